@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-export const PLATFORM_PORT = 18600
-export const APP_PORT = 18601
+// Ports and build folder can be moved so that several runs can share a machine
+// (scripts/e2e-isolated.sh); the build must then point at the same platform port.
+const PLATFORM_PORT = Number(process.env.E2E_PLATFORM_PORT || 18600)
+const APP_PORT = Number(process.env.E2E_APP_PORT || 18601)
+const DIST = process.env.E2E_DIST || 'dist-loopback'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,13 +30,13 @@ export default defineConfig({
     {
       command: `node --import tsx local-platform/server.ts --port ${PLATFORM_PORT}`,
       url: `http://127.0.0.1:${PLATFORM_PORT}/__test/health`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --outDir dist-loopback --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
     },
   ],
 })

@@ -38,3 +38,11 @@ export function num(body: JsonMap, key: string): number {
   const n = Number(body[key])
   return Number.isFinite(n) ? n : 0
 }
+
+export type Extension = (app: import('fastify').FastifyInstance) => Promise<void> | void
+export const extensions: Extension[] = []
+
+/** Registers routes beyond the JSON operations (socket, uploads, files). */
+export function extend(ext: Extension) {
+  extensions.push(ext)
+}

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { extensions } from '../api'
 
-// Each area's operations register themselves with `api` when imported.
-// Modules that need more than JSON operations (socket, uploads) get the server.
-const extensions: ((app: FastifyInstance) => Promise<void> | void)[] = []
+// Each area's module registers its operations with `api` (and, for more than
+// JSON operations such as the socket or uploads, a server extension with
+// `extend`) when imported here.
 
 export async function registerExtensions(app: FastifyInstance) {
   for (const ext of extensions) await ext(app)
