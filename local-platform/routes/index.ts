@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { extensions } from '../api'
+import './oss'
+import './socket'
+import './account'
+import './workbench'
+import './areas'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -1,0 +1,68 @@
+import { IonApp, IonNav } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef } from 'react'
+import { DialogHost } from '../components/comm/DialogHost'
+import { LoadingHost } from '../components/comm/LoadingHelper'
+import { ToastLayer } from '../components/comm/ToastLayer'
+import { VersionUpdate } from '../components/comm/VersionUpdate'
+import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
+import { routeAnimations } from '../configs/RouteAnimations'
+import { useGlobalModel } from '../provider/GlobalModel'
+import { MapUtil } from '../utils/MapUtil'
+import { ErrorBoundary } from './ErrorBoundary'
+import { LoadApp } from './LoadApp'
+
+/** The update layer above the gate: the update dialog while the model holds update information. */
+const UpdateLayer = observer(function UpdateLayer() {
+  const model = useGlobalModel()
+  const info = model.versionInfo
+  if (!model.hasUpdateInfo()) return null
+  return (
+    <VersionUpdate
+      title="系统升级"
+      remark={MapUtil.getStr(info, 'remark')}
+      identification={MapUtil.getNum(info, 'identification')}
+      url={MapUtil.getStr(info, 'url')}
+    />
+  )
+})
+
+/** The first screen: the login gate with the update layer over it. Kept at module level so the stack never resets. */
+function FirstScreen() {
+  return (
+    <div className="ion-page" data-first-screen>
+      <ErrorBoundary>
+        <LoadApp />
+      </ErrorBoundary>
+      <ErrorBoundary>
+        <UpdateLayer />
+      </ErrorBoundary>
+    </div>
+  )
+}
+
+export function App() {
+  const navRef = useRef<HTMLIonNavElement | null>(null)
+
+  useEffect(() => {
+    const nav = navRef.current
+    if (!nav) return
+    RouterConfig.attach(nav as unknown as NavHandle)
+    nav.swipeGesture = false
+    const onChange = () => void RouterConfig.sync()
+    nav.addEventListener('ionNavDidChange', onChange)
+    return () => {
+      nav.removeEventListener('ionNavDidChange', onChange)
+      RouterConfig.attach(null)
+    }
+  }, [])
+
+  return (
+    <IonApp>
+      <IonNav ref={navRef} root={FirstScreen} animation={routeAnimations.standard} />
+      <LoadingHost />
+      <DialogHost />
+      <ToastLayer />
+    </IonApp>
+  )
+}

@@ -1,0 +1,108 @@
+import { action, makeObservable, observable, observableRef } from 'mobx'
+import { CitySelectType } from '../../configs/EnumConfig'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+
+/** The levels in tab order: province, city, area. */
+export const CITY_LEVELS = [CitySelectType.province, CitySelectType.city, CitySelectType.area] as const
+
+/** What a level's page needs when it comes into view. */
+export interface AddressParams {
+  /** Rows already loaded for this level (empty: ask for them). */
+  datas: JsonMap[]
+  /** Code of the parent whose children this level lists ("0" for the provinces). */
+  code: string
+  /** The current selection of this level. */
+  selCode: JsonMap | null
+}
+
+type Triple<T> = [T, T, T]
+
+/**
+ * The picker's choice and the rows loaded per level. A level's rows are asked for once, when
+ * it is first shown, and kept while the picker is open; choosing a row drops the levels below it.
+ */
+export class CitySelectState {
+  selections: Triple<JsonMap | null>
+  /** Index of the current level (0 province, 1 city, 2 area). */
+  level: number
+  /** How many tabs exist. */
+  tabCount: number
+  loaded: Triple<JsonMap[]> = [[], [], []]
+
+  constructor(
+    initial: { province?: JsonMap | null; city?: JsonMap | null; area?: JsonMap | null },
+    private readonly onSelect: (province: JsonMap, city: JsonMap, area: JsonMap) => void,
+  ) {
+    const { province, city, area } = initial
+    if (province && city && area) {
+      this.selections = [province, city, area]
+      this.level = 2
+      this.tabCount = 3
+    } else {
+      this.selections = [null, null, null]
+      this.level = 0
+      this.tabCount = 1
+    }
+    makeObservable(this, {
+      selections: observableRef,
+      level: observable,
+      tabCount: observable,
+      loaded: observableRef,
+      selectRow: action,
+      selectTab: action,
+      setLoaded: action,
+    })
+  }
+
+  get currentType(): CitySelectType {
+    return CITY_LEVELS[this.level] ?? CitySelectType.province
+  }
+
+  /** Label of tab i: the chosen place's name, or "请选择". */
+  label(i: number): string {
+    const name = MapUtil.getStr(this.selections[i], 'value')
+    return name === '' ? '请选择' : name
+  }
+
+  /** The parameters of level i's page. */
+  params(i: number): AddressParams {
+    const parent = i === 0 ? null : this.selections[i - 1]
+    return {
+      datas: this.loaded[i] ?? [],
+      code: i === 0 ? '0' : MapUtil.getStr(parent, 'code'),
+      selCode: this.selections[i] ?? null,
+    }
+  }
+
+  setLoaded(i: number, rows: JsonMap[]) {
+    const next = [...this.loaded] as Triple<JsonMap[]>
+    next[i] = rows
+    this.loaded = next
+  }
+
+  /** A row of level i was tapped. True when the choice is complete (an area was tapped). */
+  selectRow(i: number, row: JsonMap): boolean {
+    const sel = [...this.selections] as Triple<JsonMap | null>
+    sel[i] = row
+    if (i === 2) {
+      this.selections = sel
+      const [province, city, area] = sel
+      if (province && city && area) this.onSelect(province, city, area)
+      return true
+    }
+    const loaded = [...this.loaded] as Triple<JsonMap[]>
+    for (let j = i + 1; j < 3; j++) {
+      sel[j] = null
+      loaded[j] = []
+    }
+    this.selections = sel
+    this.loaded = loaded
+    this.level = i + 1
+    this.tabCount = i + 2
+    return false
+  }
+
+  selectTab(i: number) {
+    if (i >= 0 && i < this.tabCount) this.level = i
+  }
+}

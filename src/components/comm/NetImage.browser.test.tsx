@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { ImageCacheClient, setImageCache } from './imagecache/ImageCacheClient'
+import { NetImage } from './NetImage'
+
+async function pngBytes(): Promise<ArrayBuffer> {
+  const canvas = new OffscreenCanvas(4, 4)
+  const g = canvas.getContext('2d')!
+  g.fillStyle = '#3ECEB6'
+  g.fillRect(0, 0, 4, 4)
+  return (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()
+}
+
+/** A stand-in for the object store that counts what it serves. */
+function countingStore() {
+  const fetched: string[] = []
+  const fetcher = async (url: string) => {
+    fetched.push(url)
+    return new Response(await pngBytes(), { headers: { 'content-type': 'image/png' } })
+  }
+  return { fetched, fetcher }
+}
+
+let clients: ImageCacheClient[] = []
+function useClient(client: ImageCacheClient) {
+  clients.push(client)
+  setImageCache(client)
+  return client
+}
+
+afterEach(async () => {
+  for (const c of clients) await c.close()
+  clients = []
+  setImageCache(null)
+})
+
+const box = () => page.getByTestId('net-image')
+const img = () => box().element().querySelector('img')!
+
+describe('NetImage', () => {
+  it('asks the store for twice the shown size and reads the picture from the disk cache the second time', async () => {
+    const store = countingStore()
+    const url = `https://oss.example.com/avatar/${crypto.randomUUID()}.png?v=1`
+    const expected = `https://oss.example.com/avatar/${url.split('/').pop()!.split('?')[0]}?x-oss-process=image/resize,h_1000,w_100,m_lfit&v=1`
+
+    const first = useClient(new ImageCacheClient({ fetcher: store.fetcher }))
+    const view = await render(<NetImage url={url} width={50.5} />)
+    await expect.element(box()).toHaveAttribute('data-state', 'shown')
+    expect(first.diskReady).toBe(true)
+    expect(img().dataset.from).toBe('network')
+    expect(store.fetched).toEqual([expected])
+    await view.unmount()
+
+    // A new run of the app: a fresh client and worker, nothing in memory.
+    await first.close()
+    useClient(new ImageCacheClient({ fetcher: store.fetcher }))
+    await render(<NetImage url={url} width={50.5} />)
+    await expect.element(box()).toHaveAttribute('data-state', 'shown')
+    expect(img().dataset.from).toBe('disk')
+    expect(img().naturalWidth).toBe(4)
+    expect(store.fetched).toHaveLength(1)
+  })
+
+  it('shows the picture straight from its address when there is no disk cache', async () => {
+    const store = countingStore()
+    useClient(new ImageCacheClient({ createWorker: null, fetcher: store.fetcher }))
+    const bytes = new Uint8Array(await pngBytes())
+    const url = `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`
+    await render(<NetImage url={url} width={100} height={60} isCompression={false} />)
+    await expect.element(box()).toHaveAttribute('data-state', 'shown')
+    expect([img().getAttribute('src'), img().dataset.from]).toEqual([url, 'direct'])
+    expect(store.fetched).toEqual([])
+  })
+
+  it('a picture the store refuses shows the error block', async () => {
+    useClient(new ImageCacheClient({ fetcher: async () => new Response('', { status: 404 }) }))
+    await render(<NetImage url="https://oss.example.com/gone.png" width={80} errorWidget={<span>加载失败</span>} />)
+    await expect.element(page.getByText('加载失败')).toBeVisible()
+  })
+
+  it('an empty address shows the error block without any request', async () => {
+    const store = countingStore()
+    useClient(new ImageCacheClient({ fetcher: store.fetcher }))
+    await render(<NetImage url="" width={80} height={80} errorWidget={<span>加载失败</span>} />)
+    await expect.element(page.getByText('加载失败')).toBeVisible()
+    const box = page.getByTestId('net-image').element() as HTMLElement
+    expect([box.offsetWidth, box.offsetHeight, getComputedStyle(box).backgroundColor]).toEqual([
+      80,
+      80,
+      'rgb(255, 255, 255)',
+    ])
+    expect(store.fetched).toEqual([])
+  })
+})

@@ -1,0 +1,329 @@
+import { type Key, type Range, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual'
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import { roundHalfAway } from './curves'
+import { ItemPosition } from './ItemPosition'
+import type { ItemPositionsNotifier } from './ItemPositionsListener'
+
+export interface EdgeInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+/** What the scrollable positioned list needs of one of its inner lists. */
+export interface PositionedListHandle {
+  readonly notifier: ItemPositionsNotifier
+  /** The viewport's main-axis extent in pixels. */
+  viewportExtent(): number
+  /** The present scroll offset of the inner list's scroll element. */
+  scrollOffset(): number
+  /** Moves the inner list to `offset` at once (clamped to its scroll range). */
+  jumpTo(offset: number): void
+  /** The offset at which item `index` has its leading edge on the viewport's leading edge, clamped. */
+  offsetOf(index: number): number | null
+  /** The measured and estimated sizes, by item key, to start another inner list from the same layout. */
+  sizes(): Array<readonly [Key, number]>
+  /** Item indexes whose views are in the page, in the order in which they were placed. */
+  placedIndexes(): readonly number[]
+}
+
+export interface PositionedListProps {
+  itemCount: number
+  itemBuilder: (index: number) => ReactNode
+  itemKey?: (index: number) => Key
+  reverse: boolean
+  padding: EdgeInsets
+  estimatedItemExtent: number
+  notifier: ItemPositionsNotifier
+  /** The item the list starts from. */
+  positionedIndex: number
+  /** Where that item's leading edge starts, as a fraction of the viewport from its leading edge. */
+  alignment: number
+  /** Measure the alignment from the leading inset when the positioned item is item 0 (a first placement). */
+  alignWithInset: boolean
+  /** Pixels added to the starting scroll offset (a far jump starts away from its target). */
+  initialShift: number
+  seedSizes?: ReadonlyArray<readonly [Key, number]>
+  /** Runs once, after the list has first been laid out with its items. */
+  onFirstLayout?: () => void
+  handleRef: RefObject<PositionedListHandle | null>
+}
+
+// A reversed list keeps the rows at the viewport's bottom edge where they are
+// when rows above them change size, as if the rows grew upwards; rows that
+// start below the bottom edge grow downwards.
+const adjustAboveBottomEdge = (item: VirtualItem, _delta: number, instance: Virtualizer<HTMLDivElement, Element>) =>
+  item.start < (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0)
+
+/**
+ * One inner list of the scrollable positioned list: a virtualised scroll view
+ * that starts at a given item and publishes where its laid-out items lie.
+ * Rows are laid out top-down in the scroll element; when `reverse` is set,
+ * item 0 is the last row (at the bottom) and higher indexes lie above it.
+ */
+export function PositionedList(props: PositionedListProps) {
+  const { itemCount, reverse, padding, notifier } = props
+  const scrollRef = useRef<HTMLDivElement | null>(null)
+  const sizerRef = useRef<HTMLDivElement | null>(null)
+  const [ready, setReady] = useState(false)
+
+  // The virtualiser reads these through stable functions; they are refreshed on every render.
+  const live = useRef({ itemCount, reverse, itemKey: props.itemKey })
+  live.current = { itemCount, reverse, itemKey: props.itemKey }
+  const rowOf = useCallback((v: number) => {
+    const { itemCount: n, reverse: r } = live.current
+    return r ? n - 1 - v : v
+  }, [])
+  const getItemKey = useCallback(
+    (v: number): Key => {
+      const row = rowOf(v)
+      const key = live.current.itemKey
+      return key ? key(row) : row
+    },
+    [rowOf],
+  )
+
+  const virtRef = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null)
+  // Items are kept laid out up to two viewport extents beyond both edges.
+  const rangeExtractor = useCallback((range: Range) => {
+    const inst = virtRef.current
+    let start = range.startIndex
+    let end = range.endIndex
+    if (inst && range.count > 0) {
+      const h = inst.scrollRect?.height ?? 0
+      const cache = 2 * h
+      const offset = inst.scrollOffset ?? 0
+      const m = inst.measurementsCache
+      while (start > 0 && (m[start - 1]?.end ?? 0) > offset - cache) start--
+      while (end < range.count - 1 && (m[end + 1]?.start ?? Number.POSITIVE_INFINITY) < offset + h + cache) end++
+    }
+    const out: number[] = []
+    for (let i = Math.max(0, start); i <= Math.min(end, range.count - 1); i++) out.push(i)
+    return out
+  }, [])
+
+  const startProps = useRef(props)
+  const initialOffset = useCallback(() => {
+    const el = scrollRef.current
+    const p0 = startProps.current
+    const { itemCount: n, reverse: r } = live.current
+    if (!el || n === 0) return 0
+    const h = el.clientHeight
+    const seed = new Map(p0.seedSizes ?? [])
+    const sizeOf = (v: number) => seed.get(getItemKey(v)) ?? p0.estimatedItemExtent
+    const p = Math.max(0, Math.min(p0.positionedIndex, n - 1))
+    const v = r ? n - 1 - p : p
+    let before = p0.padding.top
+    let total = p0.padding.top + p0.padding.bottom
+    for (let u = 0; u < n; u++) {
+      const s = sizeOf(u)
+      if (u < v) before += s
+      total += s
+    }
+    const itemStart = before
+    const itemEnd = before + sizeOf(v)
+    let offset: number
+    if (r) {
+      const inset = p0.alignWithInset && p === 0 ? p0.padding.bottom : 0
+      offset = itemEnd + inset + p0.alignment * h - h
+    } else {
+      const inset = p0.alignWithInset && p === 0 ? p0.padding.top : 0
+      offset = itemStart - inset - p0.alignment * h
+    }
+    offset += p0.initialShift
+    return Math.max(0, Math.min(offset, Math.max(0, total - h)))
+  }, [getItemKey])
+
+  const [initialCache] = useState(() =>
+    (props.seedSizes ?? []).map(([key, size]) => ({ key, size, index: 0, start: 0, end: size, lane: 0 })),
+  )
+
+  // Positions are measured once per frame after a scroll, a render or a change of size.
+  const measureState = useRef({ scheduled: false, placed: [] as number[], everPlaced: false, alive: true })
+  const measure = useCallback(() => {
+    const st = measureState.current
+    st.scheduled = false
+    const el = scrollRef.current
+    const sizer = sizerRef.current
+    if (!st.alive || !el || !sizer) return
+    const nodes = new Map<number, Element>()
+    for (const child of sizer.children) {
+      const v = Number((child as HTMLElement).dataset.index)
+      if (Number.isInteger(v)) nodes.set(rowOf(v), child)
+    }
+    st.placed = placeInOrder(st.placed, nodes, startProps.current.positionedIndex)
+    if (st.placed.length > 0) st.everPlaced = true
+    if (!st.everPlaced) return
+    const extent = el.clientHeight
+    if (extent <= 0) return
+    const view = el.getBoundingClientRect()
+    const leadingEdge = live.current.reverse ? view.top + el.clientTop + extent : view.top + el.clientTop
+    const positions: ItemPosition[] = []
+    for (const index of st.placed) {
+      const rect = nodes.get(index)!.getBoundingClientRect()
+      const lead = live.current.reverse ? leadingEdge - rect.bottom : rect.top - leadingEdge
+      positions.push(
+        new ItemPosition(index, roundHalfAway(lead) / extent, roundHalfAway(lead + rect.height) / extent),
+      )
+    }
+    notifier.itemPositions.value = positions
+  }, [notifier, rowOf])
+  const schedule = useCallback(() => {
+    const st = measureState.current
+    if (st.scheduled || !st.alive) return
+    st.scheduled = true
+    requestAnimationFrame(measure)
+  }, [measure])
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: itemCount,
+    enabled: ready,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => props.estimatedItemExtent,
+    getItemKey,
+    rangeExtractor,
+    paddingStart: padding.top,
+    paddingEnd: padding.bottom,
+    initialOffset,
+    initialMeasurementsCache: initialCache,
+    anchorTo: reverse ? 'end' : 'start',
+    scrollEndThreshold: (reverse ? padding.bottom : padding.top) + 1,
+    directDomUpdates: true,
+    onChange: schedule,
+  })
+  virtRef.current = virtualizer
+  if (reverse) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustAboveBottomEdge
+
+  // At the newest end of a reversed list the bottom row stays on the bottom
+  // edge whatever changes in the rows: a new item 0 shows there.
+  const lastCount = useRef(itemCount)
+  const lastNewestKey = useRef<Key | null>(null)
+  let followEnd = false
+  if (ready && reverse && scrollRef.current) {
+    const el = scrollRef.current
+    const newestKey = itemCount > 0 ? getItemKey(itemCount - 1) : null
+    const changed = itemCount !== lastCount.current || newestKey !== lastNewestKey.current
+    if (changed) {
+      const distance = el.scrollHeight - el.clientHeight - el.scrollTop
+      followEnd = distance <= padding.bottom + 1
+    }
+  }
+  useLayoutEffect(() => {
+    lastCount.current = itemCount
+    lastNewestKey.current = itemCount > 0 ? getItemKey(itemCount - 1) : null
+    const el = scrollRef.current
+    if (followEnd && el) virtualizer.scrollToOffset(el.scrollHeight - el.clientHeight)
+  })
+
+  useLayoutEffect(() => {
+    if (!ready) {
+      setReady(true)
+      return
+    }
+    schedule()
+  })
+
+  const firstLayoutDone = useRef(false)
+  useLayoutEffect(() => {
+    if (ready && !firstLayoutDone.current) {
+      firstLayoutDone.current = true
+      props.onFirstLayout?.()
+    }
+  })
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current
+    const st = measureState.current
+    st.alive = true
+    el?.addEventListener('scroll', schedule, { passive: true })
+    return () => {
+      st.alive = false
+      el?.removeEventListener('scroll', schedule)
+    }
+  }, [schedule])
+
+  useLayoutEffect(() => {
+    props.handleRef.current = {
+      notifier,
+      viewportExtent: () => scrollRef.current?.clientHeight ?? 0,
+      scrollOffset: () => scrollRef.current?.scrollTop ?? 0,
+      jumpTo: (offset) => virtualizer.scrollToOffset(offset),
+      offsetOf: (index) => {
+        const n = live.current.itemCount
+        if (n === 0) return null
+        const i = Math.max(0, Math.min(index, n - 1))
+        const found = live.current.reverse
+          ? virtualizer.getOffsetForIndex(n - 1 - i, 'end')
+          : virtualizer.getOffsetForIndex(i, 'start')
+        return found ? found[0] : null
+      },
+      sizes: () => [...virtualizer.itemSizeCache.entries()],
+      placedIndexes: () => measureState.current.placed,
+    }
+  })
+
+  const items = ready ? virtualizer.getVirtualItems() : []
+  return (
+    <div
+      ref={scrollRef}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        ref={(node) => {
+          sizerRef.current = node
+          virtualizer.containerRef(node)
+        }}
+        style={{ position: 'relative', flex: 'none', width: '100%', marginTop: reverse ? 'auto' : undefined }}
+      >
+        {items.map((item) => {
+          const row = rowOf(item.index)
+          return (
+            <div
+              key={item.key as string | number}
+              data-index={item.index}
+              data-row={row}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: padding.left, right: padding.right }}
+            >
+              {props.itemBuilder(row)}
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
+}
+
+/**
+ * The placed item views in the order in which they were placed: views that
+ * stay keep their place, new ones follow, those above the previous ones
+ * upwards, those below them downwards (at first: the items before the
+ * starting item from it downwards, then the starting item and those after it).
+ */
+export function placeInOrder(previous: readonly number[], now: ReadonlyMap<number, unknown>, start: number): number[] {
+  const kept = previous.filter((i) => now.has(i))
+  const known = new Set(kept)
+  const fresh = [...now.keys()].filter((i) => !known.has(i))
+  if (fresh.length === 0) return kept.length === previous.length ? (previous as number[]) : kept
+  if (kept.length === 0) {
+    const below = fresh.filter((i) => i < start).sort((a, b) => b - a)
+    const rest = fresh.filter((i) => i >= start).sort((a, b) => a - b)
+    return [...below, ...rest]
+  }
+  const lo = Math.min(...kept)
+  const hi = Math.max(...kept)
+  const above = fresh.filter((i) => i > hi).sort((a, b) => a - b)
+  const under = fresh.filter((i) => i < lo).sort((a, b) => b - a)
+  const between = fresh.filter((i) => i >= lo && i <= hi).sort((a, b) => a - b)
+  return [...kept, ...above, ...under, ...between]
+}

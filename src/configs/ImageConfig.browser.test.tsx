@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest'
+import { render } from 'vitest-browser-react'
+import { SizeUtil } from '../utils/SizeUtil'
+import { ImageConfig } from './ImageConfig'
+
+it('loads every drawn picture and shows it at its design size', async () => {
+  const screen = await render(
+    <div>
+      {ImageConfig.names.map((name) => (
+        <span key={name} data-name={name}>
+          {ImageConfig[name]()}
+        </span>
+      ))}
+    </div>,
+  )
+  const images = Array.from(screen.container.querySelectorAll('img'))
+  expect(images).toHaveLength(114)
+  await expect
+    .poll(() => images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src))
+    .toEqual([])
+  const voice = screen.container.querySelector('[data-name="imVoice88"] img') as HTMLImageElement
+  expect(voice.getBoundingClientRect().height).toBe(SizeUtil.size(88))
+  expect(voice.getBoundingClientRect().width).toBe(SizeUtil.size(104))
+})

@@ -1,0 +1,77 @@
+import { existsSync } from 'node:fs'
+import type { ReactElement } from 'react'
+import { describe, expect, it } from 'vitest'
+import { SizeUtil } from '../utils/SizeUtil'
+import { ImageConfig, type PictureName, pictureSize, pictureUrl } from './ImageConfig'
+
+type ImgProps = { src: string; style: { width: number; height: number; objectFit: string } }
+
+/** The file name of a picture's address (dev addresses carry a query). */
+function fileOf(url: string): string {
+  return url.split('?')[0]!.split('/').pop()!
+}
+
+function draw(name: PictureName): ImgProps {
+  const make = (ImageConfig as unknown as Record<PictureName, () => ReactElement<ImgProps>>)[name]
+  return make().props
+}
+
+describe('ImageConfig', () => {
+  it('has the 114 pictures, each a function answering a new picture', () => {
+    expect(ImageConfig.names).toHaveLength(114)
+    for (const name of ImageConfig.names) {
+      expect(typeof (ImageConfig as unknown as Record<string, unknown>)[name], name).toBe('function')
+    }
+    expect(ImageConfig.close()).not.toBe(ImageConfig.close())
+  })
+
+  it('finds a drawn file for every picture', () => {
+    for (const name of ImageConfig.names) {
+      const url = pictureUrl(name)
+      expect(fileOf(url), name).toMatch(/\.svg$/)
+      expect(existsSync(new URL(`../assets/images/${fileOf(url)}`, import.meta.url)), name).toBe(true)
+    }
+  })
+
+  it.each([
+    ['addTypeIcon', 24, 24],
+    ['historyCycle', 33, 33],
+    ['imVoice88', 88, 104],
+    ['imVoice', 112, 104],
+    ['noticeLogo', 288, 434],
+    ['pageEmpty320', 320, 400],
+    ['errorImg', 750, 750],
+  ] as const)('%s is %i high and %i wide in design units, covering its box', (name, height, width) => {
+    expect(pictureSize(name)).toEqual([height, width])
+    const { style } = draw(name)
+    expect(style).toMatchObject({ width: SizeUtil.size(width), height: SizeUtil.size(height), objectFit: 'cover' })
+  })
+
+  it.each([
+    ['editHistory', 'editTag'],
+    ['pageEmpty', 'pageEmpty320'],
+    ['photoDefault196', 'photoDefault'],
+    ['videoPlay40', 'videoPlay'],
+    ['videoPlay160', 'videoPlay'],
+    ['imSendText88', 'imSendText'],
+  ] as const)('%s shows the file of %s', (a, b) => {
+    expect(draw(a).src).toBe(draw(b).src)
+  })
+
+  it.each([
+    ['pageEmpty', 'empty.svg'],
+    ['pageEmptyFailure', 'emptyFailure.svg'],
+    ['pageEmptyOngoing', 'emptyOngoing.svg'],
+    ['errorImg', 'defaultError.svg'],
+    ['returnButton', 'return.svg'],
+    ['returnWhiteButton', 'returnWhite.svg'],
+    ['editHistory', 'editTag.svg'],
+  ] as const)('%s is drawn from %s', (name, file) => {
+    expect(fileOf(pictureUrl(name))).toBe(file)
+  })
+
+  it('shows editHistory larger than editTag', () => {
+    expect(pictureSize('editHistory')).toEqual([40, 40])
+    expect(pictureSize('editTag')).toEqual([32, 32])
+  })
+})

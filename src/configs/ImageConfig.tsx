@@ -1,0 +1,267 @@
+import type { ReactElement } from 'react'
+import { SizeUtil } from '../utils/SizeUtil'
+
+// The app's own pictures, each answered already sized in design units (height, width).
+// Files that several functions share are shown at each function's own size, covering its box.
+
+const files = import.meta.glob<string>('../assets/images/*.svg', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+})
+
+/** Height and width in design units, and the file under assets/images/ (without ".svg"). */
+const PICTURES = {
+  addTypeIcon: [24, 24, 'addTypeIcon'],
+  albumPath: [24, 24, 'albumPath'],
+  albumPathSelected: [24, 24, 'albumPathSelected'],
+  arrow: [24, 24, 'arrow'],
+  groupFold: [24, 24, 'groupFold'],
+  groupUnfold: [24, 24, 'groupUnfold'],
+  tagSetUp: [24, 24, 'tagSetUp'],
+  addCommonLanguageIcon: [32, 32, 'addCommonLanguageIcon'],
+  arrowNext: [32, 32, 'arrowNext'],
+  chatNotice: [32, 32, 'chatNotice'],
+  darkClose: [32, 32, 'darkClose'],
+  dataAuditClose: [32, 32, 'dataAuditClose'],
+  editTag: [32, 32, 'editTag'],
+  joinChat: [32, 32, 'joinChat'],
+  joinUnChat: [32, 32, 'joinUnChat'],
+  lightClose: [32, 32, 'lightClose'],
+  loginSelect: [32, 32, 'loginSelect'],
+  loginUnSelect: [32, 32, 'loginUnSelect'],
+  moveTag: [32, 32, 'moveTag'],
+  myRoleArrow: [32, 32, 'myRoleArrow'],
+  myRoleArrowWhite: [32, 32, 'myRoleArrowWhite'],
+  robotIcon: [32, 32, 'robotIcon'],
+  searchIcon: [32, 32, 'searchIcon'],
+  select: [32, 32, 'select'],
+  shielding: [32, 32, 'shielding'],
+  sideDelete: [32, 32, 'sideDelete'],
+  startGroup: [32, 32, 'startGroup'],
+  startUnGroup: [32, 32, 'startUnGroup'],
+  unSelect: [32, 32, 'unSelect'],
+  historyCycle: [33, 33, 'historyCycle'],
+  authentication: [40, 40, 'authentication'],
+  bankCard: [40, 40, 'bankCard'],
+  chatDocIcon: [40, 40, 'chatDocIcon'],
+  chatTeamIcon: [40, 40, 'chatTeamIcon'],
+  customer: [40, 40, 'customer'],
+  dontSelect: [40, 40, 'dontSelect'],
+  editHistory: [40, 40, 'editTag'],
+  historyImageDelete: [40, 40, 'historyImageDelete'],
+  multipleLightSelect: [40, 40, 'multipleLightSelect'],
+  multipleLightUnSelect: [40, 40, 'multipleLightUnSelect'],
+  multipleSelect: [40, 40, 'multipleSelect'],
+  multipleUnSelect: [40, 40, 'multipleUnSelect'],
+  multipleUnSelectAll: [40, 40, 'multipleUnSelectAll'],
+  myEvaluation: [40, 40, 'myEvaluation'],
+  myOrderIcon: [40, 40, 'myOrderIcon'],
+  selectMultiple: [40, 40, 'selectMultiple'],
+  selectSingle: [40, 40, 'selectSingle'],
+  unBottomArrow: [40, 40, 'unBottomArrow'],
+  unSelectMultiple: [40, 40, 'unSelectMultiple'],
+  unSelectSingle: [40, 40, 'unSelectSingle'],
+  videoPlay40: [40, 40, 'videoPlay'],
+  bankCardIcon: [48, 48, 'bankCardIcon'],
+  chatSetUp: [48, 48, 'chatSetUp'],
+  close: [48, 48, 'close'],
+  imageRotate: [48, 48, 'imageRotate'],
+  myMessageIcon: [48, 48, 'myMessageIcon'],
+  mySetUpIcon: [48, 48, 'mySetUpIcon'],
+  voiceLIcon: [48, 48, 'voiceLIcon'],
+  voicePlay: [48, 48, 'voicePlay'],
+  voiceRIcon: [48, 48, 'voiceRIcon'],
+  voiceRPlay: [48, 48, 'voiceRPlay'],
+  homeOff: [56, 56, 'homeOff'],
+  homeOn: [56, 56, 'homeOn'],
+  secondOff: [56, 56, 'secondOff'],
+  secondOn: [56, 56, 'secondOn'],
+  thirdOff: [56, 56, 'thirdOff'],
+  thirdOn: [56, 56, 'thirdOn'],
+  moreIcon: [64, 64, 'moreIcon'],
+  moreSessions: [64, 64, 'moreSessions'],
+  sendGroup: [64, 64, 'sendGroup'],
+  sixIcon: [64, 64, 'sixIcon'],
+  toBeDone: [64, 64, 'toBeDone'],
+  returnButton: [72, 72, 'return'],
+  returnWhiteButton: [72, 72, 'returnWhite'],
+  orderComplete: [80, 80, 'orderComplete'],
+  orderFailure: [80, 80, 'orderFailure'],
+  orderOngoing: [80, 80, 'orderOngoing'],
+  videoPlay: [80, 80, 'videoPlay'],
+  imCloseTools88: [88, 104, 'imCloseTools'],
+  imOpenTools88: [88, 104, 'imOpenTools'],
+  imSendText88: [88, 104, 'imSendText'],
+  imText88: [88, 104, 'imText'],
+  imVoice88: [88, 104, 'imVoice'],
+  auditioning: [96, 96, 'auditioning'],
+  auditionPlay: [96, 96, 'auditionPlay'],
+  cancelRecord: [96, 96, 'cancelRecord'],
+  noticeIcon: [96, 96, 'noticeIcon'],
+  voiceIsShort: [96, 96, 'voiceIsShort'],
+  voiceRecord1: [96, 96, 'voiceRecord1'],
+  voiceRecord2: [96, 96, 'voiceRecord2'],
+  voiceRecord3: [96, 96, 'voiceRecord3'],
+  voiceRecord4: [96, 96, 'voiceRecord4'],
+  imCloseTools: [112, 104, 'imCloseTools'],
+  imOpenTools: [112, 104, 'imOpenTools'],
+  imSendText: [112, 104, 'imSendText'],
+  imText: [112, 104, 'imText'],
+  imVoice: [112, 104, 'imVoice'],
+  askSummary: [112, 112, 'askSummary'],
+  commonLanguageIcon: [112, 112, 'commonLanguageIcon'],
+  imAlbum: [112, 112, 'imAlbum'],
+  imCamera: [112, 112, 'imCamera'],
+  imSendArticle: [112, 112, 'imSendArticle'],
+  imSendSurvey: [112, 112, 'imSendSurvey'],
+  teamService: [112, 112, 'teamService'],
+  videoPlay160: [160, 160, 'videoPlay'],
+  photoDefault196: [196, 196, 'photoDefault'],
+  photoDefault: [200, 200, 'photoDefault'],
+  noticeLogo: [288, 434, 'noticeLogo'],
+  netWorkError: [320, 400, 'netWorkError'],
+  pageEmpty320: [320, 400, 'empty'],
+  pageEmpty: [400, 400, 'empty'],
+  pageEmptyFailure: [400, 400, 'emptyFailure'],
+  pageEmptyOngoing: [400, 400, 'emptyOngoing'],
+  errorImg: [750, 750, 'defaultError'],
+} as const satisfies Record<string, readonly [number, number, string]>
+
+export type PictureName = keyof typeof PICTURES
+
+/** The address of a picture file, or "" when the file is missing. */
+export function pictureUrl(name: PictureName): string {
+  return files[`../assets/images/${PICTURES[name][2]}.svg`] ?? ''
+}
+
+/** The size of a picture in design units: [height, width]. */
+export function pictureSize(name: PictureName): readonly [number, number] {
+  const [height, width] = PICTURES[name]
+  return [height, width]
+}
+
+function picture(name: PictureName): ReactElement {
+  const [height, width] = PICTURES[name]
+  return SizeUtil.sizeImage(height, pictureUrl(name), width)
+}
+
+export class ImageConfig {
+  /** The names of all pictures, in table order. */
+  static readonly names: readonly PictureName[] = Object.keys(PICTURES) as PictureName[]
+
+  static addTypeIcon = (): ReactElement => picture('addTypeIcon')
+  static albumPath = (): ReactElement => picture('albumPath')
+  static albumPathSelected = (): ReactElement => picture('albumPathSelected')
+  static arrow = (): ReactElement => picture('arrow')
+  static groupFold = (): ReactElement => picture('groupFold')
+  static groupUnfold = (): ReactElement => picture('groupUnfold')
+  static tagSetUp = (): ReactElement => picture('tagSetUp')
+  static addCommonLanguageIcon = (): ReactElement => picture('addCommonLanguageIcon')
+  static arrowNext = (): ReactElement => picture('arrowNext')
+  static chatNotice = (): ReactElement => picture('chatNotice')
+  static darkClose = (): ReactElement => picture('darkClose')
+  static dataAuditClose = (): ReactElement => picture('dataAuditClose')
+  static editTag = (): ReactElement => picture('editTag')
+  static joinChat = (): ReactElement => picture('joinChat')
+  static joinUnChat = (): ReactElement => picture('joinUnChat')
+  static lightClose = (): ReactElement => picture('lightClose')
+  static loginSelect = (): ReactElement => picture('loginSelect')
+  static loginUnSelect = (): ReactElement => picture('loginUnSelect')
+  static moveTag = (): ReactElement => picture('moveTag')
+  static myRoleArrow = (): ReactElement => picture('myRoleArrow')
+  static myRoleArrowWhite = (): ReactElement => picture('myRoleArrowWhite')
+  static robotIcon = (): ReactElement => picture('robotIcon')
+  static searchIcon = (): ReactElement => picture('searchIcon')
+  static select = (): ReactElement => picture('select')
+  static shielding = (): ReactElement => picture('shielding')
+  static sideDelete = (): ReactElement => picture('sideDelete')
+  static startGroup = (): ReactElement => picture('startGroup')
+  static startUnGroup = (): ReactElement => picture('startUnGroup')
+  static unSelect = (): ReactElement => picture('unSelect')
+  static historyCycle = (): ReactElement => picture('historyCycle')
+  static authentication = (): ReactElement => picture('authentication')
+  static bankCard = (): ReactElement => picture('bankCard')
+  static chatDocIcon = (): ReactElement => picture('chatDocIcon')
+  static chatTeamIcon = (): ReactElement => picture('chatTeamIcon')
+  static customer = (): ReactElement => picture('customer')
+  static dontSelect = (): ReactElement => picture('dontSelect')
+  static editHistory = (): ReactElement => picture('editHistory')
+  static historyImageDelete = (): ReactElement => picture('historyImageDelete')
+  static multipleLightSelect = (): ReactElement => picture('multipleLightSelect')
+  static multipleLightUnSelect = (): ReactElement => picture('multipleLightUnSelect')
+  static multipleSelect = (): ReactElement => picture('multipleSelect')
+  static multipleUnSelect = (): ReactElement => picture('multipleUnSelect')
+  static multipleUnSelectAll = (): ReactElement => picture('multipleUnSelectAll')
+  static myEvaluation = (): ReactElement => picture('myEvaluation')
+  static myOrderIcon = (): ReactElement => picture('myOrderIcon')
+  static selectMultiple = (): ReactElement => picture('selectMultiple')
+  static selectSingle = (): ReactElement => picture('selectSingle')
+  static unBottomArrow = (): ReactElement => picture('unBottomArrow')
+  static unSelectMultiple = (): ReactElement => picture('unSelectMultiple')
+  static unSelectSingle = (): ReactElement => picture('unSelectSingle')
+  static videoPlay40 = (): ReactElement => picture('videoPlay40')
+  static bankCardIcon = (): ReactElement => picture('bankCardIcon')
+  static chatSetUp = (): ReactElement => picture('chatSetUp')
+  static close = (): ReactElement => picture('close')
+  static imageRotate = (): ReactElement => picture('imageRotate')
+  static myMessageIcon = (): ReactElement => picture('myMessageIcon')
+  static mySetUpIcon = (): ReactElement => picture('mySetUpIcon')
+  static voiceLIcon = (): ReactElement => picture('voiceLIcon')
+  static voicePlay = (): ReactElement => picture('voicePlay')
+  static voiceRIcon = (): ReactElement => picture('voiceRIcon')
+  static voiceRPlay = (): ReactElement => picture('voiceRPlay')
+  static homeOff = (): ReactElement => picture('homeOff')
+  static homeOn = (): ReactElement => picture('homeOn')
+  static secondOff = (): ReactElement => picture('secondOff')
+  static secondOn = (): ReactElement => picture('secondOn')
+  static thirdOff = (): ReactElement => picture('thirdOff')
+  static thirdOn = (): ReactElement => picture('thirdOn')
+  static moreIcon = (): ReactElement => picture('moreIcon')
+  static moreSessions = (): ReactElement => picture('moreSessions')
+  static sendGroup = (): ReactElement => picture('sendGroup')
+  static sixIcon = (): ReactElement => picture('sixIcon')
+  static toBeDone = (): ReactElement => picture('toBeDone')
+  static returnButton = (): ReactElement => picture('returnButton')
+  static returnWhiteButton = (): ReactElement => picture('returnWhiteButton')
+  static orderComplete = (): ReactElement => picture('orderComplete')
+  static orderFailure = (): ReactElement => picture('orderFailure')
+  static orderOngoing = (): ReactElement => picture('orderOngoing')
+  static videoPlay = (): ReactElement => picture('videoPlay')
+  static imCloseTools88 = (): ReactElement => picture('imCloseTools88')
+  static imOpenTools88 = (): ReactElement => picture('imOpenTools88')
+  static imSendText88 = (): ReactElement => picture('imSendText88')
+  static imText88 = (): ReactElement => picture('imText88')
+  static imVoice88 = (): ReactElement => picture('imVoice88')
+  static auditioning = (): ReactElement => picture('auditioning')
+  static auditionPlay = (): ReactElement => picture('auditionPlay')
+  static cancelRecord = (): ReactElement => picture('cancelRecord')
+  static noticeIcon = (): ReactElement => picture('noticeIcon')
+  static voiceIsShort = (): ReactElement => picture('voiceIsShort')
+  static voiceRecord1 = (): ReactElement => picture('voiceRecord1')
+  static voiceRecord2 = (): ReactElement => picture('voiceRecord2')
+  static voiceRecord3 = (): ReactElement => picture('voiceRecord3')
+  static voiceRecord4 = (): ReactElement => picture('voiceRecord4')
+  static imCloseTools = (): ReactElement => picture('imCloseTools')
+  static imOpenTools = (): ReactElement => picture('imOpenTools')
+  static imSendText = (): ReactElement => picture('imSendText')
+  static imText = (): ReactElement => picture('imText')
+  static imVoice = (): ReactElement => picture('imVoice')
+  static askSummary = (): ReactElement => picture('askSummary')
+  static commonLanguageIcon = (): ReactElement => picture('commonLanguageIcon')
+  static imAlbum = (): ReactElement => picture('imAlbum')
+  static imCamera = (): ReactElement => picture('imCamera')
+  static imSendArticle = (): ReactElement => picture('imSendArticle')
+  static imSendSurvey = (): ReactElement => picture('imSendSurvey')
+  static teamService = (): ReactElement => picture('teamService')
+  static videoPlay160 = (): ReactElement => picture('videoPlay160')
+  static photoDefault196 = (): ReactElement => picture('photoDefault196')
+  static photoDefault = (): ReactElement => picture('photoDefault')
+  static noticeLogo = (): ReactElement => picture('noticeLogo')
+  static netWorkError = (): ReactElement => picture('netWorkError')
+  static pageEmpty320 = (): ReactElement => picture('pageEmpty320')
+  static pageEmpty = (): ReactElement => picture('pageEmpty')
+  static pageEmptyFailure = (): ReactElement => picture('pageEmptyFailure')
+  static pageEmptyOngoing = (): ReactElement => picture('pageEmptyOngoing')
+  static errorImg = (): ReactElement => picture('errorImg')
+}

@@ -1,0 +1,76 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { PushNotifications } from '@capacitor/push-notifications'
+
+/** Where a permission stands: allowed, refused, or not decided yet. */
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+/** Run-time permissions of the app (notifications so far) and the app's page in the system settings. */
+export interface Permissions {
+  /** Asks for the notification permission; the system prompts only while it is undecided. */
+  requestNotification(): Promise<PermissionState>
+  /** The notification permission as it is now, without asking. */
+  checkNotification(): Promise<PermissionState>
+  /** Lets the doctor allow notifications: this app's page in the system settings. */
+  openNotificationSettings(): Promise<void>
+}
+
+function fromPlugin(state: string): PermissionState {
+  if (state === 'granted') return 'granted'
+  if (state === 'denied') return 'denied'
+  return 'prompt'
+}
+
+/** The app shell's own plugin that opens this app's page in the system settings. */
+interface AppSettingsPlugin {
+  open(): Promise<void>
+}
+
+/** The phone: the push plugin's permission calls; the settings page through the app shell. */
+export class NativePermissions implements Permissions {
+  private readonly settings = registerPlugin<AppSettingsPlugin>('AppSettings')
+  async requestNotification() {
+    return fromPlugin((await PushNotifications.requestPermissions()).receive)
+  }
+  async checkNotification() {
+    return fromPlugin((await PushNotifications.checkPermissions()).receive)
+  }
+  async openNotificationSettings() {
+    await this.settings.open()
+  }
+}
+
+/** The browser: the Notification API; a browser has no settings page to open, so it asks instead. */
+export class WebPermissions implements Permissions {
+  private state(): PermissionState {
+    if (typeof Notification === 'undefined') return 'denied'
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission
+  }
+  async requestNotification() {
+    if (typeof Notification === 'undefined') return 'denied'
+    if (Notification.permission !== 'default') return this.state()
+    try {
+      const answer = await Notification.requestPermission()
+      return answer === 'default' ? 'prompt' : answer
+    } catch {
+      return this.state()
+    }
+  }
+  async checkNotification() {
+    return this.state()
+  }
+  async openNotificationSettings() {
+    await this.requestNotification()
+  }
+}
+
+let current: Permissions | null = null
+
+export function getPermissions(): Permissions {
+  current ??= Capacitor.isNativePlatform() ? new NativePermissions() : new WebPermissions()
+  return current
+}
+
+/** Replaces the permissions service (tests); null goes back to the platform's own. */
+export function setPermissions(next: Permissions | null) {
+  current = next
+}

@@ -1,0 +1,134 @@
+import type { PageContext } from '../../../app/PageContext'
+import { RouterConfig } from '../../../configs/RouterConfig'
+import type { AudioPlayer } from '../../../native/AudioPlayer'
+import { LogUtil } from '../../../utils/LogUtil'
+import type { JsonMap } from '../../../utils/MapUtil'
+import type { MessageView } from './MessageMapper'
+
+const TAG = '###MessageRow###'
+
+/**
+ * What the rows read of the conversation state. The chat screen's state object is handed
+ * over by reference; the rows read its fields at each build and change only the voice marks.
+ */
+export interface MessageHost {
+  imId: number
+  teamId: number
+  patientId: number
+  doctorId: string
+  hasMore: boolean
+  /** The messages that get a row, newest first (row 0 at the bottom). */
+  viewMessageList: JsonMap[]
+  /** The conversation's picture URLs, oldest first, and the "interfile" of each. */
+  pictureUrls: string[]
+  pictureInterfile: number[]
+  /** Rows of the voice message playing and of the one being started, -1 for none. */
+  playingIndex: number
+  preparingIndex: number
+  player: AudioPlayer
+}
+
+/** Screens the bubbles open. By default each goes to the route helper of the same name. */
+export interface MessageRoutes {
+  gotoWebView(ctx: PageContext, url: string): void
+  gotoHistoryPicturePreview(
+    ctx: PageContext,
+    index: number,
+    patientId: number,
+    teamId: number,
+    type: number,
+    named: { answerId?: number; pictureData?: JsonMap },
+  ): void
+  gotoPreViewImagePage(ctx: PageContext, index: number, urls: string[]): void
+  gotoPreViewVideoPage(ctx: PageContext, url: string): void
+  gotoSummaryDetailPage(ctx: PageContext, diagnosisId: number): void
+  gotoMissionDetailPage(ctx: PageContext, userMissionId: number): void
+  gotoResearchDetailPage(ctx: PageContext, userResearchId: number): void
+  gotoNetWorkKJEditClipper(
+    ctx: PageContext,
+    answerId: number,
+    patientId: number,
+    teamId: number,
+    type: number,
+    url: string,
+    completion: (url?: string) => void,
+  ): void
+  gotoFileToMedicalHistory(
+    ctx: PageContext,
+    patientId: number,
+    teamId: number,
+    type: number,
+    callback: () => void,
+    named: { pictureList?: JsonMap[] },
+  ): void
+}
+
+/** The phrase to save from "添加为常用语": the team's tags, the phrase map and how to save it. */
+export interface AddPhraseRequest {
+  tagList: JsonMap[]
+  /** {"message": the text}; the sheet writes "tagIds" and the edited "message" into it. */
+  param: JsonMap
+  submit: (param: JsonMap) => Promise<void>
+}
+
+/** What the chat screen wires into the rows; every member may be left out. */
+export interface MessageCallbacks {
+  /** A patient's avatar was tapped: show the patient file tab. */
+  patientFileValueChanged?: () => void
+  /** The present text of the input field, for "重新编辑". */
+  getInputText?: () => string
+  /** "重新编辑": the new text of the input field. */
+  reEditValueChanged?: (text: string) => void
+  /** "添加为常用语" after the tags have loaded: open the add-phrase sheet. */
+  addPhraseValueChanged?: (request: AddPhraseRequest) => void
+  /** "保存" on a picture: save it into the phone's gallery. Without it the menu only closes. */
+  savePictureValueChanged?: (view: MessageView) => void
+  /** A voice bubble was tapped (row index), or playback must stop (none). Defaults to the rows' own playback. */
+  voicePlayValueChanged?: (index?: number) => void
+  /** Puts text on the clipboard; the web clipboard by default. */
+  copyText?: (text: string) => Promise<void>
+  /** Replaces some of the screens the bubbles open. */
+  routes?: Partial<MessageRoutes>
+}
+
+type AnyRoute = (...args: unknown[]) => unknown
+
+/** Calls the route helper of that name when the app has it; a missing one is logged. */
+function viaRouter(name: keyof MessageRoutes): AnyRoute {
+  return (...args: unknown[]) => {
+    const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
+    if (typeof fn !== 'function') {
+      LogUtil.e(TAG, `route ${name} is missing`)
+      return
+    }
+    Promise.resolve((fn as AnyRoute).apply(RouterConfig, args)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+  }
+}
+
+const ROUTE_NAMES: readonly (keyof MessageRoutes)[] = [
+  'gotoWebView',
+  'gotoHistoryPicturePreview',
+  'gotoPreViewImagePage',
+  'gotoPreViewVideoPage',
+  'gotoSummaryDetailPage',
+  'gotoMissionDetailPage',
+  'gotoResearchDetailPage',
+  'gotoNetWorkKJEditClipper',
+  'gotoFileToMedicalHistory',
+]
+
+/** The routes in force: the screen's own where given, else the route helpers. */
+export function resolveRoutes(overrides?: Partial<MessageRoutes>): MessageRoutes {
+  const out: Record<string, AnyRoute> = {}
+  for (const name of ROUTE_NAMES) {
+    const own = overrides?.[name] as AnyRoute | undefined
+    out[name] = own ?? viaRouter(name)
+  }
+  return out as unknown as MessageRoutes
+}
+
+/** The web clipboard; fails when the page may not write to it. */
+export async function webCopyText(text: string): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('no clipboard')
+  await navigator.clipboard.writeText(text)
+}

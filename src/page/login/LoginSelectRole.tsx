@@ -1,0 +1,55 @@
+import { IonContent, IonPage } from '@ionic/react'
+import { usePageContext } from '../../app/PageContext'
+import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { ColorConfig } from '../../configs/ColorConfig'
+import { RouterConfig } from '../../configs/RouterConfig'
+import type { JsonMap } from '../../utils/MapUtil'
+import { SizeUtil } from '../../utils/SizeUtil'
+
+export interface LoginSelectRoleProps {
+  /** The role lists (the whole answer). */
+  data: JsonMap
+  /** Runs when the whole registration is done; it sets the login. */
+  voidCallback: () => void
+}
+
+/**
+ * Step 1 of the registration. Registration in the app is not open yet: the page says so and
+ * leads back to the login page. It never sets the login.
+ */
+export function LoginSelectRole(_props: LoginSelectRoleProps) {
+  const ctx = usePageContext('LoginSelectRole')
+  return (
+    <IonPage data-testid="login-select-role">
+      <CustomAppBar />
+      <IonContent>
+        <div style={{ padding: `${SizeUtil.size(160)}px ${SizeUtil.size(64)}px`, textAlign: 'center' }}>
+          <div style={{ fontSize: SizeUtil.fontSize(36), fontWeight: 600, color: ColorConfig.colorE5000000 }}>
+            暂未开放注册
+          </div>
+          <div
+            style={{ marginTop: SizeUtil.size(24), fontSize: SizeUtil.fontSize(28), color: ColorConfig.color66000000 }}
+          >
+            应用内注册功能即将上线，请稍后再试
+          </div>
+          <button
+            type="button"
+            onClick={() => void RouterConfig.pop(ctx)}
+            style={{
+              marginTop: SizeUtil.size(80),
+              width: SizeUtil.size(330),
+              height: SizeUtil.size(96),
+              border: 'none',
+              borderRadius: SizeUtil.size(16),
+              background: ColorConfig.colorFF3ECEB6,
+              color: '#FFFFFF',
+              fontSize: SizeUtil.fontSize(32),
+            }}
+          >
+            返回
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  )
+}

@@ -1,0 +1,189 @@
+import { Capacitor } from '@capacitor/core'
+import { action, makeObservable, observable, observableRef } from 'mobx'
+import { createContext, useContext } from 'react'
+import { NativeRouterConfig } from '../configs/NativeRouterConfig'
+import { getPushService } from '../native/PushService'
+import { LogUtil } from '../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../utils/MapUtil'
+import { SpUtil } from '../utils/SpUtil'
+
+/** The open chat screen as the model keeps it; the chat decides what it exposes. */
+export type TopChatPage = object
+
+const PUSH_RETRY_MS = 500
+
+/** The one app-wide model: login state, unread total, update information, the open chat. */
+export class GlobalModel {
+  isLogin: boolean
+  msgCount = 0
+  versionInfo: JsonMap = {}
+  updateShown = false
+  /** Bumped by `refresh`: lets views that watch the whole model rebuild. */
+  revision = 0
+  topChatPage: TopChatPage | null = null
+
+  private pushReceiverOff: (() => void) | null = null
+  private pushRetry: ReturnType<typeof setTimeout> | null = null
+  private pushRun = 0
+
+  constructor() {
+    this.isLogin = SpUtil.getIsLogin()
+    makeObservable(this, {
+      isLogin: observable,
+      msgCount: observable,
+      versionInfo: observableRef,
+      updateShown: observable,
+      revision: observable,
+      updateLogin: action,
+      setMsgCount: action,
+      showUpdateVersion: action,
+      refresh: action,
+    })
+  }
+
+  updateLogin(flag: boolean) {
+    this.isLogin = flag
+    void SpUtil.setIsLogin(flag)
+    this.refresh()
+  }
+
+  setMsgCount(count: number) {
+    this.msgCount = count < 1 ? 0 : Math.trunc(count)
+    this.refresh()
+  }
+
+  /** An answer envelope with update information, or nothing to clear it. */
+  showUpdateVersion(info?: JsonMap | null) {
+    if (!info) {
+      this.versionInfo = {}
+    } else if (MapUtil.getNum(info, 'identification') === 1) {
+      this.versionInfo = pickUpdateInfo(info)
+    } else if (!this.updateShown) {
+      this.updateShown = true
+      this.versionInfo = pickUpdateInfo(info)
+    }
+    this.refresh()
+  }
+
+  hasUpdateInfo(): boolean {
+    return Object.keys(this.versionInfo).length > 0
+  }
+
+  setTopWidget(page: TopChatPage | null): TopChatPage | null {
+    this.topChatPage = page
+    return page
+  }
+
+  refresh() {
+    this.revision++
+  }
+
+  /**
+   * Starts the push service, stores its registration id and listens for its events.
+   * Runs after every login; a later run replaces the receiver and the retry loop of
+   * the earlier one, so each event is handled once.
+   */
+  async initPushState() {
+    const run = ++this.pushRun
+    await NativeRouterConfig.initMobSdk()
+    if (run !== this.pushRun) return
+    if (this.pushRetry) clearTimeout(this.pushRetry)
+    this.pushRetry = null
+    void this._getPushToken(run)
+    const push = getPushService()
+    const platform = Capacitor.getPlatform()
+    try {
+      this.pushReceiverOff?.()
+      this.pushReceiverOff = null
+      const off = await push.addReceiver(
+        (event) => this._onPushEvent(event),
+        (error) => LogUtil.v('pushData', error),
+      )
+      if (run === this.pushRun) this.pushReceiverOff = off
+      else off()
+      if (platform === 'android') {
+        void NativeRouterConfig.getNotifyMessage().then((text) => {
+          if (!text || text === 'error') return
+          try {
+            const map = JSON.parse(text) as unknown
+            if (map && typeof map === 'object' && !Array.isArray(map)) this._gotoPush(map as JsonMap)
+          } catch (e) {
+            LogUtil.e('pushData', String(e))
+          }
+        })
+      }
+    } catch (e) {
+      LogUtil.e('pushData', String(e))
+    }
+    if (platform === 'ios') {
+      void push.setCustomNotification().catch(() => {})
+      void push.setAPNsForProduction(true).catch(() => {})
+    }
+    if (platform === 'android') void push.setClickNotificationToLaunchMainActivity(true).catch(() => {})
+    void push.updatePrivacyPermissionStatus(true).catch(() => {})
+  }
+
+  private async _getPushToken(run: number) {
+    if (run !== this.pushRun) return
+    let answer: JsonMap
+    try {
+      answer = await getPushService().getRegistrationId()
+    } catch (e) {
+      LogUtil.v('PushToken', String(e))
+      return
+    }
+    LogUtil.v('PushToken', JSON.stringify(answer))
+    const id = MapUtil.getStr(answer, 'res')
+    if (id) {
+      void SpUtil.setPushToken(id)
+    } else if (run === this.pushRun) {
+      this.pushRetry = setTimeout(() => {
+        this.pushRetry = null
+        void this._getPushToken(run)
+      }, PUSH_RETRY_MS)
+    }
+  }
+
+  private _onPushEvent(event: string) {
+    try {
+      const map = JSON.parse(event) as JsonMap
+      const act = MapUtil.getNum(map, 'action')
+      LogUtil.v('pushData', `action ${act}: ${event}`)
+      if (act === 2) {
+        // A notification message arrived; the app shows nothing extra for it.
+        MapUtil.getMap(map, 'result')
+      }
+    } catch (e) {
+      LogUtil.v('pushData', String(e))
+    }
+  }
+
+  /** A notification launched the app; the doctor simply lands on the main screen. */
+  _gotoPush(_message: JsonMap) {
+    SpUtil.getIsLogin()
+  }
+}
+
+function pickUpdateInfo(info: JsonMap): JsonMap {
+  return { ...info }
+}
+
+let instance: GlobalModel | null = null
+
+/** The app's single model, created by the root (or on first use in tests). */
+export function getGlobalModel(): GlobalModel {
+  instance ??= new GlobalModel()
+  return instance
+}
+
+/** Replaces the single model (tests). */
+export function setGlobalModel(model: GlobalModel | null) {
+  instance = model
+}
+
+export const GlobalModelContext = createContext<GlobalModel | null>(null)
+
+/** The model placed above the screens by the root. */
+export function useGlobalModel(): GlobalModel {
+  return useContext(GlobalModelContext) ?? getGlobalModel()
+}

@@ -1,0 +1,209 @@
+import { Capacitor } from '@capacitor/core'
+import { ecb } from '@noble/ciphers/aes.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5 } from '@noble/hashes/legacy.js'
+import type { PageContext } from '../app/PageContext'
+import { LoadingHelper } from '../components/comm/LoadingHelper'
+import { ApiConfig } from '../configs/ApiConfig'
+import { getGlobalModel } from '../provider/GlobalModel'
+import { LogUtil } from '../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../utils/MapUtil'
+import { PackageUtil } from '../utils/PackageUtil'
+import { PublicUtil } from '../utils/PublicUtil'
+import { SpUtil } from '../utils/SpUtil'
+import { ToastUtil } from '../utils/ToastUtil'
+
+// Signing settings of the build. The defaults are development values shared
+// with the local platform; a release build sets its own.
+const SIGN_SALT: string = import.meta.env.VITE_SIGN_SALT || 'kestoraDevSalt16'
+const AES_KEY: string = import.meta.env.VITE_AES_KEY || 'kestoraDevAesK16'
+
+const CONNECT_TIMEOUT_MS = 10_000
+const RECEIVE_TIMEOUT_MS = 10_000
+
+const TAG = '###RequestJson###'
+export const NETWORK_ERROR_TEXT = '网络异常,请稍后重试!'
+export const DATA_ERROR_TEXT = '数据异常,请联系管理员!'
+
+/** Why a request failed. Reporting to the doctor has already been done when the caller sees it. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: 'refused' | 'update' | 'expired' | 'noData' | 'network' | 'cancelled' | 'badAnswer',
+    readonly envelope?: JsonMap,
+  ) {
+    super('')
+    this.name = 'RequestError'
+  }
+}
+
+interface CancelHandle {
+  controller: AbortController
+  cancelled: boolean
+}
+
+export interface LoadOptions {
+  isShowHud?: boolean
+  param?: JsonMap
+  /** Cancel key; the screen's name when not given. */
+  token?: string
+}
+
+export interface SubmitOptions {
+  isShowHud?: boolean
+  param?: JsonMap
+}
+
+export class RequestJson {
+  static readonly _tokens = new Map<string, CancelHandle>()
+  /** Headers written before every request. */
+  private static readonly defaultHeaders: Record<string, string> = {}
+  private static baseUrl: string | null = null
+
+  /** Points the client at another host and forgets its cancel keys (tests). */
+  static resetForTest(baseUrl: string | null = null) {
+    RequestJson.baseUrl = baseUrl
+    RequestJson._tokens.clear()
+  }
+
+  /** Reads data: succeeds with the whole envelope when "result" > 0 and "data" is present. */
+  static loadData(ctx: PageContext, path: string, opts: LoadOptions = {}): Promise<JsonMap> {
+    return RequestJson._post(ctx, path, opts.isShowHud ?? true, opts.param, opts.token, true)
+  }
+
+  /** Writes: succeeds with the whole envelope when "result" > 0. */
+  static submitData(ctx: PageContext, path: string, opts: SubmitOptions = {}): Promise<JsonMap> {
+    return RequestJson._post(ctx, path, opts.isShowHud ?? true, opts.param, undefined, false)
+  }
+
+  /** Aborts the latest request issued under the key. */
+  static cancel(key: string) {
+    if (!key) return
+    const handle = RequestJson._tokens.get(key)
+    if (!handle) return
+    if (!handle.cancelled) {
+      handle.cancelled = true
+      handle.controller.abort()
+      RequestJson._tokens.delete(key)
+    }
+  }
+
+  private static async _post(
+    ctx: PageContext,
+    path: string,
+    isShowHud: boolean,
+    param: JsonMap | undefined,
+    token: string | undefined,
+    needData: boolean,
+  ): Promise<JsonMap> {
+    if (isShowHud) LoadingHelper.show()
+    const model = getGlobalModel()
+    const key = token ?? PublicUtil.getClassName(ctx)
+    let answer: JsonMap
+    try {
+      answer = await RequestJson.requestJson(path, param, key)
+    } catch (e) {
+      LoadingHelper.dismiss()
+      LogUtil.v(PublicUtil.getClassName(ctx), String(e))
+      if (e instanceof RequestError) {
+        if (e.kind === 'network' && isShowHud) ToastUtil.show(NETWORK_ERROR_TEXT)
+        throw e
+      }
+      throw e
+    }
+    if (isShowHud && LoadingHelper.isShowing()) LoadingHelper.dismiss()
+
+    const result = MapUtil.getNum(answer, 'result')
+    if (result <= 0) {
+      if (result === -101) {
+        model.showUpdateVersion(answer)
+        throw new RequestError('update', answer)
+      }
+      if (result === -100) {
+        await SpUtil.clearAgreementVersion()
+        model.updateLogin(false)
+        throw new RequestError('expired', answer)
+      }
+      if (isShowHud) ToastUtil.show(MapUtil.getStr(answer, 'message'))
+      throw new RequestError('refused', answer)
+    }
+    if (needData && (Object.keys(answer).length === 0 || answer.data === undefined || answer.data === null)) {
+      if (isShowHud) ToastUtil.show(DATA_ERROR_TEXT)
+      throw new RequestError('noData', answer)
+    }
+    if (result === 101) model.showUpdateVersion(answer)
+    return answer
+  }
+
+  /** Builds, signs, logs and sends one request; answers the decoded envelope. */
+  static async requestJson(path: string, param: JsonMap | undefined | null, key: string): Promise<JsonMap> {
+    const map: JsonMap = param ?? {}
+    map.system = 2
+    map.timeSpan = Date.now()
+    map.doctorId = SpUtil.getDoctorId()
+    map.pushToken = SpUtil.getPushToken()
+    map.version = PackageUtil.packageInfo?.version ?? null
+    map.phoneType = Capacitor.getPlatform() === 'ios' ? 2 : 1
+    const body = JSON.stringify(map)
+
+    RequestJson.baseUrl ??= ApiConfig.baseUrl
+    RequestJson.defaultHeaders.sign = RequestJson._encodeJson(body)
+    RequestJson.defaultHeaders.token = SpUtil.getDoctorToken()
+    const headers = { 'content-type': 'application/json; charset=utf-8', ...RequestJson.defaultHeaders }
+
+    const handle: CancelHandle = { controller: new AbortController(), cancelled: false }
+    if (key) RequestJson._tokens.set(key, handle)
+
+    LogUtil.i('请求地址', `${ApiConfig.baseUrl}${path}\n[请求参数]\n${body}`)
+    const text = await RequestJson._send(`${RequestJson.baseUrl}${path}`, body, headers, handle)
+    let decoded: unknown
+    try {
+      decoded = JSON.parse(text)
+    } catch (e) {
+      throw new RequestError('badAnswer', { error: String(e) })
+    }
+    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new RequestError('badAnswer')
+    LogUtil.i('响应数据', JSON.stringify(decoded))
+    return decoded as JsonMap
+  }
+
+  /** POSTs with two time-outs: until the answer's headers, then until its body. */
+  private static async _send(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    handle: CancelHandle,
+  ): Promise<string> {
+    const { controller } = handle
+    let timedOut = false
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, ms)
+    let timer = arm(CONNECT_TIMEOUT_MS)
+    try {
+      const res = await fetch(url, { method: 'POST', body, headers, signal: controller.signal })
+      clearTimeout(timer)
+      timer = arm(RECEIVE_TIMEOUT_MS)
+      const text = await res.text()
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`)
+      return text
+    } catch (e) {
+      LogUtil.e(TAG, String(e))
+      throw new RequestError(handle.cancelled && !timedOut ? 'cancelled' : 'network')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  /** The signature of a text: md5(salt|hex(aes-ecb(md5(salt|text)))). */
+  static _encodeJson(text: string): string {
+    const first = RequestJson._md5(`${SIGN_SALT}|${text}`)
+    const cipher = ecb(utf8ToBytes(AES_KEY)).encrypt(utf8ToBytes(first))
+    return RequestJson._md5(`${SIGN_SALT}|${bytesToHex(cipher)}`)
+  }
+
+  static _md5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(text)))
+  }
+}

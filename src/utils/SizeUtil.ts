@@ -1,0 +1,69 @@
+import { createElement, type ReactElement } from 'react'
+
+/** Width of the design all sizes are given in (750 by 1334 units). */
+const DESIGN_WIDTH = 750
+/** Logical width assumed where there is no window (unit tests, pre-rendering). */
+const FALLBACK_WIDTH = 375
+const FALLBACK_HEIGHT = 667
+
+function readInset(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side})`
+  document.body.appendChild(probe)
+  const value = Number.parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0
+  probe.remove()
+  return value
+}
+
+/**
+ * Turns design units into logical pixels: a length or font size times the
+ * screen width divided by 750, cut toward zero. The design height plays no part.
+ */
+export class SizeUtil {
+  static get screenWidth(): number {
+    const w = typeof window !== 'undefined' ? window.innerWidth : 0
+    return w > 0 ? w : FALLBACK_WIDTH
+  }
+
+  static get screenHeight(): number {
+    const h = typeof window !== 'undefined' ? window.innerHeight : 0
+    return h > 0 ? h : FALLBACK_HEIGHT
+  }
+
+  /** Height of the system status bar (the screen's top inset). */
+  static get statusBarHeight(): number {
+    return readInset('top')
+  }
+
+  /** Height of the bottom safe area (the screen's bottom inset). */
+  static get bottomBarHeight(): number {
+    return readInset('bottom')
+  }
+
+  /** A length in design units as whole logical pixels. */
+  static size(n: number): number {
+    return Math.trunc((n * SizeUtil.screenWidth) / DESIGN_WIDTH)
+  }
+
+  /** A font size in design units as whole logical pixels. */
+  static fontSize(n: number): number {
+    return Math.trunc((n * SizeUtil.screenWidth) / DESIGN_WIDTH)
+  }
+
+  /** The app's picture at `path` in a box of `size(width)` by `size(height)`, scaled to cover it. */
+  static sizeImage(height: number, path: string, width: number): ReactElement {
+    return createElement('img', {
+      src: path,
+      alt: '',
+      draggable: false,
+      style: {
+        display: 'block',
+        width: SizeUtil.size(width),
+        height: SizeUtil.size(height),
+        objectFit: 'cover',
+        flexShrink: 0,
+      },
+    })
+  }
+}

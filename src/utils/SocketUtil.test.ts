@@ -1,0 +1,296 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { buildServer } from '../../local-platform/server'
+import { RequestJson } from '../request/RequestJson'
+import { SocketUtil, type WebSocketLike } from './SocketUtil'
+
+// The socket against the local platform's conversation socket. Only the
+// periodic timers and the clock are faked; the network runs for real.
+
+let server: FastifyInstance
+let http: string
+let wsBase: string
+const SOCKET_ID = 'im-3001'
+const UUID = 'device-uuid-1'
+
+/** Every connection the client made, in order. */
+let made: { url: string; ws: WebSocket }[] = []
+
+const realSetTimeout = globalThis.setTimeout
+const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms))
+
+async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 3000) {
+  const end = performance.now() + ms
+  while (!(await cond())) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await sleep(5)
+  }
+}
+
+async function control(path: string, body: unknown = {}) {
+  const res = await fetch(`${http}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json() as Promise<Record<string, unknown>>
+}
+
+async function platformState() {
+  return (await (await fetch(`${http}/__test/socket/state`)).json()) as {
+    sockets: Record<string, number>
+    received: { socketId: string; text: string }[]
+  }
+}
+
+const pings = async () => (await platformState()).received.filter((f) => f.text === 'ping').length
+const openOnPlatform = async () => (await platformState()).sockets[SOCKET_ID] ?? 0
+
+function listen(socket: SocketUtil) {
+  const calls = { messages: [] as string[], offline: 0, online: 0 }
+  socket.open(`${wsBase}/imSocket`, `${SOCKET_ID}/${UUID}`)
+  socket.addListen(
+    (text) => calls.messages.push(text),
+    () => {
+      calls.offline += 1
+    },
+    () => {
+      calls.online += 1
+    },
+  )
+  return calls
+}
+
+beforeAll(async () => {
+  server = await buildServer()
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const port = (server.server.address() as AddressInfo).port
+  http = `http://127.0.0.1:${port}`
+  wsBase = `ws://127.0.0.1:${port}/ws`
+})
+afterAll(() => server.close())
+
+let socket: SocketUtil
+
+beforeEach(async () => {
+  await control('/__test/reset')
+  made = []
+  SocketUtil.setWebSocketFactory((url) => {
+    const ws = new WebSocket(url)
+    made.push({ url, ws })
+    return ws as unknown as WebSocketLike
+  })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+  socket = new SocketUtil()
+})
+
+afterEach(async () => {
+  await socket.close()
+  vi.useRealTimers()
+  SocketUtil.setWebSocketFactory(null)
+  await control('/__test/socket/drop')
+})
+
+describe('address', () => {
+  it('carries the socket id, the UUID, the time and the signature over them; each connection its own', async () => {
+    listen(socket)
+    await until(() => socket.socketState === 1, 'first pong')
+    vi.advanceTimersByTime(1)
+    socket.resumed()
+    const [a, b] = made.map(({ url }) => url.slice(`${wsBase}/imSocket/`.length).split('/'))
+    expect(a?.slice(0, 2)).toEqual([SOCKET_ID, UUID])
+    for (const seg of [a, b]) {
+      const [id, uuid, time, sign] = seg ?? []
+      expect(time).toMatch(/^\d{13}$/)
+      expect(sign).toBe(RequestJson._encodeJson(`${id}/${uuid}/${time}`))
+    }
+    expect(b?.[2]).not.toBe(a?.[2])
+    expect(b?.[3]).not.toBe(a?.[3])
+  })
+})
+
+describe('heartbeat', () => {
+  it('sends nothing before the first pong, then one ping 5 s after each pong', async () => {
+    await control('/__test/socket/stopPong', { stop: true, silent: true })
+    const calls = listen(socket)
+    await until(async () => (await openOnPlatform()) === 1, 'connection')
+    vi.advanceTimersByTime(20_000)
+    await sleep(50)
+    expect(await pings()).toBe(0)
+    expect(socket.socketState).toBe(-1)
+
+    await control('/__test/socket/push', { socketId: SOCKET_ID, frame: 'pong' })
+    await until(() => socket.socketState === 1, 'pong')
+    expect(calls.online).toBe(0)
+    vi.advanceTimersByTime(3000)
+    // A pong mid-period starts the period again.
+    await control('/__test/socket/push', { socketId: SOCKET_ID, frame: 'pong' })
+    await until(() => socket.pingTimer.isActive && socket.pingCount === 0, 'pong')
+    await sleep(20)
+    vi.advanceTimersByTime(4999)
+    await sleep(50)
+    expect(await pings()).toBe(0)
+    vi.advanceTimersByTime(1)
+    await until(async () => (await pings()) === 1, 'first ping')
+    expect(socket.pingCount).toBe(1)
+    expect(calls.messages).toEqual([])
+  })
+
+  it('reopens after two unanswered pings; the old line reports offline once, the new pong online once', async () => {
+    const calls = listen(socket)
+    await until(() => socket.socketState === 1, 'first pong')
+    await control('/__test/socket/stopPong', { stop: true })
+    vi.advanceTimersByTime(5000)
+    await until(async () => (await pings()) === 1, 'ping 1')
+    vi.advanceTimersByTime(5000)
+    await until(async () => (await pings()) === 2, 'ping 2')
+    expect(socket.pingCount).toBe(2)
+    expect(made).toHaveLength(1)
+    // The watchdog checks at 6 s (one ping out) and 12 s (two).
+    vi.advanceTimersByTime(2000)
+    expect(made).toHaveLength(2)
+    expect(socket.socketState).toBe(0)
+    await until(() => calls.online === 1 && calls.offline === 1, 'offline then online')
+    expect(socket.socketState).toBe(1)
+    expect(socket.pingCount).toBe(0)
+    // The old connection's end did not take the new one down with it.
+    await sleep(50)
+    expect(made[1]?.ws.readyState).toBe(WebSocket.OPEN)
+    expect(await openOnPlatform()).toBe(1)
+    expect(calls).toMatchObject({ offline: 1, online: 1 })
+  })
+
+  it('replaces a lost connection at the next watchdog check', async () => {
+    const calls = listen(socket)
+    await until(() => socket.socketState === 1, 'first pong')
+    await control('/__test/socket/drop')
+    await until(() => calls.offline === 1, 'offline')
+    expect(socket.socketState).toBe(0)
+    expect(socket.channel).toBeNull()
+    vi.advanceTimersByTime(5999)
+    expect(made).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(made).toHaveLength(2)
+    await until(() => calls.online === 1, 'online')
+    expect(socket.socketState).toBe(1)
+  })
+})
+
+describe('frames', () => {
+  it('hands every text frame on verbatim except exactly "pong"', async () => {
+    const calls = listen(socket)
+    await until(() => socket.socketState === 1, 'first pong')
+    const frames = ['Pong', ' pong', 'pong ', 'pong', '[{"answerId":1,"content":"您好"}]', 'not json']
+    for (const frame of frames) await control('/__test/socket/push', { socketId: SOCKET_ID, frame })
+    await until(() => calls.messages.length === 5, 'frames')
+    expect(calls.messages).toEqual(['Pong', ' pong', 'pong ', '[{"answerId":1,"content":"您好"}]', 'not json'])
+  })
+})
+
+describe('close and resumed', () => {
+  it('close stops the timers and the line; resumed reconnects and reports online at its pong', async () => {
+    const calls = listen(socket)
+    await until(() => socket.socketState === 1, 'first pong')
+    await socket.close()
+    expect(socket.socketState).toBe(0)
+    expect(socket.watchdogTimer.isActive).toBe(false)
+    expect(socket.pingTimer.isActive).toBe(false)
+    await until(async () => (await openOnPlatform()) === 0, 'closed on the platform')
+    vi.advanceTimersByTime(30_000)
+    expect(made).toHaveLength(1)
+    await sleep(50)
+    expect(await pings()).toBe(0)
+
+    socket.resumed()
+    expect(made).toHaveLength(2)
+    expect(socket.watchdogTimer.isActive).toBe(true)
+    await until(() => calls.online === 1 && socket.socketState === 1, 'online again')
+  })
+
+  it('resumed with two unanswered pings left reconnects once more at once', async () => {
+    listen(socket)
+    await until(() => socket.socketState === 1, 'first pong')
+    await socket.close()
+    socket.pingCount = 2
+    socket.resumed()
+    expect(made).toHaveLength(3)
+    await until(() => socket.socketState === 1, 'pong')
+    vi.advanceTimersByTime(6000)
+    expect(made).toHaveLength(3)
+  })
+})
+
+/** A connection the test drives by hand. */
+class FakeSocket implements WebSocketLike {
+  readyState = 1
+  sent: string[] = []
+  closed = false
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onerror: ((event: unknown) => void) | null = null
+  onclose: ((event: unknown) => void) | null = null
+  send(data: string) {
+    this.sent.push(data)
+  }
+  close() {
+    this.closed = true
+  }
+  frame(text: string) {
+    this.onmessage?.({ data: text })
+  }
+}
+
+describe('a replaced connection', () => {
+  it('reports its late end or error once and never touches the new connection', () => {
+    const fakes: FakeSocket[] = []
+    SocketUtil.setWebSocketFactory(() => {
+      const f = new FakeSocket()
+      fakes.push(f)
+      return f
+    })
+    const calls = listen(socket)
+    fakes[0]?.frame('pong')
+    socket.pingCount = 2
+    vi.advanceTimersByTime(6000)
+    expect(fakes).toHaveLength(2)
+    fakes[1]?.frame('pong')
+    expect(calls).toMatchObject({ online: 1, offline: 0 })
+    const [old, fresh] = fakes as [FakeSocket, FakeSocket]
+    old.onerror?.({ message: 'late' })
+    old.onclose?.({})
+    old.frame('pong')
+    old.frame('[{"answerId":1}]')
+    expect(calls.offline).toBe(1)
+    expect(calls.messages).toEqual([])
+    expect(fresh.closed).toBe(false)
+    expect(socket.channel).toBe(fresh)
+    expect(socket.socketState).toBe(1)
+    expect(socket.pingTimer.isActive).toBe(true)
+    // The current connection's own loss still counts once.
+    fresh.onerror?.({})
+    fresh.onclose?.({})
+    expect(calls.offline).toBe(2)
+    expect(socket.socketState).toBe(0)
+  })
+
+  it('keeps frames that arrive between open and addListen', () => {
+    const fakes: FakeSocket[] = []
+    SocketUtil.setWebSocketFactory(() => {
+      const f = new FakeSocket()
+      fakes.push(f)
+      return f
+    })
+    socket.open('ws://x/ws/imSocket', 'a/b')
+    fakes[0]?.frame('pong')
+    fakes[0]?.frame('[1]')
+    const messages: string[] = []
+    socket.addListen(
+      (t) => messages.push(t),
+      () => {},
+      () => {},
+    )
+    expect(socket.socketState).toBe(1)
+    expect(messages).toEqual(['[1]'])
+  })
+})
