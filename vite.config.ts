@@ -42,6 +42,23 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundle up front: discovering these during the first run reloads the page mid-test
+        // and can leave two copies of React.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            'ionicons/icons',
+            'mobx',
+            'mobx-react-lite',
+            'dayjs',
+            'vitest-browser-react',
+            '@tanstack/react-virtual',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

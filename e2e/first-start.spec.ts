@@ -1,8 +1,12 @@
 import { expect, test } from '@playwright/test'
+import { platform } from './platform'
 
-test('the app starts at phone size and shows Chinese text', async ({ page }) => {
+test('the production build starts at phone size with Chinese text on the login page', async ({ page, request }) => {
+  await platform.reset(request)
   await page.goto('/')
-  await expect(page.getByText('Kestora 医生')).toBeVisible()
-  const size = page.viewportSize()
-  expect(size).toEqual({ width: 375, height: 667 })
+  await expect(page.getByText('欢迎登录Kestora')).toBeVisible()
+  expect(page.viewportSize()).toEqual({ width: 375, height: 667 })
+  // Chinese glyphs are drawn with a CJK font, not as empty boxes.
+  const width = await page.getByText('欢迎登录Kestora').evaluate((el) => (el as HTMLElement).offsetWidth)
+  expect(width).toBeGreaterThan(60)
 })

@@ -16,4 +16,20 @@ export const platform = {
       string,
       unknown
     >[],
+  socket: {
+    /** Stop (or resume) answering pings; `silent` also withholds the first "pong" of new sockets. */
+    stopPong: (request: APIRequestContext, stop: boolean, silent = false) =>
+      request.post(`${platformUrl}/__test/socket/stopPong`, { data: { stop, silent } }),
+    drop: (request: APIRequestContext) => request.post(`${platformUrl}/__test/socket/drop`, { data: {} }),
+    push: (request: APIRequestContext, socketId: string, frame: string) =>
+      request.post(`${platformUrl}/__test/socket/push`, { data: { socketId, frame } }),
+    state: async (request: APIRequestContext) =>
+      (await (await request.get(`${platformUrl}/__test/socket/state`)).json()) as Record<string, unknown>,
+  },
+  oss: {
+    uploads: async (request: APIRequestContext) =>
+      (await (await request.get(`${platformUrl}/__test/oss/uploads`)).json()) as Record<string, unknown>[],
+    fail: (request: APIRequestContext, skip: number, count: number) =>
+      request.post(`${platformUrl}/__test/oss/fail`, { data: { skip, count } }),
+  },
 }

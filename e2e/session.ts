@@ -1,32 +1,46 @@
 import type { Page } from '@playwright/test'
 
-/** Preferences as the app's browser store keeps them (Capacitor Preferences on localStorage). */
-const pref = (key: string) => `CapacitorStorage.${key}`
+/** The app's preferences as the browser keeps them (Capacitor Preferences on localStorage). */
+export const PREF = (key: string) => `CapacitorStorage.${key}`
 
-/** Seeds preferences before the app loads; values are stored as the app writes them (text). */
-export async function seedPreferences(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    // Only on the first load of the page, so a journey can reload and see what the app wrote.
+export interface SeedOptions {
+  /** Signed in as the seed doctor 1001 (default true). */
+  login?: boolean
+  /** Keep the notification reminder away (default true). */
+  noReminder?: boolean
+  /** Drafts as the chat stores them: {imId, content, atMap}. */
+  drafts?: { imId: number; content: string }[]
+  /** Other preferences, by key. */
+  prefs?: Record<string, string>
+}
+
+/**
+ * Seeds the app's stored preferences before the first page load: the login of the seed doctor,
+ * the reminder time, drafts. Runs once, on the first document only, so reloads keep what the app wrote.
+ */
+export async function seedPreferences(page: Page, options: SeedOptions = {}) {
+  const values: Record<string, string> = {}
+  if (options.login ?? true) {
+    values[PREF('shareDoctorIsLogin')] = 'true'
+    values[PREF('shareDoctorId')] = '1001'
+    values[PREF('shareDoctorPhone')] = '13800138000'
+    values[PREF('secure.shareDoctorToken')] = 'seed-token-1001'
+  }
+  if (options.noReminder ?? true) values[PREF('openNotifySetting')] = String(Date.now() + 365 * 86_400_000)
+  if (options.drafts) {
+    values[PREF('draftMessage')] = JSON.stringify(
+      options.drafts.map((d) => JSON.stringify({ imId: d.imId, content: d.content, atMap: {} })),
+    )
+  }
+  for (const [k, v] of Object.entries(options.prefs ?? {})) values[PREF(k)] = v
+  await page.addInitScript((seed) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
-    for (const [k, v] of entries) localStorage.setItem(k, v)
-  }, Object.entries(values).map(([k, v]) => [pref(k), v] as [string, string]))
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
+  }, values)
 }
 
-/** Starts the app as the seed doctor, already signed in. */
-export async function signedIn(page: Page, extra: Record<string, string> = {}) {
-  await seedPreferences(page, {
-    shareDoctorIsLogin: 'true',
-    shareDoctorId: '1001',
-    shareDoctorPhone: '13800138000',
-    'secure.shareDoctorToken': 'seed-token-1001',
-    // The workbench's notification reminder stays away unless a journey asks for it.
-    openNotifySetting: String(Date.now() + 30 * 24 * 3600 * 1000),
-    ...extra,
-  })
-}
-
-/** What the app has stored under a preference key ("" when absent). */
-export async function storedPreference(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => localStorage.getItem(k) ?? '', pref(key))
+/** A stored preference as the app wrote it. */
+export function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), PREF(key))
 }

@@ -5,6 +5,7 @@ import './socket'
 import './account'
 import './workbench'
 import './areas'
+import './chat'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -71,8 +71,3 @@ export const ChineseLocalizations = {
   pasteButtonLabel: ZhTexts.paste,
   cutButtonLabel: ZhTexts.cut,
 } as const
-
-/** Puts the document in the app's locale, so the browser's own menus and formats follow it. */
-export function applyZhLocale() {
-  if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE
-}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
 import { type ComponentType, createElement } from 'react'
-import type { PageContext } from '../app/PageContext'
 import { ErrorBoundary } from '../app/ErrorBoundary'
+import type { PageContext } from '../app/PageContext'
 import type { JsonMap } from '../utils/MapUtil'
 import { type RouteKind, routeAnimations, swipeable } from './RouteAnimations'
 

@@ -21,14 +21,6 @@ export function privacyPolicyUrl(now = Date.now()): string {
   return `${ApiConfig.webHost}/static/agreement/privacyDoctor.html?v${now}`
 }
 
-type WebViewOpener = (ctx: PageContext, url: string) => unknown
-
-/** The in-app web page of the route helpers, when they offer it. */
-function routerWebView(): WebViewOpener | undefined {
-  const open = (RouterConfig as unknown as { gotoWebView?: WebViewOpener }).gotoWebView
-  return typeof open === 'function' ? open.bind(RouterConfig) : undefined
-}
-
 export interface AgreementUpdateProps {
   /** The calling screen. */
   ctx: PageContext
@@ -52,10 +44,8 @@ export function AgreementUpdate(props: AgreementUpdateProps) {
   const { ctx, version, onAgree, onClose, barrierDismissible = false } = props
 
   const open = (url: string) => {
-    if (props.openWebView) return props.openWebView(url)
-    const router = routerWebView()
-    if (router) void router(ctx, url)
-    else LogUtil.e('AgreementUpdate', 'no web page to open')
+    if (props.openWebView) props.openWebView(url)
+    else void RouterConfig.gotoWebView(ctx, url)
   }
 
   const agree = () => {
@@ -100,7 +90,8 @@ export function AgreementUpdate(props: AgreementUpdateProps) {
         if (barrierDismissible) onClose()
       }}
       style={{
-        position: 'absolute',
+        // Fixed within the showing page (pages keep their own layout), so pages pushed from the links cover it.
+        position: 'fixed',
         inset: 0,
         zIndex: 1000,
         background: 'rgba(0, 0, 0, 0.54)',

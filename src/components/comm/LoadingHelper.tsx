@@ -23,7 +23,7 @@ const APP_STYLE: LoadingStyle = {
   indicatorSize: 60,
   radius: 10,
   textColor: '#FFFFFF',
-  boxColor: 'rgba(0, 0, 0, 0.6)',
+  boxColor: 'rgba(0, 0, 0, 0.8)',
   maskColor: 'transparent',
   fadeMs: 4000,
 }

@@ -30,10 +30,13 @@ describe('RefreshPaging', () => {
 
   it('appends the next page, and an empty page ends loading more', async () => {
     const asked: number[] = []
-    const paging = new RefreshPaging(async (p) => {
-      asked.push(p)
-      return page((p - 1) * 20, p === 2 ? 20 : 0)
-    }, page(0, 20))
+    const paging = new RefreshPaging(
+      async (p) => {
+        asked.push(p)
+        return page((p - 1) * 20, p === 2 ? 20 : 0)
+      },
+      page(0, 20),
+    )
     expect(await paging._onLoading()).toBe(true)
     expect(paging.rows).toHaveLength(40)
     expect(paging.enablePullUp).toBe(true)
@@ -47,10 +50,13 @@ describe('RefreshPaging', () => {
 
   it('a pull reloads page 1 and replaces the rows', async () => {
     const asked: number[] = []
-    const paging = new RefreshPaging(async (p) => {
-      asked.push(p)
-      return page(100, 3)
-    }, page(0, 20))
+    const paging = new RefreshPaging(
+      async (p) => {
+        asked.push(p)
+        return page(100, 3)
+      },
+      page(0, 20),
+    )
     await paging._onLoading()
     await paging._onRefresh()
     expect(asked).toEqual([2, 1])
@@ -80,9 +86,12 @@ describe('RefreshPaging', () => {
 
   it('a failed refresh ends the refresh indicator and keeps the rows', async () => {
     let ended = 0
-    const paging = new RefreshPaging(async () => {
-      throw new Error('网络异常')
-    }, page(0, 20))
+    const paging = new RefreshPaging(
+      async () => {
+        throw new Error('网络异常')
+      },
+      page(0, 20),
+    )
     paging.controller._startRefresh(() => ended++)
     expect(await paging._onRefresh()).toBe(false)
     expect(ended).toBe(1)

@@ -51,7 +51,14 @@ function touch(el: Element, type: string, y: number) {
   const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
   const touches = type === 'touchend' ? [] : [t]
   el.dispatchEvent(
-    new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [t] }),
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      touches,
+      targetTouches: touches,
+      changedTouches: [t],
+    }),
   )
 }
 
@@ -105,10 +112,13 @@ describe('ScrollRefreshList', () => {
 
   it('a failed load ends the spinner, keeps the rows, and the next pull asks for the same page', async () => {
     let fail = true
-    const { paging, asked, scrollEl } = await mount(async (p) => {
-      if (fail) throw new Error('网络异常')
-      return rowsPage((p - 1) * 20, 20)
-    }, rowsPage(0, 20))
+    const { paging, asked, scrollEl } = await mount(
+      async (p) => {
+        if (fail) throw new Error('网络异常')
+        return rowsPage((p - 1) * 20, 20)
+      },
+      rowsPage(0, 20),
+    )
     await pullUp(scrollEl)
     await expect.poll(() => asked).toEqual([2])
     await expect.poll(loadingFooter).toBeNull()

@@ -1,4 +1,4 @@
-import { IonContent, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react'
+import { IonContent, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type Key, type ReactNode, useRef } from 'react'
 import { PageEmpty } from './PageEmpty'
@@ -8,7 +8,7 @@ import './ScrollRefreshList.css'
 
 export interface ScrollReorderListProps {
   itemCount: number
-  /** Builds row `index`; a row is dragged by the `IonReorder` handle it contains. */
+  /** Builds row `index`; a row is dragged by the `ReorderHandle` it contains. */
   itemBuilder: (index: number) => ReactNode
   itemKey?: (index: number) => Key
   /**
@@ -24,6 +24,14 @@ export interface ScrollReorderListProps {
   emptyTitle?: string
   controller: RefreshController
   background?: string
+}
+
+/**
+ * The part of a row that the doctor drags it by (its move icon, say). A drag that starts
+ * elsewhere on the row scrolls the list as usual.
+ */
+export function ReorderHandle(props: { children?: ReactNode; style?: CSSProperties }) {
+  return <IonReorder style={props.style}>{props.children}</IonReorder>
 }
 
 /** The reorderable variant of the refresh list: no pull-down, pull-up for the next page. */

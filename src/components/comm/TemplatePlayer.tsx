@@ -76,6 +76,8 @@ export function TemplatePlayer(props: { column: JsonMap; rowIndex: number; chann
   }, [])
 
   const _initVideoPlayer = useCallback(() => {
+    // Every cell of the tapped row plays, not only the one tapped.
+    setPlaying(true)
     if (!hasPlayerRef.current) {
       hasPlayerRef.current = true
       readyRef.current = false

@@ -34,7 +34,8 @@ export const VersionUpdate = observer(function VersionUpdate(props: VersionUpdat
       onClick={(e) => e.stopPropagation()}
       onKeyDown={(e) => e.stopPropagation()}
       style={{
-        position: 'absolute',
+        // Fixed within the first screen's page: pages opened above it cover the dialog.
+        position: 'fixed',
         inset: 0,
         zIndex: 1000,
         background: 'rgba(0, 0, 0, 0.54)',

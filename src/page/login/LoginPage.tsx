@@ -268,7 +268,10 @@ export const LoginPage = observer(function LoginPage() {
               {state.isAgree ? ImageConfig.loginSelect() : ImageConfig.loginUnSelect()}
             </button>
             <span>我已阅读并同意</span>
-            <AgreementLink text="《服务条款》" onClick={() => void RouterConfig.gotoWebView(ctx, serviceAgreementUrl())} />
+            <AgreementLink
+              text="《服务条款》"
+              onClick={() => void RouterConfig.gotoWebView(ctx, serviceAgreementUrl())}
+            />
             <span>和</span>
             <AgreementLink
               text="《隐私保护政策》"

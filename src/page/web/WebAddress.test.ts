@@ -5,7 +5,10 @@ describe('webAddressOf', () => {
   it.each([
     ['www.kestora.com/a?b=1', 'https://www.kestora.com/a?b=1'],
     ['https://www.kestora.com/x', 'https://www.kestora.com/x'],
-    ['http://127.0.0.1:18600/static/agreement/servicedoctor.html', 'http://127.0.0.1:18600/static/agreement/servicedoctor.html'],
+    [
+      'http://127.0.0.1:18600/static/agreement/servicedoctor.html',
+      'http://127.0.0.1:18600/static/agreement/servicedoctor.html',
+    ],
     ['HTTPS://Example.com', 'HTTPS://Example.com'],
     ['kestora.com/page', 'kestora.com/page'],
     ['/static/agreement/privacyDoctor.html', '/static/agreement/privacyDoctor.html'],

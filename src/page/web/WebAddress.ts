@@ -1,3 +1,12 @@
+/** Cuts C0 controls and blanks (code points up to U+0020) off both ends. */
+function trimControls(text: string): string {
+  let start = 0
+  let end = text.length
+  while (start < end && text.charCodeAt(start) <= 0x20) start++
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--
+  return text.slice(start, end)
+}
+
 /** Schemes an outside page may be loaded with. */
 const ALLOWED = new Set(['http', 'https'])
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/
@@ -12,7 +21,7 @@ export function webAddressOf(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string') return null
   // Browsers ignore surrounding blanks and controls and drop tabs and line breaks anywhere,
   // so "java\nscript:" is the scheme javascript: and must be judged as such.
-  const url = raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+  const url = trimControls(raw.replace(/[\t\n\r]/g, ''))
   if (url === '') return null
   if (url.startsWith('www.')) return `https://${url}`
   const scheme = SCHEME.exec(url)?.[1]?.toLowerCase()

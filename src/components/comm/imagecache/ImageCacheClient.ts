@@ -157,8 +157,10 @@ export class ImageCacheClient {
     }
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
     const blob = await res.blob()
-    this.remember(url, blob)
-    if (blob.size > 0 && blob.size <= MAX_STORED_BYTES && this.state === 'ready') {
+    // Only pictures are kept: an error page answered with 200 must not stick in the cache.
+    const storable = blob.type.startsWith('image/') && blob.size > 0 && blob.size <= MAX_STORED_BYTES
+    if (storable) this.remember(url, blob)
+    if (storable && this.state === 'ready') {
       const bytes = await blob.arrayBuffer()
       void this.request({ id: 0, op: 'put', key: url, bytes, mime: blob.type }, [bytes]).catch(() => {})
     }

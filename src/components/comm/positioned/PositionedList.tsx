@@ -53,8 +53,11 @@ export interface PositionedListProps {
 // A reversed list keeps the rows at the viewport's bottom edge where they are
 // when rows above them change size, as if the rows grew upwards; rows that
 // start below the bottom edge grow downwards.
-const adjustAboveBottomEdge = (item: VirtualItem, _delta: number, instance: Virtualizer<HTMLDivElement, Element>) =>
-  item.start < (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0)
+const adjustAboveBottomEdge = (
+  item: VirtualItem,
+  _delta: number,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+) => item.start < (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0)
 
 /**
  * One inner list of the scrollable positioned list: a virtualised scroll view
@@ -163,9 +166,7 @@ export function PositionedList(props: PositionedListProps) {
     for (const index of st.placed) {
       const rect = nodes.get(index)!.getBoundingClientRect()
       const lead = live.current.reverse ? leadingEdge - rect.bottom : rect.top - leadingEdge
-      positions.push(
-        new ItemPosition(index, roundHalfAway(lead) / extent, roundHalfAway(lead + rect.height) / extent),
-      )
+      positions.push(new ItemPosition(index, roundHalfAway(lead) / extent, roundHalfAway(lead + rect.height) / extent))
     }
     notifier.itemPositions.value = positions
   }, [notifier, rowOf])
@@ -225,8 +226,9 @@ export function PositionedList(props: PositionedListProps) {
   })
 
   const firstLayoutDone = useRef(false)
+  const laidOutNow = ready && (itemCount === 0 || virtualizer.getVirtualItems().length > 0)
   useLayoutEffect(() => {
-    if (ready && !firstLayoutDone.current) {
+    if (laidOutNow && !firstLayoutDone.current) {
       firstLayoutDone.current = true
       props.onFirstLayout?.()
     }
@@ -262,6 +264,12 @@ export function PositionedList(props: PositionedListProps) {
       placedIndexes: () => measureState.current.placed,
     }
   })
+  useLayoutEffect(
+    () => () => {
+      props.handleRef.current = null
+    },
+    [props.handleRef],
+  )
 
   const items = ready ? virtualizer.getVirtualItems() : []
   return (

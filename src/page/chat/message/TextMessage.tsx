@@ -7,7 +7,12 @@ import { bubbleRadius } from './bubbleStyle'
 import type { MessageView } from './MessageMapper'
 
 /** A run of text inside a text block that reports its URL when tapped. */
-export function LinkTextSpan(props: { text: string; style?: CSSProperties; url: string; onTap: (url: string) => void }) {
+export function LinkTextSpan(props: {
+  text: string
+  style?: CSSProperties
+  url: string
+  onTap: (url: string) => void
+}) {
   const { text, style, url, onTap } = props
   return (
     <span

@@ -1,0 +1,323 @@
+import { api, done, extend, num, ok, refuse, str } from '../api'
+import { db, type Json, type JsonMap, onReset } from '../state'
+import { doctorById } from './account'
+import { broadcast } from './socket'
+import { type ConversationRow, conversations } from './workbench'
+
+// The conversation: its message history (seed: messages.json, oldest first, times kept
+// as ages and stamped at every reset), the four pages of getDoctorAnswerList, sending
+// and withdrawing (relayed to the conversation's sockets as JSON-array frames), the
+// notice, and a test control through which a patient writes.
+
+const PAGE_SIZE = 20
+const WITHDRAW_LIMIT_MS = 120_000
+/** How long an order's service runs from the reset on, for the status line. */
+const SERVICE_DAYS = 14
+
+type Message = JsonMap & { id: number; contenttype: number }
+
+interface ChatSeed {
+  histories: Record<string, Message[]>
+  notices: Record<string, JsonMap>
+}
+
+function seed(): ChatSeed {
+  const s = db.messages as unknown as Partial<ChatSeed> | undefined
+  if (!s || typeof s !== 'object') db.messages = { histories: {}, notices: {} }
+  const m = db.messages as unknown as ChatSeed
+  m.histories ??= {}
+  m.notices ??= {}
+  return m
+}
+
+let nextId = 1
+let serviceEnd = 0
+
+function stamp() {
+  const now = Date.now()
+  serviceEnd = now + SERVICE_DAYS * 24 * 3600_000
+  let max = 0
+  for (const list of Object.values(seed().histories)) {
+    for (const m of list) {
+      if (typeof m.createAgoMs === 'number') m.createtime = now - m.createAgoMs
+      delete m.createAgoMs
+      if (m.contenttype === 8) m.content = { nowTime: now, subscribeEndTime: serviceEnd }
+      max = Math.max(max, m.id)
+    }
+  }
+  nextId = max + 1
+}
+
+onReset(stamp)
+stamp()
+
+/** The history of a conversation, oldest first. */
+function historyOf(imId: number): Message[] {
+  const h = seed().histories
+  const key = String(imId)
+  h[key] ??= []
+  return h[key]
+}
+
+function conversationOf(imId: number, doctorId: string | null): ConversationRow | undefined {
+  return conversations().find((c) => c.imId === imId && c.doctorId === doctorId)
+}
+
+/** "media:<file>" in the seed points at this server's own pictures. */
+function withHost(value: Json, host: string): Json {
+  if (typeof value === 'string') return value.startsWith('media:') ? `${host}/media/chat/${value.slice(6)}` : value
+  if (Array.isArray(value)) return value.map((v) => withHost(v, host))
+  if (value && typeof value === 'object') {
+    const out: JsonMap = {}
+    for (const [k, v] of Object.entries(value)) out[k] = withHost(v, host)
+    return out
+  }
+  return value
+}
+
+function hostOf(headers: Record<string, string | string[] | undefined>): string {
+  const h = headers.host
+  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
+}
+
+/** Newest first, like every page of the answer list. */
+function newestFirst(list: Message[]): Message[] {
+  return [...list].sort((a, b) => b.id - a.id)
+}
+
+/** A positive id sent as a number or as text; 0 when absent or null. */
+function idParam(body: JsonMap, key: string): number {
+  const v = body[key]
+  if (v === null || v === undefined || v === '') return 0
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0
+}
+
+function page(imId: number, body: JsonMap): Message[] {
+  const all = newestFirst(historyOf(imId))
+  const newest = idParam(body, 'newestAnswerId')
+  const start = idParam(body, 'startAnswerId')
+  const end = idParam(body, 'endAnswerId')
+  // Catch-up: everything newer than the newest message the device shows.
+  if (newest > 0) return all.filter((m) => m.id > newest)
+  // Jump: everything older than the oldest shown, down to the target.
+  if (start > 0 && end > 0) return all.filter((m) => m.id < start && m.id >= end)
+  // Older page.
+  if (start > 0) return all.filter((m) => m.id < start).slice(0, PAGE_SIZE)
+  return all.slice(0, PAGE_SIZE)
+}
+
+function atTotal(imId: number, doctorId: string): number {
+  const name = str(doctorById(doctorId) ?? {}, 'name')
+  if (!name) return 0
+  return historyOf(imId).filter((m) => m.contenttype === 26 && String(m.content ?? '').includes(`@${name}`)).length
+}
+
+api('answer', 'im/getDoctorAnswerList', ({ body, doctorId, headers }) => {
+  const imId = num(body, 'imId')
+  const c = conversationOf(imId, doctorId)
+  if (!c || !doctorId) return refuse('会话不存在')
+  const answerList = withHost(page(imId, body) as unknown as Json, hostOf(headers))
+  const notice = seed().notices[String(imId)]
+  return ok({
+    imId: c.imId,
+    teamId: c.teamId ?? 0,
+    patientId: c.patientId ?? 0,
+    serverId: c.serverId ?? 0,
+    customId: c.customId ?? 0,
+    replyStatus: c.replyStatus ?? 0,
+    status: c.status ?? 0,
+    socketId: c.socketId ?? '',
+    patientName: c.patientName ?? '',
+    disease: c.disease ?? '',
+    atTotal: atTotal(imId, doctorId),
+    nowTime: Date.now(),
+    subscribeEndTime: serviceEnd,
+    notice: notice ?? {},
+    answerList,
+  })
+})
+
+/** The sender fields of a doctor's message. */
+function doctorSender(doctorId: string): JsonMap {
+  const d = doctorById(doctorId) ?? {}
+  return {
+    accountid: doctorId,
+    questionanswertype: 2,
+    name: str(d, 'name'),
+    title: str(d, 'titleName'),
+    headpic: str(d, 'docPhotoUrl'),
+  }
+}
+
+function patientSender(c: ConversationRow): JsonMap {
+  return {
+    accountid: String(50000 + (num(c, 'patientId') % 1000)),
+    questionanswertype: 1,
+    name: str(c, 'patientName') || '患者',
+    title: '',
+    headpic: str(c, 'headPic'),
+  }
+}
+
+/** Stores a new message at the end of the history and tells the workbench row about it. */
+function store(c: ConversationRow, fields: JsonMap): Message {
+  const m: Message = {
+    id: nextId++,
+    contenttype: 0,
+    content: '',
+    patientid: num(c, 'patientId'),
+    isAi: 0,
+    cancel: 0,
+    isread: 1,
+    contenttime: 0,
+    interfile: 0,
+    replyStatus: num(c, 'replyStatus'),
+    createtime: Date.now(),
+    ...fields,
+  } as Message
+  historyOf(c.imId).push(m)
+  if (m.contenttype === 2 || m.contenttype === 26) c.lastContent = String(m.content ?? '')
+  else if (m.contenttype === 3) c.lastContent = '[图片]'
+  else if (m.contenttype === 1) c.lastContent = '[语音]'
+  c.lastAnswerTime = m.createtime as number
+  return m
+}
+
+function relay(c: ConversationRow, messages: Message[], host: string) {
+  if (messages.length === 0) return
+  broadcast(str(c, 'socketId'), JSON.stringify(withHost(messages as unknown as Json, host)))
+}
+
+api('answer', 'im/sendAnswer', ({ body, doctorId, headers }) => {
+  const imId = num(body, 'imId')
+  const c = conversationOf(imId, doctorId)
+  if (!c || !doctorId) return refuse('会话不存在')
+  const type = num(body, 'contentType')
+  const host = hostOf(headers)
+  const sender = doctorSender(doctorId)
+
+  if (type === 28) {
+    const targetId = num(body, 'content')
+    const target = historyOf(imId).find((m) => m.id === targetId)
+    if (!target || target.accountid !== doctorId || target.questionanswertype !== 2) return refuse('消息不存在')
+    if (Date.now() - Number(target.createtime) >= WITHDRAW_LIMIT_MS) return refuse('消息发送已超过2分钟，无法撤回')
+    target.cancel = 1
+    relay(c, [store(c, { ...sender, contenttype: 28, content: targetId })], host)
+    return done()
+  }
+
+  if (type === 3) {
+    const urls = Array.isArray(body.pictureList) ? body.pictureList.filter((u) => typeof u === 'string' && u) : []
+    if (urls.length === 0) return refuse('请选择图片')
+    relay(
+      c,
+      urls.map((u) => store(c, { ...sender, contenttype: 3, content: u })),
+      host,
+    )
+    return done()
+  }
+
+  const content = body.content
+  if (type === 2 || type === 26) {
+    if (typeof content !== 'string' || content.trim() === '') return refuse('不能发送空白消息')
+  } else if (content === undefined || content === null || content === '') {
+    return refuse('消息内容不能为空')
+  }
+  const fields: JsonMap = { ...sender, contenttype: type, content: content as Json }
+  if (type === 1) fields.contenttime = num(body, 'contentTime')
+  const parentId = idParam(body, 'parentId')
+  if (parentId > 0) {
+    const parent = historyOf(imId).find((m) => m.id === parentId)
+    if (parent) fields.parentAnswer = { id: parent.id, content: parent.content ?? '', name: parent.name ?? '' }
+  }
+  relay(c, [store(c, fields)], host)
+  return done()
+})
+
+api('answer', 'im/readVoice', ({ body }) => {
+  const id = num(body, 'answerId')
+  for (const list of Object.values(seed().histories)) {
+    const m = list.find((x) => x.id === id)
+    if (m) {
+      m.isread = 1
+      return done()
+    }
+  }
+  return refuse('消息不存在')
+})
+
+api('answer', 'notice/noticeRead', ({ body }) => {
+  const id = num(body, 'noticeId')
+  const notices = seed().notices
+  for (const [imId, notice] of Object.entries(notices)) {
+    if (num(notice, 'id') === id) {
+      delete notices[imId]
+      return done()
+    }
+  }
+  return refuse('公告不存在')
+})
+
+function controlBody(body: unknown): JsonMap {
+  if (typeof body === 'string') {
+    try {
+      const parsed = JSON.parse(body || '{}') as unknown
+      return parsed && typeof parsed === 'object' ? (parsed as JsonMap) : {}
+    } catch {
+      return {}
+    }
+  }
+  return (body ?? {}) as JsonMap
+}
+
+const PALETTE = ['#3ECEB6', '#FF8A00', '#5B8FF9', '#F6BD16', '#E8684A', '#6DC8EC']
+
+/** A small picture drawn for a seed name (no outside files). */
+function pictureOf(name: string): string {
+  let h = 0
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0
+  const colour = PALETTE[h % PALETTE.length]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="${colour}"/><rect x="40" y="40" width="320" height="220" rx="16" fill="#ffffff" opacity="0.35"/><circle cx="120" cy="120" r="36" fill="#ffffff" opacity="0.8"/><path d="M60 240 L170 150 L240 210 L290 170 L350 240 Z" fill="#ffffff" opacity="0.8"/></svg>`
+}
+
+extend((app) => {
+  /** The seed's pictures; anything else (voice, video) is not kept here. */
+  app.get<{ Params: { name: string } }>('/media/chat/:name', async (req, reply) => {
+    const name = req.params.name
+    if (!/^[\w-]+\.svg$/.test(name)) return reply.code(404).send('')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(pictureOf(name))
+  })
+
+  /**
+   * {imId, content, contentType (default 2), status?, broadcast? (default true)}: the
+   * patient writes; the message is stored and, unless `broadcast` is false (a frame lost
+   * on the way), relayed to the conversation's sockets. Answers the stored message.
+   */
+  app.post('/__test/chat/patientMessage', async (req) => {
+    const body = controlBody(req.body)
+    const c = conversations().find((x) => x.imId === num(body, 'imId'))
+    if (!c) return { ok: false }
+    const type = body.contentType === undefined ? 2 : num(body, 'contentType')
+    const fields: JsonMap = { ...patientSender(c), contenttype: type, content: (body.content ?? '') as Json }
+    if (type === 8) {
+      fields.status = num(body, 'status')
+      fields.accountid = '0'
+      fields.name = '系统消息'
+    }
+    const m = store(c, fields)
+    if (type === 8) c.status = num(body, 'status')
+    if (body.broadcast !== false) relay(c, [m], hostOf(req.headers))
+    return { ok: true, message: m }
+  })
+
+  /** The stored history of a conversation, oldest first (for tests to inspect). */
+  app.get<{ Querystring: { imId?: string } }>('/__test/chat/history', async (req) => ({
+    list: historyOf(Number(req.query.imId ?? 0)),
+  }))
+})
+
+/** A conversation's stored messages, oldest first. */
+export function chatHistory(imId: number): readonly JsonMap[] {
+  return historyOf(imId)
+}

@@ -1,0 +1,68 @@
+import '@ionic/react/css/core.css'
+import { IonApp, setupIonicReact } from '@ionic/react'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { RefreshController } from './RefreshController'
+import { ReorderHandle, ScrollReorderList } from './ScrollReorderList'
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }))
+
+function touch(el: Element, type: string, y: number) {
+  const t = new Touch({ identifier: 7, target: el, clientX: 40, clientY: y })
+  const touches = type === 'touchend' ? [] : [t]
+  el.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      touches,
+      targetTouches: touches,
+      changedTouches: [t],
+    }),
+  )
+}
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+
+describe('ScrollReorderList', () => {
+  it.each([
+    ['down by two rows', 0, 2, [0, 3]],
+    ['up by one row', 2, -1.4, [2, 1]],
+  ])(
+    'a row dragged %s reports the old index and the new one counted before it was taken out',
+    async (_n, from, rows, expected) => {
+      const reported: number[][] = []
+      const names = ['常用语一', '常用语二', '常用语三', '常用语四']
+      await render(
+        <IonApp>
+          <div className="ion-page">
+            <ScrollReorderList
+              itemCount={names.length}
+              itemBuilder={(i) => (
+                <div style={{ height: 60, display: 'flex', alignItems: 'center' }}>
+                  <ReorderHandle style={{ width: 60, height: 60 }}>
+                    <span>拖动{i}</span>
+                  </ReorderHandle>
+                  {names[i]}
+                </div>
+              )}
+              onReorder={(o, n) => reported.push([o, n])}
+              controller={new RefreshController()}
+            />
+          </div>
+        </IonApp>,
+      )
+      await expect.element(page.getByText('常用语四')).toBeVisible()
+      const handle = page.getByText(`拖动${from}`).element()
+      const y0 = handle.getBoundingClientRect().top + 30
+      await frame()
+      touch(handle, 'touchstart', y0)
+      for (let i = 1; i <= 10; i++) {
+        touch(handle, 'touchmove', y0 + (rows * 60 * i) / 10)
+        await frame()
+      }
+      touch(handle, 'touchend', y0 + rows * 60)
+      await expect.poll(() => reported).toEqual([expected])
+    },
+  )
+})

@@ -1,0 +1,224 @@
+import { useEffect, useState } from 'react'
+import { describe, expect, it } from 'vitest'
+import { render } from 'vitest-browser-react'
+import { ItemPositionsListener, type ItemPositionsNotifier } from './ItemPositionsListener'
+import { ItemScrollController } from './ItemScrollController'
+import { PageStorageBucket } from './PageStorage'
+import { ScrollablePositionedList } from './ScrollablePositionedList'
+
+const H = 600
+const PAD = { top: 10, bottom: 20, left: 8, right: 8 }
+
+/** A row whose height changes once after it is shown, as a bubble does when its picture arrives. */
+function Row(props: { id: string; height: number; grownHeight?: number }) {
+  const [h, setH] = useState(props.height)
+  useEffect(() => {
+    if (props.grownHeight === undefined) return
+    const timer = setTimeout(() => setH(props.grownHeight!), 30)
+    return () => clearTimeout(timer)
+  }, [props.grownHeight])
+  return (
+    <div data-id={props.id} style={{ height: h, boxSizing: 'border-box', borderBottom: '1px solid #ccc' }}>
+      {props.id}
+    </div>
+  )
+}
+
+interface RowSpec {
+  id: string
+  height: number
+  grownHeight?: number
+}
+
+function List(props: {
+  rows: RowSpec[]
+  controller: ItemScrollController
+  listener: ItemPositionsNotifier
+  keyed?: boolean
+  bucket?: PageStorageBucket
+}) {
+  const { rows } = props
+  return (
+    <div style={{ height: H, width: 320 }}>
+      <ScrollablePositionedList
+        itemCount={rows.length}
+        itemBuilder={(i) => <Row {...rows[i]!} />}
+        itemKey={props.keyed ? (i) => rows[i]!.id : undefined}
+        itemScrollController={props.controller}
+        itemPositionsListener={props.listener}
+        reverse
+        padding={PAD}
+        estimatedItemExtent={80}
+        pageStorageBucket={props.bucket ?? new PageStorageBucket()}
+      />
+    </div>
+  )
+}
+
+const fixedRows = (n: number, height = 100): RowSpec[] => Array.from({ length: n }, (_, i) => ({ id: `m${i}`, height }))
+// Mixed heights, about a third of them growing after they are shown.
+const mixedRows = (n: number, from = 0): RowSpec[] =>
+  Array.from({ length: n }, (_, k) => {
+    const i = k + from
+    const height = 40 + ((i * 37) % 160)
+    return { id: `m${i}`, height, grownHeight: i % 3 === 0 ? height + 90 : undefined }
+  })
+
+const edges = (listener: ItemPositionsNotifier) =>
+  listener.itemPositions.value.map((p) => [p.index, p.itemLeadingEdge, p.itemTrailingEdge])
+
+/** Leading edge in pixels of each visible row, by the row's id. */
+function pixelsById(listener: ItemPositionsNotifier, rows: RowSpec[]): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const p of listener.itemPositions.value) out[rows[p.index]!.id] = Math.round(p.itemLeadingEdge * H)
+  return out
+}
+
+const frames = (n = 2) =>
+  new Promise<void>((resolve) => {
+    let left = n
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step))
+    requestAnimationFrame(step)
+  })
+const settle = () => new Promise<void>((r) => setTimeout(r, 150)).then(() => frames(3))
+
+async function setup(rows: RowSpec[], opts: { keyed?: boolean; bucket?: PageStorageBucket } = {}) {
+  const controller = new ItemScrollController()
+  const listener = ItemPositionsListener.create()
+  const screen = await render(<List rows={rows} controller={controller} listener={listener} {...opts} />)
+  const update = (next: RowSpec[]) =>
+    screen.rerender(<List rows={next} controller={controller} listener={listener} {...opts} />)
+  return { controller, listener, screen, update }
+}
+
+const displays = () => document.querySelectorAll('[data-display]').length
+
+describe('ScrollablePositionedList', () => {
+  it('reports the visible items of a known layout, item 0 above the bottom inset', async () => {
+    const { listener } = await setup(fixedRows(50))
+    // Items 0..5 intersect the 600 px viewport; item 6 starts exactly at its top edge and is left out.
+    const expected = [0, 1, 2, 3, 4, 5].map((i) => [i, (20 + 100 * i) / H, (120 + 100 * i) / H])
+    await expect.poll(() => edges(listener)).toEqual(expected)
+    const rendered = document.querySelectorAll('[data-row]').length
+    expect(rendered).toBeLessThan(30) // the viewport and two viewports of cache above it, not 50
+  })
+
+  it('scrolls to a near item with one list and to a far one through the cross-fade', async () => {
+    const { controller, listener } = await setup(fixedRows(200))
+    await expect.poll(() => edges(listener).length).toBe(6)
+
+    const t0 = performance.now()
+    const near = controller.scrollTo(8)
+    await frames(5)
+    expect(displays()).toBe(1)
+    await near
+    expect(performance.now() - t0).toBeGreaterThan(250)
+    await frames(2)
+    expect(listener.itemPositions.value.find((p) => p.index === 8)?.itemLeadingEdge).toBe(0)
+
+    // Rows 30..120 lie between: the jump must not build them.
+    const built = new Set<number>()
+    const watcher = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.row) built.add(Number(n.dataset.row))
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    const opacities: number[] = []
+    const far = controller.scrollTo(150)
+    const sample = setInterval(() => {
+      const incoming = document.querySelector<HTMLElement>('[data-role="incoming"]')
+      if (incoming) opacities.push(Number(incoming.style.opacity))
+    }, 10)
+    await far
+    clearInterval(sample)
+    watcher.disconnect()
+    await frames(3)
+    expect(displays()).toBe(1)
+    expect(opacities.some((o) => o === 0)).toBe(true)
+    expect(opacities.some((o) => o > 0 && o < 1)).toBe(true)
+    expect([...built].filter((r) => r > 40 && r < 120)).toEqual([])
+    const target = listener.itemPositions.value.find((p) => p.index === 150)
+    expect(target?.itemLeadingEdge).toBe(0)
+  })
+
+  it.each([
+    ['past the oldest end', 999, 199],
+    ['before the newest end', -5, 0],
+  ])('clamps an index %s', async (_name, index, expected) => {
+    const { controller, listener } = await setup(fixedRows(200))
+    await expect.poll(() => edges(listener).length).toBe(6)
+    if (expected === 0) await controller.scrollTo(20)
+    await controller.scrollTo(index)
+    await frames(3)
+    const pos = listener.itemPositions.value.find((p) => p.index === expected)
+    if (expected === 0) {
+      expect(pos?.itemLeadingEdge).toBe(0)
+    } else {
+      // The oldest item rests against the top edge, below the top inset.
+      expect(pos?.itemTrailingEdge).toBe((H - PAD.top) / H)
+    }
+  })
+
+  it('keeps the visible rows in place when older rows are appended and rows grow', async () => {
+    const rows = mixedRows(60)
+    const { controller, listener, update } = await setup(rows, { keyed: true })
+    await settle()
+    await controller.scrollTo(40)
+    await settle()
+    const before = pixelsById(listener, rows)
+    expect(Object.keys(before).length).toBeGreaterThan(2)
+    const more = [...rows, ...mixedRows(20, 60)]
+    await update(more)
+    await settle()
+    expect(pixelsById(listener, more)).toEqual(before)
+  })
+
+  it('keeps the rows in place on a new item 0 while scrolled up, shows it at the bottom edge at the newest end', async () => {
+    const rows = mixedRows(60)
+    const { controller, listener, update } = await setup(rows, { keyed: true })
+    await settle()
+    // At the newest end: the new row 0 (growing later) sits on the bottom inset.
+    const withNew = [{ id: 'n1', height: 50, grownHeight: 170 }, ...rows]
+    await update(withNew)
+    await settle()
+    let zero = listener.itemPositions.value.find((p) => p.index === 0)
+    expect(zero?.itemLeadingEdge).toBe(PAD.bottom / H)
+    expect(zero?.itemTrailingEdge).toBe((PAD.bottom + 170) / H)
+
+    await controller.scrollTo(30)
+    await settle()
+    const before = pixelsById(listener, withNew)
+    const withTwo = [{ id: 'n2', height: 60, grownHeight: 200 }, ...withNew]
+    await update(withTwo)
+    await settle()
+    expect(pixelsById(listener, withTwo)).toEqual(before)
+
+    // Back at the newest end after scrollTo(0): item 0 flush with the bottom edge, and a new one takes its place.
+    await controller.scrollTo(0)
+    await settle()
+    zero = listener.itemPositions.value.find((p) => p.index === 0)
+    expect(zero?.itemLeadingEdge).toBe(0)
+    const withThree = [{ id: 'n3', height: 70 }, ...withTwo]
+    await update(withThree)
+    await settle()
+    expect(pixelsById(listener, withThree).n3).toBeLessThanOrEqual(PAD.bottom)
+  })
+
+  it('opens again where it was left when built again in the same page', async () => {
+    const bucket = new PageStorageBucket()
+    const rows = mixedRows(80)
+    const first = await setup(rows, { keyed: true, bucket })
+    await settle()
+    await first.controller.scrollTo(25)
+    await settle()
+    const before = pixelsById(first.listener, rows)
+    await first.screen.unmount()
+
+    const second = await setup(rows, { keyed: true, bucket })
+    await settle()
+    const after = pixelsById(second.listener, rows)
+    const firstVisible = first.listener.itemPositions.value.reduce((a, b) => (b.itemLeadingEdge <= a.itemLeadingEdge ? b : a))
+    const id = rows[firstVisible.index]!.id
+    expect(after[id]).toBe(before[id])
+  })
+})

@@ -1,0 +1,389 @@
+import { observable } from 'mobx'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import { staticContext } from '../../../app/PageContext'
+import { ImageCacheClient, setImageCache } from '../../../components/comm/imagecache/ImageCacheClient'
+import { ApiConfig } from '../../../configs/ApiConfig'
+import type { AudioPlayer, PlayOptions } from '../../../native/AudioPlayer'
+import { RequestJson } from '../../../request/RequestJson'
+import type { JsonMap } from '../../../utils/MapUtil'
+import { TimeUtil } from '../../../utils/TimeUtil'
+import { FIXTURE_DOCTOR_ID, FIXTURE_NOW, fixture, MALFORMED_FIXTURES, NO_ROW_FIXTURES, ROW_FIXTURES } from './fixtures'
+import { LONG_PRESS_MS } from './LongPressMenu'
+import type { MessageCallbacks, MessageHost, MessageRoutes } from './MessageHost'
+import { MessageRow } from './MessageRow'
+
+class FakePlayer implements AudioPlayer {
+  current: string | null = null
+  get isPlaying() {
+    return this.current !== null
+  }
+  async play(url: string, _options?: PlayOptions) {
+    this.current = url
+  }
+  async stop() {
+    this.current = null
+  }
+  async close() {
+    this.current = null
+  }
+}
+
+const ctx = staticContext('ChatPage')
+
+function makeHost(rows: unknown[]): MessageHost {
+  return observable({
+    imId: 7001,
+    teamId: 201,
+    patientId: 30001,
+    doctorId: FIXTURE_DOCTOR_ID,
+    hasMore: false,
+    viewMessageList: rows as JsonMap[],
+    pictureUrls: ['https://img.kestora.test/chat/bp-record.jpg', 'https://img.kestora.test/chat/diet.jpg'],
+    pictureInterfile: [1, 0],
+    playingIndex: -1,
+    preparingIndex: -1,
+    player: new FakePlayer(),
+  })
+}
+
+function routeSpies() {
+  return {
+    gotoWebView: vi.fn(),
+    gotoHistoryPicturePreview: vi.fn(),
+    gotoPreViewImagePage: vi.fn(),
+    gotoPreViewVideoPage: vi.fn(),
+    gotoSummaryDetailPage: vi.fn(),
+    gotoMissionDetailPage: vi.fn(),
+    gotoResearchDetailPage: vi.fn(),
+    gotoNetWorkKJEditClipper: vi.fn(),
+    gotoFileToMedicalHistory: vi.fn(),
+  } satisfies MessageRoutes
+}
+
+async function renderRows(rows: unknown[], callbacks: MessageCallbacks = {}) {
+  const state = makeHost(rows)
+  const screen = await render(
+    <div style={{ width: 375, background: '#F6F7F9', padding: '0 12px', boxSizing: 'border-box' }}>
+      {rows.map((_r, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows of a fixed test list
+        <MessageRow key={i} ctx={ctx} state={state} index={i} callbacks={callbacks} />
+      ))}
+    </div>,
+  )
+  return { state, screen }
+}
+
+const menuItems = () => Array.from(document.querySelectorAll('[role="menuitem"]')).map((e) => e.textContent)
+
+/** Holds a finger on the element as long as a long press takes. */
+async function longPress(el: Element) {
+  const r = el.getBoundingClientRect()
+  const at = { bubbles: true, clientX: r.left + 5, clientY: r.top + 5, pointerType: 'touch', isPrimary: true }
+  el.dispatchEvent(new PointerEvent('pointerdown', at))
+  await new Promise((res) => setTimeout(res, LONG_PRESS_MS + 80))
+  el.dispatchEvent(new PointerEvent('pointerup', at))
+}
+
+/** Closes an open menu with a touch elsewhere, and waits out the pause after it. */
+async function touchOutside() {
+  document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+  await new Promise((res) => setTimeout(res, 320))
+}
+
+beforeAll(() => {
+  setImageCache(new ImageCacheClient({ createWorker: null, fetcher: () => Promise.reject(new Error('offline')) }))
+})
+
+beforeEach(() => {
+  vi.spyOn(TimeUtil, 'now').mockReturnValue(FIXTURE_NOW)
+})
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await touchOutside()
+})
+
+describe('message rows', () => {
+  it('draw every kind of the fixture table, and nothing for the kinds without a row', async () => {
+    const errors = vi.spyOn(console, 'error')
+    const all = [...ROW_FIXTURES, ...NO_ROW_FIXTURES].map((f) => f.record)
+    await renderRows(all)
+    const rows = document.querySelectorAll('[data-testid="message-row"]')
+    expect(rows).toHaveLength(ROW_FIXTURES.length)
+    const kinds = new Set(Array.from(rows).map((r) => r.getAttribute('data-kind')))
+    expect([...kinds].sort()).toEqual(
+      [
+        'text',
+        'picture',
+        'voice',
+        'video',
+        'patientInfo',
+        'brief',
+        'research',
+        'researchComplete',
+        'mission',
+        'missionShort',
+        'team',
+        'serve',
+        'reply',
+      ].sort(),
+    )
+    await expect.element(page.getByText('宣教文章')).toBeVisible()
+    await expect.element(page.getByText('问卷已完成 点击查看')).toBeVisible()
+    await expect.element(page.getByText('12\u201D')).toBeVisible()
+    await expect.element(page.getByText('您可能想问：')).toBeVisible()
+    expect(document.querySelectorAll('[data-testid="withdraw-message"]')).toHaveLength(3)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('survive malformed records, and never read a text as markup', async () => {
+    const evil = {
+      id: 99,
+      contenttype: 2,
+      content: '<img src=x onerror="window.__hacked=1"><b>粗体</b>',
+      name: '<i>x</i>',
+    }
+    await renderRows([...MALFORMED_FIXTURES.map((f) => f.record), evil])
+    await expect.element(page.getByText('<img src=x onerror="window.__hacked=1"><b>粗体</b>')).toBeVisible()
+    expect(document.querySelector('b')).toBeNull()
+    expect((window as unknown as { __hacked?: number }).__hacked).toBeUndefined()
+    // Everything with a known kind got a row; the rest drew nothing.
+    expect(document.querySelectorAll('[data-testid="message-row"]').length).toBeGreaterThan(10)
+  })
+
+  it('put own messages on the right without avatar, others on the left under their name and role', async () => {
+    await renderRows([
+      fixture('own text with link'),
+      fixture('doctor text'),
+      fixture('patient text'),
+      fixture('doctor tips'),
+      fixture('ai text'),
+    ])
+    const speakers = document.querySelectorAll('[data-testid="speaker"]')
+    expect(speakers[0]?.getAttribute('data-side')).toBe('me')
+    expect(speakers[0]?.querySelector('[data-testid="avatar"]')).toBeNull()
+    const names = Array.from(document.querySelectorAll('[data-testid="name-line"]')).map((n) => n.textContent)
+    expect(names).toEqual(['陈静 - 副主任医师', '李秀兰 - 患者', '系统消息', '陈静 - 副主任医师AI托管'])
+  })
+
+  it('open the patient file from a patient avatar only', async () => {
+    const patientFileValueChanged = vi.fn()
+    await renderRows([fixture('doctor text'), fixture('patient text')], { patientFileValueChanged })
+    const avatars = document.querySelectorAll<HTMLElement>('[data-testid="avatar"]')
+    await userEvent.click(avatars[0]!)
+    expect(patientFileValueChanged).not.toHaveBeenCalled()
+    await userEvent.click(avatars[1]!)
+    expect(patientFileValueChanged).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('long-press menu', () => {
+  const recent = (name: string, minutesAgo: number) => ({
+    ...fixture(name),
+    createtime: FIXTURE_NOW - minutesAgo * 60_000,
+  })
+
+  it.each([
+    ['patient text', recent('patient text', 1), ['复制', '添加为常用语']],
+    ['own text within two minutes', recent('own text with link', 1), ['复制', '添加为常用语', '撤回']],
+    ['own text after two minutes', recent('own text with link', 2), ['复制', '添加为常用语']],
+    ['patient picture', recent('patient picture', 1), ['编辑', '归档', '保存']],
+    ['own picture within two minutes', recent('own picture', 1), ['编辑', '归档', '保存', '撤回']],
+    ['own voice within two minutes', recent('own voice', 1), ['撤回']],
+    ['own article within two minutes', recent('mission', 1), ['撤回']],
+    ['own voice after two minutes', recent('own voice', 3), []],
+    ['patient voice', recent('patient voice unread', 1), []],
+    ['video', recent('video', 1), []],
+    ['patient info', recent('patient info', 1), []],
+  ])('%s', async (_name, record, expected) => {
+    await renderRows([record])
+    await longPress(document.querySelector('[data-testid="long-press"]')!)
+    if (expected.length === 0) {
+      expect(document.querySelector('[role="menu"]')).toBeNull()
+      return
+    }
+    await expect.poll(menuItems).toEqual(expected)
+  })
+
+  it("a short tap is the bubble's own; a tap outside closes the menu", async () => {
+    const routes = routeSpies()
+    await renderRows([recent('mission', 1)], { routes })
+    const card = page.getByTestId('mission-message')
+    await userEvent.click(card)
+    expect(routes.gotoMissionDetailPage).toHaveBeenCalledWith(ctx, 901)
+    await longPress(card.element())
+    await expect.poll(menuItems).toEqual(['撤回'])
+    expect(routes.gotoMissionDetailPage).toHaveBeenCalledTimes(1)
+    await touchOutside()
+    expect(document.querySelector('[role="menu"]')).toBeNull()
+  })
+
+  it('"撤回" asks the server to withdraw and closes the menu; the row stays until the cancel frame', async () => {
+    const submit = vi.spyOn(RequestJson, 'submitData').mockResolvedValue({ result: 1 })
+    const record = recent('own text with link', 1)
+    await renderRows([record])
+    await longPress(document.querySelector('[data-testid="long-press"]')!)
+    await userEvent.click(page.getByRole('menuitem', { name: '撤回' }))
+    expect(submit).toHaveBeenCalledWith(ctx, ApiConfig.sendAnswer, {
+      param: { imId: 7001, contentType: 28, content: record.id },
+    })
+    await expect.poll(() => document.querySelector('[role="menu"]')).toBeNull()
+    expect(document.querySelector('[data-testid="text-message"]')).not.toBeNull()
+  })
+
+  it('a failed withdraw leaves the menu open', async () => {
+    vi.spyOn(RequestJson, 'submitData').mockRejectedValue(new Error('refused'))
+    await renderRows([recent('own voice', 1)])
+    await longPress(document.querySelector('[data-testid="long-press"]')!)
+    await userEvent.click(page.getByRole('menuitem', { name: '撤回' }))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(menuItems()).toEqual(['撤回'])
+  })
+
+  it('"复制" puts the text on the clipboard; picture entries go to their screens', async () => {
+    const copyText = vi.fn().mockResolvedValue(undefined)
+    const routes = routeSpies()
+    const savePictureValueChanged = vi.fn()
+    await renderRows([recent('patient text', 1), recent('patient picture', 1)], {
+      copyText,
+      routes,
+      savePictureValueChanged,
+    })
+    const presses = document.querySelectorAll('[data-testid="long-press"]')
+    await longPress(presses[0]!)
+    await userEvent.click(page.getByRole('menuitem', { name: '复制' }))
+    expect(copyText).toHaveBeenCalledWith('医生您好，我最近血压有点高，早上量是150/95。')
+    await expect.poll(() => document.querySelector('[role="menu"]')).toBeNull()
+    await touchOutside()
+
+    const picture = fixture('patient picture')
+    await longPress(presses[1]!)
+    await userEvent.click(page.getByRole('menuitem', { name: '编辑' }))
+    expect(routes.gotoNetWorkKJEditClipper).toHaveBeenCalledWith(
+      ctx,
+      picture.id,
+      30001,
+      201,
+      1,
+      picture.content,
+      expect.any(Function),
+    )
+    await touchOutside()
+    await longPress(presses[1]!)
+    await userEvent.click(page.getByRole('menuitem', { name: '归档' }))
+    expect(routes.gotoFileToMedicalHistory).toHaveBeenCalledWith(ctx, 30001, 201, 2, expect.any(Function), {
+      pictureList: [{ answerId: picture.id, picture: picture.content }],
+    })
+    await touchOutside()
+    await longPress(presses[1]!)
+    await userEvent.click(page.getByRole('menuitem', { name: '保存' }))
+    expect(savePictureValueChanged).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('text and links', () => {
+  it('a link is its own tappable run; the rest of the text is not', async () => {
+    const routes = routeSpies()
+    await renderRows([fixture('own text with link')], { routes })
+    const links = document.querySelectorAll('[role="link"]')
+    expect(links).toHaveLength(1)
+    expect(links[0]?.textContent).toBe('https://www.kestora.test/guide/bp?id=12')
+    await userEvent.click(page.getByText('按要求记录血压', { exact: false }))
+    expect(routes.gotoWebView).not.toHaveBeenCalled()
+    await userEvent.click(page.getByRole('link'))
+    expect(routes.gotoWebView).toHaveBeenCalledWith(ctx, 'https://www.kestora.test/guide/bp?id=12')
+    // The text reads back whole, the comma after the address outside the link.
+    expect(document.querySelector('[data-testid="text-message"]')?.textContent).toBe(
+      fixture('own text with link').content,
+    )
+  })
+
+  it('"重新编辑" appends the withdrawn own text to the input; a patient\'s withdrawn text offers nothing', async () => {
+    const reEditValueChanged = vi.fn()
+    await renderRows(
+      [fixture('withdrawn own text'), fixture('withdrawn patient text'), fixture('withdrawn own picture')],
+      {
+        getInputText: () => '草稿',
+        reEditValueChanged,
+      },
+    )
+    const lines = Array.from(document.querySelectorAll('[data-testid="withdraw-message"]')).map((l) => l.textContent)
+    expect(lines).toEqual(['您撤回了一条消息重新编辑', '"李秀兰"撤回了一条消息', '您撤回了一条消息'])
+    await userEvent.click(page.getByText('重新编辑'))
+    expect(reEditValueChanged).toHaveBeenCalledWith('草稿这条发错了')
+  })
+})
+
+describe('cards and media', () => {
+  it('the patient card shows four thumbnails, the fourth veiled, and opens the viewer on the first', async () => {
+    const routes = routeSpies()
+    await renderRows([fixture('patient info')], { routes })
+    expect(document.querySelectorAll('[data-testid="patient-thumb"]')).toHaveLength(4)
+    await expect.element(page.getByText('共6张')).toBeVisible()
+    await expect.element(page.getByText('李秀兰 女 62岁')).toBeVisible()
+    await userEvent.click(document.querySelectorAll<HTMLElement>('[data-testid="patient-thumb"]')[2]!)
+    expect(routes.gotoPreViewImagePage).toHaveBeenCalledWith(
+      ctx,
+      0,
+      [1, 2, 3, 4, 5, 6].map((n) => `https://img.kestora.test/case/${n}.jpg`),
+    )
+  })
+
+  it("a picture opens the preview of all the conversation's pictures at its own place", async () => {
+    const routes = routeSpies()
+    await renderRows([fixture('own picture')], { routes })
+    await userEvent.click(page.getByTestId('image-message'))
+    expect(routes.gotoHistoryPicturePreview).toHaveBeenCalledWith(ctx, 1, 30001, 201, 2, {
+      answerId: fixture('own picture').id,
+      pictureData: {
+        interfile: [1, 0],
+        pictureList: ['https://img.kestora.test/chat/bp-record.jpg', 'https://img.kestora.test/chat/diet.jpg'],
+      },
+    })
+  })
+
+  it('short articles show their play mark only with a video; an unknown type shows an empty bubble', async () => {
+    await renderRows([
+      fixture('short text and picture'),
+      fixture('short text and video'),
+      fixture('short unknown type'),
+    ])
+    expect(document.querySelectorAll('[data-testid="short-mixed"]')).toHaveLength(2)
+    expect(document.querySelector('[data-testid="short-mixed-image"] img[src*="videoPlay"]')).toBeNull()
+    expect(document.querySelector('[data-testid="short-mixed-video"] img[src*="videoPlay"]')).not.toBeNull()
+    expect(document.querySelector('[data-testid="short-empty"]')).not.toBeNull()
+  })
+})
+
+describe('voice bubbles', () => {
+  it('play one voice at a time and lose the unread dot after the first playback', async () => {
+    const submit = vi.spyOn(RequestJson, 'submitData').mockResolvedValue({ result: 1 })
+    const a = fixture('patient voice unread')
+    const b = { ...fixture('own voice'), id: 9999 }
+    const { state } = await renderRows([a, b])
+    const bubbles = () => Array.from(document.querySelectorAll('[data-testid="voice-message"]'))
+    const states = () => bubbles().map((v) => v.getAttribute('data-state'))
+    expect(document.querySelectorAll('[data-testid="voice-unread"]')).toHaveLength(1)
+    await userEvent.click(bubbles()[0]!)
+    await expect.poll(states).toEqual(['playing', 'still'])
+    expect(document.querySelectorAll('[data-testid="voice-unread"]')).toHaveLength(0)
+    expect(submit).toHaveBeenCalledWith(ctx, ApiConfig.readVoice, { isShowHud: false, param: { answerId: a.id } })
+    await userEvent.click(bubbles()[1]!)
+    await expect.poll(states).toEqual(['still', 'playing'])
+    expect((state.player as FakePlayer).current).toBe(b.content)
+    await userEvent.click(bubbles()[1]!)
+    await expect.poll(states).toEqual(['still', 'still'])
+    expect(state.player.isPlaying).toBe(false)
+    expect(submit).toHaveBeenCalledTimes(1)
+  })
+
+  it('grow with their length: 152 units at 0 s, 566 at 60 s', async () => {
+    await renderRows([{ ...fixture('own voice'), contenttime: 0 }, fixture('own voice')])
+    const widths = Array.from(document.querySelectorAll('[data-testid="voice-message"] > div')).map(
+      (d) => (d as HTMLElement).offsetWidth,
+    )
+    expect(widths).toEqual([76, 283])
+  })
+})

@@ -1,0 +1,220 @@
+import type { PageContext } from '../../app/PageContext'
+import { NetImage } from '../../components/comm/NetImage'
+import { PageEmpty } from '../../components/comm/PageEmpty'
+import { ColorConfig } from '../../configs/ColorConfig'
+import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
+import { RouterConfig } from '../../configs/RouterConfig'
+import { LogUtil } from '../../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { PublicUtil } from '../../utils/PublicUtil'
+import { SizeUtil } from '../../utils/SizeUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { TimeUtil } from '../../utils/TimeUtil'
+import { badgeOf, draftOf, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
+
+type ChatOpener = (ctx: PageContext, imId: number, voidCallback: () => void) => unknown
+
+/** Opens a conversation through the chat's route helper. */
+export function openConversation(ctx: PageContext, imId: number, voidCallback: () => void) {
+  if (!PublicUtil.isFastClick()) return
+  const open = (RouterConfig as unknown as { gotoChatPage?: ChatOpener }).gotoChatPage
+  if (typeof open !== 'function') return
+  try {
+    const result = open.call(RouterConfig, ctx, imId, voidCallback)
+    if (result instanceof Promise) result.catch((e: unknown) => LogUtil.e('FirstListStyle', String(e)))
+  } catch (e) {
+    LogUtil.e('FirstListStyle', String(e))
+  }
+}
+
+/** The picture of a patient without one. */
+function DefaultHead() {
+  return (
+    <img
+      src={pictureUrl('photoDefault')}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  )
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const
+
+function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: () => void }) {
+  const { item, customId } = props
+  const name = MapUtil.getStr(item, 'patientName')
+  const abbreviation = MapUtil.getStr(item, 'abbreviation')
+  const disease = MapUtil.getStr(item, 'disease')
+  const imId = MapUtil.getNum(item, 'imId')
+  const badge = badgeOf(item)
+  const preview = previewOf(item, customId, draftOf(imId, props.drafts))
+  const icon = rowIconOf(item, customId)
+  const grey = ColorConfig.color66000000
+  const small = SizeUtil.fontSize(24)
+  const gap = SizeUtil.size(16)
+  return (
+    <div data-testid="conversation-row" data-im-id={imId}>
+      <button
+        type="button"
+        onClick={props.onTap}
+        style={{
+          display: 'flex',
+          width: '100%',
+          border: 'none',
+          background: '#FFFFFF',
+          padding: `0 ${SizeUtil.size(32)}px ${SizeUtil.size(32)}px`,
+          textAlign: 'left',
+          font: 'inherit',
+        }}
+      >
+        <div style={{ position: 'relative', width: SizeUtil.size(120), flexShrink: 0, paddingTop: SizeUtil.size(32) }}>
+          <div style={{ width: SizeUtil.size(96), height: SizeUtil.size(96), borderRadius: 8, overflow: 'hidden' }}>
+            <NetImage
+              url={MapUtil.getStr(item, 'headPic')}
+              width={SizeUtil.size(96)}
+              height={SizeUtil.size(96)}
+              fit="cover"
+              placeholder={<DefaultHead />}
+              errorWidget={<DefaultHead />}
+            />
+          </div>
+          {badge.kind === 'count' && (
+            <span
+              data-testid="row-badge"
+              style={{
+                position: 'absolute',
+                left: SizeUtil.size(80),
+                top: SizeUtil.size(16),
+                minWidth: SizeUtil.size(32),
+                height: SizeUtil.size(32),
+                borderRadius: SizeUtil.size(18),
+                background: ColorConfig.colorFFFF5B66,
+                color: '#FFFFFF',
+                fontSize: SizeUtil.fontSize(20),
+                lineHeight: `${SizeUtil.size(32)}px`,
+                textAlign: 'center',
+              }}
+            >
+              {badge.text}
+            </span>
+          )}
+          {badge.kind === 'dot' && (
+            <span
+              data-testid="row-dot"
+              style={{
+                position: 'absolute',
+                left: SizeUtil.size(88),
+                top: SizeUtil.size(24),
+                width: SizeUtil.size(16),
+                height: SizeUtil.size(16),
+                borderRadius: SizeUtil.size(8),
+                background: ColorConfig.colorFFFF5B66,
+              }}
+            />
+          )}
+        </div>
+        <div style={{ flex: 1, minWidth: 0, paddingTop: SizeUtil.size(34) }}>
+          <div style={{ display: 'flex', alignItems: 'baseline' }}>
+            <span
+              data-testid="row-name"
+              style={{
+                ...oneLine,
+                maxWidth: SizeUtil.size(170),
+                fontSize: SizeUtil.fontSize(32),
+                fontWeight: 600,
+                color: ColorConfig.colorE5000000,
+              }}
+            >
+              {name || '暂未完善'}
+            </span>
+            {name !== '' && (
+              <span style={{ ...oneLine, flexShrink: 0, marginLeft: gap, fontSize: small, color: grey }}>
+                {genderAgeOf(item)}
+              </span>
+            )}
+            <span
+              style={{
+                ...oneLine,
+                flex: 1,
+                minWidth: 0,
+                marginLeft: abbreviation ? gap : 0,
+                fontSize: small,
+                color: ColorConfig.colorB2000000,
+              }}
+            >
+              {abbreviation}
+            </span>
+            <span style={{ ...oneLine, flexShrink: 0, marginLeft: gap, fontSize: small, color: grey }}>
+              {TimeUtil.getTagTime(MapUtil.getNum(item, 'lastAnswerTime'), { isList: true })}
+            </span>
+          </div>
+          <div
+            style={{
+              ...oneLine,
+              margin: `${SizeUtil.size(4)}px 0`,
+              minHeight: SizeUtil.fontSize(24) * 1.4,
+              fontSize: small,
+              color: grey,
+            }}
+          >
+            {disease}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <span
+              data-testid="row-preview"
+              style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: SizeUtil.fontSize(26) }}
+            >
+              {preview.label && preview.label !== '[草稿]' && (
+                <span style={{ color: ColorConfig.colorFFFF613B, marginRight: SizeUtil.size(8) }}>{preview.label}</span>
+              )}
+              {preview.label === '[草稿]' && <span style={{ color: ColorConfig.colorFFFF613B }}>[草稿]</span>}
+              <span style={{ color: grey }}>{preview.text}</span>
+            </span>
+            {icon && (
+              <span
+                data-testid={icon === 'robot' ? 'row-robot' : 'row-muted'}
+                style={{ marginLeft: gap, width: SizeUtil.size(32), height: SizeUtil.size(32), flexShrink: 0 }}
+              >
+                {icon === 'robot' ? ImageConfig.robotIcon() : ImageConfig.shielding()}
+              </span>
+            )}
+          </div>
+        </div>
+      </button>
+      <div style={{ height: 1, margin: `0 ${SizeUtil.size(32)}px`, background: ColorConfig.color0A000000 }} />
+    </div>
+  )
+}
+
+export interface FirstListStyleProps {
+  /** The workbench's screen. */
+  ctx: PageContext
+  imList: JsonMap[]
+  customId: number
+  /** Handed to the conversation screen, which runs it as it closes. */
+  voidCallback: () => void
+  /** Changes with every answer, so the drafts are read again. */
+  revision?: number
+}
+
+/** The conversation rows of the workbench, or its empty state. */
+export function FirstListStyle(props: FirstListStyleProps) {
+  const { ctx } = props
+  if (props.imList.length === 0) return <PageEmpty title="暂时没有患者" subtitle="您可以休息一下" />
+  const drafts = SpUtil.getDraftMessage()
+  return (
+    <div data-testid="conversation-list" style={{ paddingBottom: SizeUtil.size(32) }}>
+      {props.imList.map((item, index) => (
+        <Row
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id still need a key
+          key={`${MapUtil.getStr(item, 'imId')}-${index}`}
+          item={item}
+          customId={props.customId}
+          drafts={drafts}
+          onTap={() => openConversation(ctx, MapUtil.getNum(item, 'imId'), props.voidCallback)}
+        />
+      ))}
+    </div>
+  )
+}

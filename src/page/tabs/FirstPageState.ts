@@ -1,0 +1,236 @@
+import { makeAutoObservable } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { EnumDecode, ReviewStatus } from '../../configs/EnumConfig'
+import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecycle'
+import { getPermissions } from '../../native/Permissions'
+import { getGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
+import { LogUtil } from '../../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { PublicUtil } from '../../utils/PublicUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { TimerUtil } from '../../utils/TimerUtil'
+import { draftImIds, unreadTotal } from './ImListItem'
+import type { TabEventStream } from './TabEventStream'
+
+export const REFRESH_INTERVAL_MS = 60_000
+/** "我再想想" keeps the reminder away this long. */
+export const NOTICE_SNOOZE_MS = 604_800 * 1000
+
+/** The list request; replaced in tests. */
+export type WorkbenchLoader = (ctx: PageContext, param: JsonMap, isShowHud: boolean) => Promise<JsonMap>
+
+const defaultLoader: WorkbenchLoader = (ctx, param, isShowHud) =>
+  RequestJson.loadData(ctx, ApiConfig.getHomePageDoctorImList, { param, isShowHud })
+
+/**
+ * The workbench's behaviour: the full and the quiet load, the answer's review states,
+ * the rows and their unread total, the terms check, the 60 s refresh, the app's
+ * foreground and background, and the notification reminder.
+ */
+export class FirstPageState {
+  isLoaded = false
+  isFailed = false
+  data: JsonMap = {}
+  imList: JsonMap[] = []
+  customId = 0
+  todoCount = 0
+  systemTodoCount = 0
+  reason = ''
+  doctorRoleName = ''
+  reviewStatus: ReviewStatus = ReviewStatus.doNot
+  isAudit = false
+  infoStatus: ReviewStatus = ReviewStatus.doNot
+  isInfoAudit = false
+  /** The certification banner may show; closed by its icon, opened again by a new certification state. */
+  isOpen = true
+  /** The version the terms dialog shows, or null while it is closed. */
+  termsVersion: string | null = null
+  /** The notification reminder is shown. */
+  showNotice = false
+  /** Bumped by every answer: rows read the stored drafts again. */
+  revision = 0
+
+  readonly timer = new TimerUtil(REFRESH_INTERVAL_MS)
+  private disposed = false
+  private readonly offs: (() => void)[] = []
+
+  constructor(
+    readonly ctx: PageContext,
+    private readonly tabEvents: TabEventStream | null,
+    private readonly loader: WorkbenchLoader = defaultLoader,
+  ) {
+    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'tabEvents' | 'loader'>(this, {
+      ctx: false,
+      timer: false,
+      disposed: false,
+      offs: false,
+      tabEvents: false,
+      loader: false,
+    })
+  }
+
+  /** Creation: first load, refresh timer, reminder, lifecycle and tab events. */
+  start() {
+    void this._initData()
+    this._startTimer()
+    void this._openNotice()
+    this.offs.push(getAppLifecycle().listen((s) => this._onLifecycle(s)))
+    if (this.tabEvents) {
+      this.offs.push(
+        this.tabEvents.listen((index) => {
+          if (index === 0) void this._initData()
+        }),
+      )
+    }
+  }
+
+  dispose() {
+    this.disposed = true
+    this.timer.cancel()
+    for (const off of this.offs.splice(0)) off()
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed
+  }
+
+  private params(): JsonMap {
+    return { draftImIds: draftImIds(SpUtil.getDraftMessage()) }
+  }
+
+  /** Full load with the loading overlay. */
+  async _initData() {
+    let answer: JsonMap
+    try {
+      answer = await this.loader(this.ctx, this.params(), true)
+    } catch {
+      if (!this.disposed) this.setFailed()
+      return
+    }
+    this._onValue(answer)
+  }
+
+  /** Quiet reload: no overlay, and a failure changes nothing. */
+  _onRefresh = async (): Promise<void> => {
+    let answer: JsonMap
+    try {
+      answer = await this.loader(this.ctx, this.params(), false)
+    } catch {
+      return
+    }
+    this._onValue(answer)
+  }
+
+  setFailed() {
+    this.isLoaded = true
+    this.isFailed = true
+  }
+
+  _onValue(answer: JsonMap) {
+    if (this.disposed) return
+    this.isLoaded = true
+    this.isFailed = false
+    const data = MapUtil.getMap(answer, 'data')
+    this.data = data
+    this.reason = MapUtil.getStr(data, 'reason')
+    this.imList = MapUtil.getList(data, 'imList').filter(
+      (row): row is JsonMap => !!row && typeof row === 'object' && !Array.isArray(row),
+    )
+    this.customId = MapUtil.getNum(data, 'customId')
+    this.todoCount = MapUtil.getNum(data, 'todoCount')
+    this.systemTodoCount = MapUtil.getNum(data, 'systemTodoCount')
+    this.doctorRoleName = MapUtil.getStr(data, 'doctorRoleName')
+    this.reviewStatus = EnumDecode.reviewStatus(MapUtil.getNum(data, 'examine'))
+    this.isAudit = this.reviewStatus === ReviewStatus.auditSuccess
+    const info = EnumDecode.reviewStatus(MapUtil.getNum(data, 'infoExamine'))
+    if (info !== this.infoStatus) {
+      this.infoStatus = info
+      this.isInfoAudit = info === ReviewStatus.auditSuccess
+      this.isOpen = true
+    }
+    this._checkTerms(MapUtil.getStr(data, 'version'))
+    getGlobalModel().setMsgCount(unreadTotal(this.imList))
+    this.revision++
+  }
+
+  /** Closes a terms dialog still open, then shows it again when the server's version is newer. */
+  _checkTerms(version: string) {
+    try {
+      if (this.termsVersion !== null) this.termsVersion = null
+    } catch (e) {
+      LogUtil.v('_HomePageState', String(e))
+    }
+    if (version === '') return
+    if (PublicUtil.compareVersion(version, SpUtil.getAgreementVersion()) !== 1) return
+    this.termsVersion = version
+  }
+
+  /** The terms dialog went away (accepted, or the answer after it closed it). */
+  closeTerms() {
+    this.termsVersion = null
+  }
+
+  /** The banner's close icon. */
+  closeBanner() {
+    this.isOpen = false
+  }
+
+  _startTimer() {
+    if (this.timer.isActive) this.timer.cancel()
+    this.timer.setOnTimerTickCallback((tick) => {
+      if (tick > 0) void this._onRefresh()
+    })
+    this.timer.startTimer()
+  }
+
+  _onLifecycle(state: AppLifecycleState) {
+    if (this.disposed) return
+    if (state === 'resumed') {
+      if (!SpUtil.getIsLogin()) return
+      void this._onRefresh()
+      this._startTimer()
+    } else {
+      RequestJson.cancel(PublicUtil.getClassName(this.ctx))
+    }
+  }
+
+  /** The reminder to allow notifications, once per workbench. */
+  async _openNotice() {
+    const permissions = getPermissions()
+    try {
+      await permissions.requestNotification()
+    } catch (e) {
+      LogUtil.v('FirstPage', String(e))
+    }
+    if (this.disposed || getGlobalModel().hasUpdateInfo()) return
+    const remindAt = SpUtil.getOpenNotifyTime()
+    let granted = false
+    try {
+      granted = (await permissions.checkNotification()) === 'granted'
+    } catch (e) {
+      LogUtil.v('FirstPage', String(e))
+    }
+    if (this.disposed || granted) return
+    if (remindAt <= Date.now()) this.setNoticeShown(true)
+  }
+
+  setNoticeShown(shown: boolean) {
+    this.showNotice = shown
+  }
+
+  /** "去开启": close, then the system's page where notifications can be allowed. */
+  openNotifySettings() {
+    this.showNotice = false
+    getPermissions()
+      .openNotificationSettings()
+      .catch((e: unknown) => LogUtil.v('FirstPage', String(e)))
+  }
+
+  /** "我再想想": no reminder for 7 days. */
+  snoozeNotice() {
+    void SpUtil.setOpenNotifyTime(Date.now() + NOTICE_SNOOZE_MS)
+    this.showNotice = false
+  }
+}
