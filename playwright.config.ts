@@ -9,6 +9,7 @@ const DIST = process.env.E2E_DIST || 'dist-loopback'
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_DIST ? `test-results/${DIST}` : 'test-results',
   timeout: 60_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
@@ -34,7 +35,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
     },

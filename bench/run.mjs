@@ -35,7 +35,8 @@ async function measure(page, n) {
     await page.evaluate(() => window.listBench.resetLongTask())
     near40.push(await page.evaluate(() => window.listBench.scrollTo(40)))
     if (n > 2100) far2000.push(await page.evaluate(() => window.listBench.scrollTo(2040)))
-    if (process.env.BENCH_DEBUG) console.log(n, 'long task in scrollTo', await page.evaluate(() => window.listBench.longTask()))
+    if (process.env.BENCH_DEBUG)
+      console.log(n, 'long task in scrollTo', await page.evaluate(() => window.listBench.longTask()))
     await page.evaluate(() => window.listBench.resetLongTask())
     const scrolled = await page.evaluate(() => window.listBench.scrollThrough(6000, 60))
     longTask = Math.max(longTask, scrolled.longTask, await page.evaluate(() => window.listBench.longTask()))
@@ -82,6 +83,9 @@ try {
   await page.goto(`${url}list.html`)
   await page.waitForFunction(() => Boolean(window.listBench))
 
+  // One unmeasured round first, so that neither size pays for the first compilation.
+  await page.evaluate(() => window.listBench.mount(50))
+  await page.evaluate(() => window.listBench.scrollTo(40))
   const small = await measure(page, 50)
   const large = await measure(page, 5000)
 
@@ -97,7 +101,9 @@ try {
   for (const [name, a, b] of rows) {
     console.log(`${name.padEnd(46)}${fmt(a).padStart(12)}${fmt(b).padStart(14)}${ratio(b, a).padStart(8)}`)
   }
-  console.log(`${'scrollTo a row 2,000 away (5,000 rows)'.padEnd(46)}${'—'.padStart(12)}${fmt(large.scrollTo2000).padStart(14)}`)
+  console.log(
+    `${'scrollTo a row 2,000 away (5,000 rows)'.padEnd(46)}${'—'.padStart(12)}${fmt(large.scrollTo2000).padStart(14)}`,
+  )
   console.log('\nlong tasks are reported by the browser only above 50 ms; 0 means none.')
 } finally {
   await browser?.close()

@@ -1,15 +1,223 @@
-import { expect, test } from '@playwright/test'
-import { platform } from './platform'
-import { seedPreferences } from './session'
+import { expect, type Page, test } from '@playwright/test'
+import { platform, platformUrl } from './platform'
+import { readPreference, seedPreferences } from './session'
 
 test.beforeEach(async ({ request }) => {
   await platform.reset(request)
 })
 
-test('the workbench shows the seeded conversations with their labels, badges and the tab badge', async ({ page }) => {
+const row = (page: Page, imId: number) => page.locator(`[data-testid="conversation-row"][data-im-id="${imId}"]`)
+
+/** A finger pulling the visible list down far enough to reload it. */
+async function pullDown(page: Page) {
+  // The refresher of the list now shown, at rest (a pull just before may still be closing).
+  await page.waitForFunction(() => {
+    const r = document.querySelector('[data-tab-page="0"] ion-refresher')
+    return (
+      !!r?.classList.contains('refresher-native') &&
+      !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
+    )
+  })
+  await page.evaluate(async () => {
+    const content = document.querySelector('[data-tab-page="0"] ion-content') as HTMLIonContentElement
+    const el = await content.getScrollElement()
+    const touch = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
+      const touches = type === 'touchend' ? [] : [t]
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [t],
+        }),
+      )
+    }
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    touch('touchstart', 150)
+    for (let i = 0; i <= 12; i++) {
+      touch('touchmove', 150 + (400 * i) / 12)
+      await frame()
+    }
+    touch('touchend', 550)
+  })
+}
+
+test('the seeded rows show their labels, badges and marks; drafts; the tab badge; a pull reloads', async ({
+  page,
+  request,
+}) => {
+  await seedPreferences(page, {
+    drafts: [
+      { imId: 3008, content: '明天记得复查血糖' },
+      { imId: 3005, content: '这条草稿被介入申请盖住' },
+    ],
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  const sent = await platform.received(request, 'getHomePageDoctorImList')
+  expect(sent[0]).toMatchObject({ draftImIds: [3008, 3005] })
+
+  const expected: [number, string | null, string, string | null][] = [
+    // imId, count badge (null: none), preview text, end mark
+    [3001, '3', '医生，我今天空腹血糖是7.8，需要调整药量吗？', null],
+    [3003, '1', '[有人@我]@李明华 医生，报告出来了，麻烦您看一下', 'row-muted'],
+    [3004, '1', '[有人@我]@李明华 主任，这个药饭前吃还是饭后吃？', null],
+    [3005, '4', '[介入申请]我想和医生本人聊一下', 'row-robot'],
+    [3006, null, '[调研完成][问卷]糖尿病自我管理评估', 'row-robot'],
+    [3007, '···', '[图片]', null],
+    [3008, null, '[草稿]明天记得复查血糖', null],
+    [3009, null, '[语音]', null],
+  ]
+  for (const [imId, badge, preview, mark] of expected) {
+    const r = row(page, imId)
+    if (badge === null) await expect(r.getByTestId('row-badge')).toHaveCount(0)
+    else await expect(r.getByTestId('row-badge')).toHaveText(badge)
+    await expect(r.getByTestId('row-preview')).toHaveText(preview)
+    for (const m of ['row-muted', 'row-robot']) await expect(r.getByTestId(m)).toHaveCount(m === mark ? 1 : 0)
+  }
+  // Muted without a mention: a dot, no number; muted and AI-hosted: only the robot.
+  await expect(row(page, 3002).getByTestId('row-dot')).toHaveCount(1)
+  await expect(row(page, 3002).getByTestId('row-badge')).toHaveCount(0)
+  await expect(row(page, 3002).getByTestId('row-muted')).toHaveCount(1)
+  await expect(row(page, 3010).getByTestId('row-dot')).toHaveCount(1)
+  await expect(row(page, 3010).getByTestId('row-robot')).toHaveCount(1)
+  await expect(row(page, 3010).getByTestId('row-muted')).toHaveCount(0)
+  await expect(row(page, 3008).getByTestId('row-name')).toHaveText('暂未完善')
+  await expect(row(page, 3001).getByText('女/58岁')).toBeVisible()
+
+  // 3 + 1 + 1 + 4 + 120 unread: the tab shows "99"; two system todos on the todo shortcut.
+  await expect(page.getByTestId('tab-badge')).toHaveText('99')
+  await expect(page.getByTestId('todo-badge')).toHaveText('2')
+  await expect(page.getByTestId('workbench-search')).toBeVisible()
+  await expect(page.getByTestId('certification-banner')).toHaveCount(0)
+
+  // A pull reloads quietly and shows the new answer.
+  await platform.next(request, 'getHomePageDoctorImList', {
+    result: 1,
+    message: '',
+    data: {
+      examine: 2,
+      infoExamine: 2,
+      customId: 4,
+      version: '1.0.0',
+      imList: [
+        { imId: 3001, patientName: '王秀英', messageCount: 2, lastContent: '谢谢医生', lastAnswerTime: Date.now() },
+      ],
+    },
+  })
+  await pullDown(page)
+  await expect(page.getByTestId('conversation-row')).toHaveCount(1)
+  await expect(page.getByTestId('tab-badge')).toHaveText('2')
+  expect(await platform.received(request, 'getHomePageDoctorImList')).toHaveLength(2)
+})
+
+test('the list reloads every 60 s; "我再想想" keeps the notification reminder away for 7 days', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install()
+  await seedPreferences(page, { noReminder: false })
+  await page.goto('/')
+  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  const notice = page.getByTestId('open-notice')
+  await expect(notice.getByText('开启推送通知')).toBeVisible()
+  await expect(notice.getByText('为了不错过重要消息')).toBeVisible()
+  const count = async () => (await platform.received(request, 'getHomePageDoctorImList')).length
+  expect(await count()).toBe(1)
+
+  await page.clock.runFor(55_000)
+  expect(await count()).toBe(1)
+  await page.clock.runFor(6_000)
+  await expect.poll(count).toBe(2)
+  await page.clock.runFor(60_000)
+  await expect.poll(count).toBe(3)
+
+  const before = await page.evaluate(() => Date.now())
+  await notice.getByRole('button', { name: '我再想想' }).click()
+  await expect(notice).toHaveCount(0)
+  const stored = Number(await readPreference(page, 'openNotifySetting'))
+  expect(stored - before).toBeGreaterThanOrEqual(604_800_000)
+  expect(stored - before).toBeLessThan(604_800_000 + 60_000)
+
+  await page.reload()
+  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  await page.clock.runFor(1_000)
+  await expect(page.getByTestId('open-notice')).toHaveCount(0)
+
+  await page.clock.fastForward(7 * 86_400_000 + 3_600_000)
+  await page.reload()
+  await expect(page.getByTestId('open-notice')).toBeVisible()
+})
+
+test('the terms dialog shows when the platform has newer terms, and accepting stores the version', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${platformUrl}/__test/terms`, { data: { version: '1.0.1' } })
   await seedPreferences(page)
   await page.goto('/')
-  const rows = page.getByTestId('conversation-row')
-  await expect(rows).toHaveCount(10)
-  await page.screenshot({ path: 'test-results/workbench.png' })
+  const dialog = page.getByTestId('agreement-update')
+  await expect(dialog.getByText('服务条款及隐私政策说明')).toBeVisible()
+  // A tap outside does not close it.
+  await dialog.click({ position: { x: 5, y: 5 } })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(dialog).toHaveCount(0)
+  expect(await readPreference(page, 'agreementVersion')).toBe('1.0.1')
+  await pullDown(page)
+  await expect.poll(async () => (await platform.received(request, 'getHomePageDoctorImList')).length).toBe(2)
+  await expect(dialog).toHaveCount(0)
+})
+
+test('review states: under review, rejected, and the certification banner', async ({ page, request }) => {
+  const doctor = (data: Record<string, unknown>) =>
+    request.post(`${platformUrl}/__test/doctor`, { data: { doctorId: '1001', ...data } })
+  await doctor({ examine: 1 })
+  await seedPreferences(page)
+  await page.goto('/')
+  const review = page.getByTestId('workbench-review')
+  await expect(review.getByText('注册审核中')).toBeVisible()
+  await expect(review.getByText('预计1-3个工作日，请耐心等待')).toBeVisible()
+  await expect(review.getByRole('button', { name: '提交审核' })).toHaveCount(0)
+  await expect(page.getByTestId('workbench-search')).toHaveCount(0)
+
+  await doctor({ examine: 3, reason: '' })
+  await pullDown(page)
+  await expect(review.getByText('注册审核失败')).toBeVisible()
+  await expect(review.getByText('您的身份信息与本人不符，请再次提交审核')).toBeVisible()
+  await expect(review.getByRole('button', { name: '提交审核' })).toBeVisible()
+
+  await doctor({ examine: 2, infoExamine: 1 })
+  await pullDown(page)
+  const banner = page.getByTestId('certification-banner')
+  await expect(banner).toHaveText('个人认证信息审核中，请等待管理员审核。')
+  await banner.getByRole('button', { name: '关闭' }).click()
+  await expect(banner).toHaveAttribute('aria-hidden', 'true')
+  await doctor({ infoExamine: 3 })
+  await pullDown(page)
+  await expect(banner).toHaveAttribute('aria-hidden', 'false')
+  await expect(banner.getByText('个人认证信息审核失败，立即查看并处理。')).toBeVisible()
+  await expect(banner.getByRole('button', { name: '查看详情' })).toBeVisible()
+})
+
+test('the tab shell: another tab and back reloads the workbench, the same tab does not', async ({ page, request }) => {
+  await seedPreferences(page)
+  await page.goto('/')
+  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  const count = async () => (await platform.received(request, 'getHomePageDoctorImList')).length
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true })
+  await tab('工作台').click()
+  await page.waitForTimeout(300)
+  expect(await count()).toBe(1)
+  await tab('我的患者').click()
+  await expect(page.getByRole('heading', { name: '我的患者' })).toBeVisible()
+  await expect(page.getByTestId('workbench')).toBeHidden()
+  await tab('我的').click()
+  await tab('工作台').click()
+  await expect(page.getByTestId('workbench')).toBeVisible()
+  await expect.poll(count).toBe(2)
+  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
 })

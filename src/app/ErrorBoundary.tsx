@@ -4,7 +4,7 @@ import { LogUtil } from '../utils/LogUtil'
 export const ERROR_TEXT = '哎呀出错了！联系管理员吧'
 
 /** Takes the place of a component that failed to render; the rest of the screen keeps working. */
-export class ErrorBoundary extends Component<{ children: ReactNode; page?: boolean }, { failed: boolean }> {
+export class ErrorBoundary extends Component<{ children?: ReactNode; page?: boolean }, { failed: boolean }> {
   override state = { failed: false }
 
   static getDerivedStateFromError() {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx'
+import { action, makeObservable, observableRef } from 'mobx'
 import { type ComponentType, createElement } from 'react'
 import { ErrorBoundary } from '../app/ErrorBoundary'
 import type { PageContext } from '../app/PageContext'
@@ -32,7 +32,7 @@ const wrappers = new WeakMap<ComponentType<never>, ComponentType<never>>()
 function wrapperOf<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   const known = wrappers.get(Page as ComponentType<never>)
   if (known) return known as unknown as ComponentType<P>
-  const Wrapper = (props: P) => createElement(ErrorBoundary, { page: true, children: createElement(Page, props) })
+  const Wrapper = (props: P) => createElement(ErrorBoundary, { page: true }, createElement(Page, props))
   wrappers.set(Page as ComponentType<never>, Wrapper as unknown as ComponentType<never>)
   return Wrapper
 }
@@ -163,6 +163,52 @@ export class RouterConfig {
   // ---- end of main tabs helpers ----
 
   // ---- Route helpers of the chat ----
+
+  /**
+   * Opens a conversation: shows the loading overlay, loads its newest messages and pushes
+   * the chat screen with the answer. `callback` runs when the chat screen closes (the
+   * opener reloads its list); `toIndex` 1 shows the patient file first. A failed load
+   * pushes nothing and tells the doctor "数据异常,请联系管理员!".
+   */
+  static async gotoChatPage(
+    ctx: PageContext,
+    imId: number,
+    callback?: () => void,
+    named: { toIndex?: number; autoPullUp?: boolean } = {},
+  ): Promise<void> {
+    const [{ RequestJson, DATA_ERROR_TEXT }, { ApiConfig }, { LoadingHelper }, { SpUtil }, { ToastUtil }] =
+      await Promise.all([
+        import('../request/RequestJson'),
+        import('./ApiConfig'),
+        import('../components/comm/LoadingHelper'),
+        import('../utils/SpUtil'),
+        import('../utils/ToastUtil'),
+      ])
+    LoadingHelper.show()
+    const code = import('../page/chat/ChatPage').then((m) => m.ChatPage)
+    code.catch(() => {})
+    let data: JsonMap
+    let Page: Awaited<typeof code>
+    try {
+      ;[data, Page] = await Promise.all([
+        RequestJson.loadData(ctx, ApiConfig.getDoctorAnswerList, { param: { imId } }),
+        code,
+      ])
+    } catch {
+      LoadingHelper.dismiss()
+      ToastUtil.show(DATA_ERROR_TEXT)
+      return
+    }
+    if (LoadingHelper.isShowing()) LoadingHelper.dismiss()
+    if (!ctx.mounted) return
+    await RouterConfig.push(ctx, Page, {
+      data,
+      doctorId: SpUtil.getDoctorId(),
+      toIndex: named.toIndex ?? 0,
+      autoPullUp: named.autoPullUp,
+      onBack: callback,
+    })
+  }
 
   // ---- end of chat helpers ----
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { ecb } from '@noble/ciphers/aes.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { PageContext } from '../app/PageContext'
 import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig } from '../configs/ApiConfig'

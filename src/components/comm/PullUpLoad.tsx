@@ -65,12 +65,22 @@ export function usePullUpLoad(opts: PullUpOptions) {
       requestAnimationFrame(() => {
         if (scrollEl) scrollEl.scrollTop = scrollEl.scrollHeight
       })
-      Promise.resolve()
-        .then(() => latest.current.onLoading?.())
-        .catch(() => {})
-        .finally(() => {
-          if (c.isLoading) c.loadComplete()
-        })
+      // As with the refresh: a promise ends the footer when it settles, success or not;
+      // an owner that answers nothing ends it through the controller.
+      let result: unknown
+      try {
+        result = latest.current.onLoading?.()
+      } catch {
+        c.loadComplete()
+        return
+      }
+      if (result && typeof (result as { then?: unknown }).then === 'function') {
+        Promise.resolve(result)
+          .catch(() => {})
+          .finally(() => {
+            if (c.isLoading) c.loadComplete()
+          })
+      }
     }
 
     const onTouchStart = () => {

@@ -16,9 +16,12 @@ export interface ScrollRefreshListProps {
   /** Drawn between two rows; none: the rows touch. */
   separator?: ReactNode
   padding?: CSSProperties['padding']
-  /** Reloads page 1; pull-down is possible only when given. */
+  /**
+   * Reloads page 1; pull-down is possible only when given. When it answers a promise the
+   * indicator ends as that settles; otherwise the owner ends it with `controller.refreshCompleted()`.
+   */
   onRefresh?: () => unknown
-  /** Loads the next page. */
+  /** Loads the next page; its footer ends like the refresh (a promise, or `controller.loadComplete()`). */
   onLoading?: () => unknown
   /** More rows exist: pull-up is possible only with `onLoading` and this set. */
   enablePullUp?: boolean
@@ -32,6 +35,9 @@ export interface ScrollRefreshListProps {
   className?: string
 }
 
+export const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
+
 /** The pull-down header: the accent-coloured spinner disc that comes down in front of the rows. */
 export const RefreshHeader = observer(function RefreshHeader(props: {
   controller: RefreshController
@@ -40,14 +46,23 @@ export const RefreshHeader = observer(function RefreshHeader(props: {
   const { controller } = props
   const onIonRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     controller._startRefresh(() => e.detail.complete())
-    // Whatever the owner's reload does, the spinner ends when it settles: a failed page 1
-    // must not leave the list stuck in refreshing.
-    Promise.resolve()
-      .then(() => props.onRefresh())
-      .catch(() => {})
-      .finally(() => {
-        if (controller.isRefreshing) controller.refreshCompleted()
-      })
+    // An owner whose reload answers a promise has its indicator ended when that settles, also
+    // when it fails: a failed page 1 must not leave the list stuck in refreshing. An owner
+    // that answers nothing ends it through the controller itself.
+    let result: unknown
+    try {
+      result = props.onRefresh()
+    } catch {
+      controller.refreshCompleted()
+      return
+    }
+    if (isThenable(result)) {
+      Promise.resolve(result)
+        .catch(() => {})
+        .finally(() => {
+          if (controller.isRefreshing) controller.refreshCompleted()
+        })
+    }
   }
   return (
     <IonRefresher

@@ -55,14 +55,25 @@ describe('ScrollReorderList', () => {
       await expect.element(page.getByText('常用语四')).toBeVisible()
       const handle = page.getByText(`拖动${from}`).element()
       const y0 = handle.getBoundingClientRect().top + 30
-      await frame()
-      touch(handle, 'touchstart', y0)
-      for (let i = 1; i <= 10; i++) {
-        touch(handle, 'touchmove', y0 + (rows * 60 * i) / 10)
-        await frame()
+      const dragOnce = async () => {
+        touch(handle, 'touchstart', y0)
+        for (let i = 1; i <= 10; i++) {
+          touch(handle, 'touchmove', y0 + (rows * 60 * i) / 10)
+          await frame()
+        }
+        touch(handle, 'touchend', y0 + rows * 60)
       }
-      touch(handle, 'touchend', y0 + rows * 60)
-      await expect.poll(() => reported).toEqual([expected])
+      // The group sets its drag gesture up on its own time: a drag before that moves nothing,
+      // so try again until one lands.
+      await expect
+        .poll(
+          async () => {
+            if (reported.length === 0) await dragOnce()
+            return reported
+          },
+          { timeout: 5000, interval: 400 },
+        )
+        .toEqual([expected])
     },
   )
 })

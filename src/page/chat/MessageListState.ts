@@ -204,15 +204,24 @@ export class MessageListState implements MessageHost {
     })
   }
 
-  /** After a reconnection: the messages newer than the newest one shown. */
-  async catchUp(): Promise<void> {
+  /** The id of the newest message shown, 0 when there is none. */
+  get newestId(): number {
     const newest = this.messageList[0]
-    if (!newest) return
+    return newest ? idOf(newest) : 0
+  }
+
+  /**
+   * After a reconnection: the messages newer than `fromId` (by default the newest one
+   * shown). Nothing is asked while the list is empty.
+   */
+  async catchUp(fromId = 0): Promise<void> {
+    const from = fromId > 0 ? Math.min(fromId, this.newestId || fromId) : this.newestId
+    if (from <= 0 || this.messageList.length === 0) return
     runInAction(() => {
       this.catchUpRunning += 1
     })
     try {
-      const answer = await this.loader({ imId: this.imId, newestAnswerId: idOf(newest) })
+      const answer = await this.loader({ imId: this.imId, newestAnswerId: from })
       runInAction(() => this.applyPage(MapUtil.getList<unknown>(answer, ['data', 'answerList'])))
     } catch (e) {
       // Not reported: the messages appear when they arrive otherwise.

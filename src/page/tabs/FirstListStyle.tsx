@@ -12,19 +12,10 @@ import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { badgeOf, draftOf, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
 
-type ChatOpener = (ctx: PageContext, imId: number, voidCallback: () => void) => unknown
-
-/** Opens a conversation through the chat's route helper. */
+/** Opens a conversation; a second tap within a second is ignored. */
 export function openConversation(ctx: PageContext, imId: number, voidCallback: () => void) {
   if (!PublicUtil.isFastClick()) return
-  const open = (RouterConfig as unknown as { gotoChatPage?: ChatOpener }).gotoChatPage
-  if (typeof open !== 'function') return
-  try {
-    const result = open.call(RouterConfig, ctx, imId, voidCallback)
-    if (result instanceof Promise) result.catch((e: unknown) => LogUtil.e('FirstListStyle', String(e)))
-  } catch (e) {
-    LogUtil.e('FirstListStyle', String(e))
-  }
+  RouterConfig.gotoChatPage(ctx, imId, voidCallback).catch((e: unknown) => LogUtil.e('FirstListStyle', String(e)))
 }
 
 /** The picture of a patient without one. */

@@ -98,6 +98,8 @@ export function WebPage(props: WebPageProps) {
             sandbox={FRAME_SANDBOX}
             referrerPolicy="no-referrer"
             allow="autoplay; fullscreen"
+            // A fresh context without the app's cookies; it also lets pages load under cross-origin isolation.
+            {...{ credentialless: 'true' }}
             onLoad={onFrameLoad}
             style={{
               display: 'block',

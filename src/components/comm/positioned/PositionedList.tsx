@@ -1,5 +1,5 @@
 import { type Key, type Range, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual'
-import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { roundHalfAway } from './curves'
 import { ItemPosition } from './ItemPosition'
 import type { ItemPositionsNotifier } from './ItemPositionsListener'
@@ -31,6 +31,8 @@ export interface PositionedListHandle {
 export interface PositionedListProps {
   itemCount: number
   itemBuilder: (index: number) => ReactNode
+  /** Changes whenever the owner built the list again: the rows on the page are then built again too. */
+  buildGeneration: number
   itemKey?: (index: number) => Key
   reverse: boolean
   padding: EdgeInsets
@@ -53,19 +55,37 @@ export interface PositionedListProps {
 // A reversed list keeps the rows at the viewport's bottom edge where they are
 // when rows above them change size, as if the rows grew upwards; rows that
 // start below the bottom edge grow downwards.
+const FILL_ROWS_PER_FRAME = 3
+
+// Sizes come from the resize observer only: reading a row's height as it is
+// placed would force a layout for every row of a frame.
+const measureRow = (
+  el: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  inst: Virtualizer<HTMLDivElement, HTMLDivElement>,
+) => {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  if (entry) return el.offsetHeight
+  return inst.itemSizeCache.get(inst.options.getItemKey(inst.indexFromElement(el))) ?? inst.options.estimateSize(0)
+}
+
 const adjustAboveBottomEdge = (
   item: VirtualItem,
   _delta: number,
   instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
 ) => item.start < (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0)
 
+// A list read top-down keeps the rows at the top edge in place.
+const adjustAboveTopEdge = (item: VirtualItem, _delta: number, instance: Virtualizer<HTMLDivElement, HTMLDivElement>) =>
+  item.start < (instance.scrollOffset ?? 0)
 /**
  * One inner list of the scrollable positioned list: a virtualised scroll view
  * that starts at a given item and publishes where its laid-out items lie.
  * Rows are laid out top-down in the scroll element; when `reverse` is set,
  * item 0 is the last row (at the bottom) and higher indexes lie above it.
  */
-export function PositionedList(props: PositionedListProps) {
+export const PositionedList = memo(function PositionedList(props: PositionedListProps) {
   const { itemCount, reverse, padding, notifier } = props
   const scrollRef = useRef<HTMLDivElement | null>(null)
   const sizerRef = useRef<HTMLDivElement | null>(null)
@@ -88,23 +108,53 @@ export function PositionedList(props: PositionedListProps) {
   )
 
   const virtRef = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null)
-  // Items are kept laid out up to two viewport extents beyond both edges.
-  const rangeExtractor = useCallback((range: Range) => {
-    const inst = virtRef.current
-    let start = range.startIndex
-    let end = range.endIndex
-    if (inst && range.count > 0) {
-      const h = inst.scrollRect?.height ?? 0
-      const cache = 2 * h
-      const offset = inst.scrollOffset ?? 0
-      const m = inst.measurementsCache
-      while (start > 0 && (m[start - 1]?.end ?? 0) > offset - cache) start--
-      while (end < range.count - 1 && (m[end + 1]?.start ?? Number.POSITIVE_INFINITY) < offset + h + cache) end++
-    }
-    const out: number[] = []
-    for (let i = Math.max(0, start); i <= Math.min(end, range.count - 1); i++) out.push(i)
-    return out
-  }, [])
+  // Items are kept laid out up to two viewport extents beyond both edges. The
+  // rows of that cache area are added a few per frame, so that no frame has
+  // to build a whole screenful of rows at once (first show, far jump, fling).
+  const fill = useRef({ lo: -1, hi: -1, pending: false, alive: true })
+  const [fillStep, setFillStep] = useState(0)
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const inst = virtRef.current
+      const n = range.count
+      const visStart = range.startIndex
+      const visEnd = range.endIndex
+      let start = visStart
+      let end = visEnd
+      if (inst && n > 0) {
+        const h = inst.scrollRect?.height ?? 0
+        const cache = 2 * h
+        const offset = inst.scrollOffset ?? 0
+        const m = inst.measurementsCache
+        while (start > 0 && (m[start - 1]?.end ?? 0) > offset - cache) start--
+        while (end < n - 1 && (m[end + 1]?.start ?? Number.POSITIVE_INFINITY) < offset + h + cache) end++
+      }
+      // The range built so far, kept in item indexes: rows appended at either end leave it valid.
+      const f = fill.current
+      const toV = (row: number) => (live.current.reverse ? n - 1 - row : row)
+      let builtStart = Math.min(toV(f.lo), toV(f.hi))
+      let builtEnd = Math.max(toV(f.lo), toV(f.hi))
+      if (f.lo < 0 || builtEnd < visStart - 1 || builtStart > visEnd + 1) {
+        builtStart = visStart
+        builtEnd = visEnd
+      }
+      const from = Math.max(0, Math.min(visStart, Math.max(start, builtStart - FILL_ROWS_PER_FRAME)))
+      const to = Math.min(n - 1, Math.max(visEnd, Math.min(end, builtEnd + FILL_ROWS_PER_FRAME)))
+      f.lo = rowOf(from)
+      f.hi = rowOf(to)
+      if ((from > start || to < end) && !f.pending) {
+        f.pending = true
+        requestAnimationFrame(() => {
+          f.pending = false
+          if (f.alive) setFillStep((x) => x + 1)
+        })
+      }
+      const out: number[] = []
+      for (let i = from; i <= to; i++) out.push(i)
+      return out
+    },
+    [rowOf],
+  )
 
   const startProps = useRef(props)
   const initialOffset = useCallback(() => {
@@ -119,10 +169,16 @@ export function PositionedList(props: PositionedListProps) {
     const v = r ? n - 1 - p : p
     let before = p0.padding.top
     let total = p0.padding.top + p0.padding.bottom
-    for (let u = 0; u < n; u++) {
-      const s = sizeOf(u)
-      if (u < v) before += s
-      total += s
+    if (seed.size === 0) {
+      // Nothing measured yet: every item has the estimated extent.
+      before += v * p0.estimatedItemExtent
+      total += n * p0.estimatedItemExtent
+    } else {
+      for (let u = 0; u < n; u++) {
+        const s = sizeOf(u)
+        if (u < v) before += s
+        total += s
+      }
     }
     const itemStart = before
     const itemEnd = before + sizeOf(v)
@@ -184,17 +240,20 @@ export function PositionedList(props: PositionedListProps) {
     estimateSize: () => props.estimatedItemExtent,
     getItemKey,
     rangeExtractor,
+    // Not an overscan (the range above sets it): a new value makes the virtualiser take the next fill step.
+    overscan: fillStep,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
     initialOffset,
     initialMeasurementsCache: initialCache,
+    measureElement: measureRow,
     anchorTo: reverse ? 'end' : 'start',
     scrollEndThreshold: (reverse ? padding.bottom : padding.top) + 1,
     directDomUpdates: true,
     onChange: schedule,
   })
   virtRef.current = virtualizer
-  if (reverse) virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustAboveBottomEdge
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = reverse ? adjustAboveBottomEdge : adjustAboveTopEdge
 
   // At the newest end of a reversed list the bottom row stays on the bottom
   // edge whatever changes in the rows: a new item 0 shows there.
@@ -238,12 +297,29 @@ export function PositionedList(props: PositionedListProps) {
     const el = scrollRef.current
     const st = measureState.current
     st.alive = true
+    fill.current.alive = true
     el?.addEventListener('scroll', schedule, { passive: true })
     return () => {
       st.alive = false
+      fill.current.alive = false
       el?.removeEventListener('scroll', schedule)
     }
   }, [schedule])
+
+  // A reversed list keeps its bottom edge when the viewport changes height (the keyboard opens).
+  useLayoutEffect(() => {
+    const el = scrollRef.current
+    if (!el || !reverse) return
+    let height = el.clientHeight
+    const watcher = new ResizeObserver(() => {
+      const next = el.clientHeight
+      const change = next - height
+      height = next
+      if (change !== 0 && next > 0) virtualizer.scrollToOffset(el.scrollTop - change)
+    })
+    watcher.observe(el)
+    return () => watcher.disconnect()
+  }, [reverse, virtualizer])
 
   useLayoutEffect(() => {
     props.handleRef.current = {
@@ -271,7 +347,35 @@ export function PositionedList(props: PositionedListProps) {
     [props.handleRef],
   )
 
+  // A row's view is built again when the owner builds the list again, not for every new
+  // range or fill step: React then skips the rows already on the page.
+  const built = useRef({
+    builder: props.itemBuilder,
+    count: itemCount,
+    key: props.itemKey,
+    rows: new Map<number, ReactNode>(),
+  })
+  if (
+    built.current.builder !== props.itemBuilder ||
+    built.current.count !== itemCount ||
+    built.current.key !== props.itemKey
+  ) {
+    built.current = { builder: props.itemBuilder, count: itemCount, key: props.itemKey, rows: new Map() }
+  }
+  const viewOf = (row: number) => {
+    const rows = built.current.rows
+    let view = rows.get(row)
+    if (view === undefined) {
+      view = props.itemBuilder(row)
+      rows.set(row, view)
+    }
+    return view
+  }
   const items = ready ? virtualizer.getVirtualItems() : []
+  if (built.current.rows.size > 4 * items.length + 64) {
+    const keep = new Set(items.map((item) => rowOf(item.index)))
+    for (const row of built.current.rows.keys()) if (!keep.has(row)) built.current.rows.delete(row)
+  }
   return (
     <div
       ref={scrollRef}
@@ -291,6 +395,7 @@ export function PositionedList(props: PositionedListProps) {
           sizerRef.current = node
           virtualizer.containerRef(node)
         }}
+        role="list"
         style={{ position: 'relative', flex: 'none', width: '100%', marginTop: reverse ? 'auto' : undefined }}
       >
         {items.map((item) => {
@@ -300,17 +405,20 @@ export function PositionedList(props: PositionedListProps) {
               key={item.key as string | number}
               data-index={item.index}
               data-row={row}
+              role="listitem"
+              aria-posinset={row + 1}
+              aria-setsize={itemCount}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: padding.left, right: padding.right }}
             >
-              {props.itemBuilder(row)}
+              {viewOf(row)}
             </div>
           )
         })}
       </div>
     </div>
   )
-}
+})
 
 /**
  * The placed item views in the order in which they were placed: views that

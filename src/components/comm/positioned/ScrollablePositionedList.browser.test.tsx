@@ -12,6 +12,7 @@ const PAD = { top: 10, bottom: 20, left: 8, right: 8 }
 /** A row whose height changes once after it is shown, as a bubble does when its picture arrives. */
 function Row(props: { id: string; height: number; grownHeight?: number }) {
   const [h, setH] = useState(props.height)
+  useEffect(() => setH(props.height), [props.height])
   useEffect(() => {
     if (props.grownHeight === undefined) return
     const timer = setTimeout(() => setH(props.grownHeight!), 30)
@@ -39,7 +40,7 @@ function List(props: {
 }) {
   const { rows } = props
   return (
-    <div style={{ height: H, width: 320 }}>
+    <div data-testid="frame" style={{ height: H, width: 320 }}>
       <ScrollablePositionedList
         itemCount={rows.length}
         itemBuilder={(i) => <Row {...rows[i]!} />}
@@ -101,6 +102,10 @@ describe('ScrollablePositionedList', () => {
     await expect.poll(() => edges(listener)).toEqual(expected)
     const rendered = document.querySelectorAll('[data-row]').length
     expect(rendered).toBeLessThan(30) // the viewport and two viewports of cache above it, not 50
+
+    // The viewport loses 200 px at its top edge (the keyboard opens): item 0 stays on the bottom inset.
+    document.querySelector<HTMLElement>('[data-testid="frame"]')!.style.height = '400px'
+    await expect.poll(() => edges(listener)[0]).toEqual([0, 20 / 400, 120 / 400])
   })
 
   it('scrolls to a near item with one list and to a far one through the cross-fade', async () => {
@@ -139,6 +144,32 @@ describe('ScrollablePositionedList', () => {
     expect([...built].filter((r) => r > 40 && r < 120)).toEqual([])
     const target = listener.itemPositions.value.find((p) => p.index === 150)
     expect(target?.itemLeadingEdge).toBe(0)
+  })
+
+  it('cuts a far jump: a new scrollTo keeps the current list, a touch late in the fade keeps the incoming one', async () => {
+    const { controller, listener } = await setup(fixedRows(300))
+    await expect.poll(() => edges(listener).length).toBe(6)
+    const shown = () => document.querySelector<HTMLElement>('[data-role="current"]')?.dataset.display
+    expect(shown()).toBe('Ping')
+
+    const incoming = () => document.querySelector<HTMLElement>('[data-role="incoming"]')
+    const first = controller.scrollTo(100)
+    await expect.poll(() => incoming() !== null).toBe(true)
+    const t0 = performance.now()
+    await controller.scrollTo(200) // cuts the first jump and completes at once
+    expect(performance.now() - t0).toBeLessThan(50)
+    await first
+    expect(shown()).toBe('Ping') // the fade had not reached half way
+    await expect.poll(() => listener.itemPositions.value.find((p) => p.index === 200)?.itemLeadingEdge).toBe(0)
+    await expect.poll(() => displays()).toBe(1)
+
+    const next = controller.scrollTo(10)
+    await expect.poll(() => Number(incoming()?.style.opacity ?? 0), { interval: 5 }).toBeGreaterThanOrEqual(0.5)
+    incoming()?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
+    await next
+    await frames(2)
+    expect(displays()).toBe(1)
+    expect(shown()).toBe('Ping') // Ping → Pong on the jump to 200, back to Ping here
   })
 
   it.each([
@@ -204,6 +235,22 @@ describe('ScrollablePositionedList', () => {
     expect(pixelsById(listener, withThree).n3).toBeLessThanOrEqual(PAD.bottom)
   })
 
+  it('grows a visible row upwards while scrolled up, and shows new content built for the same rows', async () => {
+    const rows = fixedRows(60)
+    const { controller, listener, update } = await setup(rows, { keyed: true })
+    await controller.scrollTo(20)
+    await settle()
+    const before = pixelsById(listener, rows)
+    // m22 is on screen above m20 and m21; a picture in it arrives.
+    const grown = rows.map((r) => (r.id === 'm22' ? { ...r, height: 260 } : r))
+    await update(grown)
+    await settle()
+    const after = pixelsById(listener, grown)
+    expect([after.m20, after.m21, after.m22]).toEqual([before.m20, before.m21, before.m22])
+    expect(after.m23).toBe(before.m23! + 160)
+    expect(document.querySelector('[data-id="m22"]')?.getBoundingClientRect().height).toBe(260)
+  })
+
   it('opens again where it was left when built again in the same page', async () => {
     const bucket = new PageStorageBucket()
     const rows = mixedRows(80)
@@ -217,7 +264,9 @@ describe('ScrollablePositionedList', () => {
     const second = await setup(rows, { keyed: true, bucket })
     await settle()
     const after = pixelsById(second.listener, rows)
-    const firstVisible = first.listener.itemPositions.value.reduce((a, b) => (b.itemLeadingEdge <= a.itemLeadingEdge ? b : a))
+    const firstVisible = first.listener.itemPositions.value.reduce((a, b) =>
+      b.itemLeadingEdge <= a.itemLeadingEdge ? b : a,
+    )
     const id = rows[firstVisible.index]!.id
     expect(after[id]).toBe(before[id])
   })

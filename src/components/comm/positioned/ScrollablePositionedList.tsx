@@ -5,6 +5,7 @@ import {
   type RefObject,
   useContext,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -134,12 +135,11 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     estimatedItemExtent = 60,
     storageKey = 'ScrollablePositionedList',
   } = props
-  const padding: EdgeInsets = {
-    top: props.padding?.top ?? 0,
-    right: props.padding?.right ?? 0,
-    bottom: props.padding?.bottom ?? 0,
-    left: props.padding?.left ?? 0,
-  }
+  const top = props.padding?.top ?? 0
+  const right = props.padding?.right ?? 0
+  const bottom = props.padding?.bottom ?? 0
+  const left = props.padding?.left ?? 0
+  const padding = useMemo<EdgeInsets>(() => ({ top, right, bottom, left }), [top, right, bottom, left])
   const contextBucket = useContext(PageStorage)
   const bucket = props.pageStorageBucket ?? contextBucket
 
@@ -158,13 +158,14 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     if (itemCount > 0 && first.targetIndex > itemCount - 1) {
       Object.assign(first, { targetIndex: itemCount - 1 })
     }
-    return {
+    const state = {
       current: 'Ping' as DisplayName,
       transitioning: false,
       fade: 0,
       plans: { Ping: first, Pong: { ...first, generation: 1 } } as Record<DisplayName, DisplayPlan>,
       generation: 2,
       startCallback: () => {},
+      runStartCallback: () => state.startCallback(),
       jump: null as Animation | null,
       near: null as Animation | null,
       endJump: null as (() => void) | null,
@@ -176,7 +177,12 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       wrappers: { Ping: null, Pong: null } as Record<DisplayName, HTMLDivElement | null>,
       notifiers: { Ping: new ItemPositionsNotifier(), Pong: new ItemPositionsNotifier() },
     }
+    return state
   })
+
+  // The owner building the list again (new props, not a state change of its own) builds the rows again.
+  const owner = useRef({ props, generation: 0 })
+  if (owner.current.props !== props) owner.current = { props, generation: owner.current.generation + 1 }
 
   const live = useRef({ itemCount, reverse, bucket, storageKey, itemPositionsListener })
   live.current = { itemCount, reverse, bucket, storageKey, itemPositionsListener }
@@ -373,6 +379,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
             <PositionedList
               itemCount={itemCount}
               itemBuilder={props.itemBuilder}
+              buildGeneration={owner.current.generation}
               itemKey={props.itemKey}
               reverse={reverse}
               padding={padding}
@@ -383,7 +390,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
               alignWithInset={plan.alignWithInset}
               initialShift={plan.shift}
               seedSizes={plan.seed}
-              onFirstLayout={isCurrent ? undefined : () => rt.startCallback()}
+              onFirstLayout={isCurrent ? undefined : rt.runStartCallback}
               handleRef={rt.handles[d]}
             />
           </div>

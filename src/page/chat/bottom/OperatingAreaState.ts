@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx'
-import { ButtonType } from '../../../configs/EnumConfig'
-import { Chat, Message } from '../../../configs/EnumConfig'
+import { ButtonType, Chat, Message } from '../../../configs/EnumConfig'
 import { LogUtil } from '../../../utils/LogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'

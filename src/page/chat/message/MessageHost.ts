@@ -1,5 +1,4 @@
 import type { PageContext } from '../../../app/PageContext'
-import { RouterConfig } from '../../../configs/RouterConfig'
 import type { AudioPlayer } from '../../../native/AudioPlayer'
 import { LogUtil } from '../../../utils/LogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
@@ -93,15 +92,22 @@ export interface MessageCallbacks {
 
 type AnyRoute = (...args: unknown[]) => unknown
 
-/** Calls the route helper of that name when the app has it; a missing one is logged. */
+/**
+ * Calls the route helper of that name when the app has it; a missing one is logged. The
+ * route table is loaded when first needed (it is loaded already once the chat is shown).
+ */
 function viaRouter(name: keyof MessageRoutes): AnyRoute {
   return (...args: unknown[]) => {
-    const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
-    if (typeof fn !== 'function') {
-      LogUtil.e(TAG, `route ${name} is missing`)
-      return
-    }
-    Promise.resolve((fn as AnyRoute).apply(RouterConfig, args)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+    import('../../../configs/RouterConfig')
+      .then(({ RouterConfig }) => {
+        const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
+        if (typeof fn !== 'function') {
+          LogUtil.e(TAG, `route ${name} is missing`)
+          return
+        }
+        return (fn as AnyRoute).apply(RouterConfig, args)
+      })
+      .catch((e: unknown) => LogUtil.e(TAG, String(e)))
   }
 }
 

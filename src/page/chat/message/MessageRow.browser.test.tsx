@@ -8,6 +8,7 @@ import { ApiConfig } from '../../../configs/ApiConfig'
 import type { AudioPlayer, PlayOptions } from '../../../native/AudioPlayer'
 import { RequestJson } from '../../../request/RequestJson'
 import type { JsonMap } from '../../../utils/MapUtil'
+import { PublicUtil } from '../../../utils/PublicUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 import { FIXTURE_DOCTOR_ID, FIXTURE_NOW, fixture, MALFORMED_FIXTURES, NO_ROW_FIXTURES, ROW_FIXTURES } from './fixtures'
 import { LONG_PRESS_MS } from './LongPressMenu'
@@ -98,6 +99,8 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.spyOn(TimeUtil, 'now').mockReturnValue(FIXTURE_NOW)
+  // Each test taps as if for the first time.
+  PublicUtil._lastClickTime = 0
 })
 
 afterEach(async () => {
@@ -180,7 +183,7 @@ describe('message rows', () => {
 })
 
 describe('long-press menu', () => {
-  const recent = (name: string, minutesAgo: number) => ({
+  const recent = (name: string, minutesAgo: number): JsonMap => ({
     ...fixture(name),
     createtime: FIXTURE_NOW - minutesAgo * 60_000,
   })
@@ -231,6 +234,17 @@ describe('long-press menu', () => {
     })
     await expect.poll(() => document.querySelector('[role="menu"]')).toBeNull()
     expect(document.querySelector('[data-testid="text-message"]')).not.toBeNull()
+  })
+
+  it('withdrawing a voice that plays stops the playback once the server agreed', async () => {
+    vi.spyOn(RequestJson, 'submitData').mockResolvedValue({ result: 1 })
+    const { state } = await renderRows([recent('own voice', 1)])
+    await userEvent.click(page.getByTestId('voice-message'))
+    await expect.poll(() => state.playingIndex).toBe(0)
+    await longPress(document.querySelector('[data-testid="long-press"]')!)
+    await userEvent.click(page.getByRole('menuitem', { name: '撤回' }))
+    await expect.poll(() => state.playingIndex).toBe(-1)
+    expect(state.player.isPlaying).toBe(false)
   })
 
   it('a failed withdraw leaves the menu open', async () => {
@@ -361,7 +375,7 @@ describe('voice bubbles', () => {
   it('play one voice at a time and lose the unread dot after the first playback', async () => {
     const submit = vi.spyOn(RequestJson, 'submitData').mockResolvedValue({ result: 1 })
     const a = fixture('patient voice unread')
-    const b = { ...fixture('own voice'), id: 9999 }
+    const b: JsonMap = { ...fixture('own voice'), id: 9999 }
     const { state } = await renderRows([a, b])
     const bubbles = () => Array.from(document.querySelectorAll('[data-testid="voice-message"]'))
     const states = () => bubbles().map((v) => v.getAttribute('data-state'))

@@ -1,0 +1,220 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { platform, platformUrl } from './platform'
+import { readPreference, seedPreferences } from './session'
+
+// The conversation screen against the local platform: history paging, live frames,
+// sending and withdrawing, the network banner with the catch-up, and drafts.
+
+const IM_ID = 3001
+const SOCKET_ID = 'sk-3001-a7f3'
+
+async function openChat(page: Page, imId = IM_ID) {
+  await page.goto('/')
+  const row = page.locator(`[data-testid="conversation-row"][data-im-id="${imId}"]`)
+  await row.click()
+  await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
+  await expect(page.getByTestId('message-row').first()).toBeVisible()
+  // Taps within a second of the row's tap are taken as a double tap (one guard for the whole app).
+  await page.waitForTimeout(1000)
+}
+
+const rows = (page: Page) => page.getByTestId('message-list').getByTestId('message-row')
+
+async function patientWrites(request: APIRequestContext, content: string, extra: Record<string, unknown> = {}) {
+  const res = await request.post(`${platformUrl}/__test/chat/patientMessage`, {
+    data: { imId: IM_ID, content, contentType: 2, ...extra },
+  })
+  return ((await res.json()) as { message: { id: number } }).message
+}
+
+async function pushFrame(request: APIRequestContext, frame: string) {
+  await request.post(`${platformUrl}/__test/socket/push`, { data: { socketId: SOCKET_ID, frame } })
+}
+
+/** Waits until the conversation's socket is open on the platform. */
+async function socketOpen(request: APIRequestContext, n = 1) {
+  await expect
+    .poll(async () => {
+      const state = (await (await request.get(`${platformUrl}/__test/socket/state`)).json()) as {
+        sockets: Record<string, number>
+      }
+      return state.sockets[SOCKET_ID] ?? 0
+    })
+    .toBeGreaterThanOrEqual(n)
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await platform.reset(request)
+  await seedPreferences(page)
+})
+
+test('open a conversation and scroll up through three pages of history', async ({ page, request }) => {
+  await openChat(page)
+  await expect(page.getByTestId('status-line')).toContainText('服务至')
+  await page.screenshot({ path: 'test-results/chat-open.png' })
+  const list = page.getByTestId('message-list')
+  const kinds = new Set<string>()
+  let withdrawnSeen = false
+  let timeLines = 0
+  // Scroll towards older messages until the whole history is loaded (76 rows less those without one).
+  for (let i = 0; i < 60; i++) {
+    for (const k of await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind') ?? '')))
+      kinds.add(k)
+    withdrawnSeen ||= (await page.getByText('"王秀英"撤回了一条消息').count()) > 0
+    timeLines = Math.max(timeLines, await page.getByTestId('time-line').count())
+    if (
+      !(await page
+        .getByTestId('list-footer')
+        .isVisible()
+        .catch(() => false)) &&
+      i > 3
+    ) {
+      const count = await list.evaluate((el) => el.querySelectorAll('[data-testid="message-row"]').length)
+      if (count > 0 && kinds.has('patientInfo')) break
+    }
+    await list.hover()
+    await page.mouse.wheel(0, -900)
+    await page.waitForTimeout(120)
+  }
+  const pages = (await platform.received(request, 'im/getDoctorAnswerList')).filter((b) => b.startAnswerId)
+  expect(pages.length).toBeGreaterThanOrEqual(3)
+  for (const k of [
+    'text',
+    'picture',
+    'voice',
+    'video',
+    'patientInfo',
+    'brief',
+    'research',
+    'researchComplete',
+    'mission',
+    'missionShort',
+    'team',
+    'serve',
+    'reply',
+  ]) {
+    expect(kinds, `kind ${k}`).toContain(k)
+  }
+  expect(timeLines).toBeGreaterThan(0)
+  expect(withdrawnSeen).toBe(true)
+  // The oldest row shows its time once nothing older is left.
+  await expect(page.getByTestId('list-footer')).toHaveCount(0)
+})
+
+/** The row of a message by its id. */
+const rowOf = (page: Page, id: number) => page.locator(`[data-testid="message-row"][data-id="${id}"]`)
+
+/** The ids of the rows in the page, from the top of the screen to the bottom. */
+async function idsTopDown(page: Page): Promise<number[]> {
+  return rows(page).evaluateAll((els) =>
+    els
+      .map((e) => ({ id: Number(e.getAttribute('data-id')), y: e.getBoundingClientRect().top }))
+      .sort((a, b) => a.y - b.y)
+      .map((r) => r.id),
+  )
+}
+
+test('a pushed patient message shows at the bottom at once; frames that are no message list are ignored', async ({
+  page,
+  request,
+}) => {
+  await openChat(page)
+  await socketOpen(request)
+  for (const frame of ['hello', '{"id":1,"contenttype":2}', '[1,"x",null,{"contenttype":2}]', '[{"id":', '[oops]']) {
+    await pushFrame(request, frame)
+  }
+  const m = await patientWrites(request, '医生，我刚测了餐后两小时血糖是8.6')
+  await expect(rowOf(page, m.id)).toContainText('8.6')
+  expect((await idsTopDown(page)).at(-1)).toBe(m.id)
+  // The same message again adds nothing; the screen keeps working.
+  await pushFrame(request, JSON.stringify([{ ...m }]))
+  const m2 = await patientWrites(request, '谢谢医生')
+  await expect(rowOf(page, m2.id)).toBeVisible()
+  await expect(rowOf(page, m.id)).toHaveCount(1)
+  expect((await idsTopDown(page)).slice(-2)).toEqual([m.id, m2.id])
+})
+
+test('send a text: it appears exactly once; withdraw it within the limit', async ({ page }) => {
+  await openChat(page)
+  const input = page.getByTestId('chat-input')
+  await page
+    .getByRole('button', { name: '发送' })
+    .waitFor({ state: 'detached' })
+    .catch(() => {})
+  await input.fill('   ')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('不能输入空白消息')).toBeVisible()
+  await page.waitForTimeout(1000)
+
+  await input.fill(' 明天上午空腹抽血复查肝功能 ')
+  await page.getByRole('button', { name: '发送' }).click()
+  const bubble = page.getByTestId('message-row').filter({ hasText: '明天上午空腹抽血复查肝功能' })
+  await expect(bubble).toHaveCount(1)
+  await expect(input).toHaveValue('')
+  await page.waitForTimeout(500)
+  await expect(bubble).toHaveCount(1)
+
+  await bubble.getByTestId('long-press').click({ button: 'right' })
+  await page.getByText('撤回', { exact: true }).click()
+  await expect(page.getByText('您撤回了一条消息')).toBeVisible()
+  await expect(page.getByTestId('message-row').filter({ hasText: '明天上午空腹抽血复查肝功能' })).toHaveCount(0)
+})
+
+test('a line that stops answering pings shows the banner; the messages missed come once each, in order', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  await openChat(page)
+  await socketOpen(request)
+  await request.post(`${platformUrl}/__test/socket/stopPong`, { data: { stop: true, silent: true } })
+  const banner = page.getByTestId('network-banner')
+  await expect(banner).toBeVisible({ timeout: 25_000 })
+  await expect(banner).toHaveText('网络异常，请检查网络连接')
+  // Two messages whose frames are lost, one whose frame still arrives.
+  const a = await patientWrites(request, '断网时的第一条', { broadcast: false })
+  const b = await patientWrites(request, '断网时的第二条')
+  const c = await patientWrites(request, '断网时的第三条', { broadcast: false })
+  await request.post(`${platformUrl}/__test/socket/stopPong`, { data: { stop: false } })
+  await expect(banner).toBeHidden({ timeout: 20_000 })
+  for (const m of [a, b, c]) await expect(rowOf(page, m.id)).toHaveCount(1)
+  expect((await idsTopDown(page)).slice(-3)).toEqual([a.id, b.id, c.id])
+
+  // Dropped right after a pong: no banner, nothing lost or doubled.
+  const pings = async () =>
+    (
+      (await (await request.get(`${platformUrl}/__test/socket/state`)).json()) as { received: { text: string }[] }
+    ).received.filter((r) => r.text === 'ping').length
+  const before = await pings()
+  await expect.poll(pings, { timeout: 12_000 }).toBeGreaterThan(before)
+  await request.post(`${platformUrl}/__test/socket/drop`, { data: {} })
+  const d = await patientWrites(request, '掉线后的消息')
+  for (let i = 0; i < 10; i++) {
+    await expect(banner).toBeHidden()
+    await page.waitForTimeout(300)
+  }
+  await expect(rowOf(page, d.id)).toHaveCount(1, { timeout: 15_000 })
+  const e = await patientWrites(request, '重连后的消息')
+  await expect(rowOf(page, e.id)).toHaveCount(1)
+  expect((await idsTopDown(page)).slice(-5)).toEqual([a.id, b.id, c.id, d.id, e.id])
+  await expect(banner).toBeHidden()
+})
+
+test('a draft is kept on leaving, shown on the workbench, restored, and gone after sending', async ({ page }) => {
+  await openChat(page)
+  await page.getByTestId('chat-input').fill('周三上午来门诊复查')
+  await page.locator('ion-header').first().getByRole('button').first().click()
+  const row = page.locator(`[data-testid="conversation-row"][data-im-id="${IM_ID}"]`)
+  await expect(row.getByTestId('row-preview')).toContainText('[草稿]')
+  await expect(row.getByTestId('row-preview')).toContainText('周三上午来门诊复查')
+  expect(await readPreference(page, 'draftMessage')).toContain('周三上午来门诊复查')
+
+  await row.click()
+  await expect(page.getByTestId('chat-input')).toHaveValue('周三上午来门诊复查')
+  await page.waitForTimeout(1000)
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByTestId('message-row').filter({ hasText: '周三上午来门诊复查' })).toHaveCount(1)
+  expect(await readPreference(page, 'draftMessage')).not.toContain('周三上午来门诊复查')
+  await page.locator('ion-header').first().getByRole('button').first().click()
+  await expect(row.getByTestId('row-preview')).not.toContainText('[草稿]')
+})

@@ -1,0 +1,144 @@
+import { IonContent, IonPage } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, useEffect, useMemo, useState } from 'react'
+import { type PageContext, usePageContext } from '../../app/PageContext'
+import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { PageEmpty } from '../../components/comm/PageEmpty'
+import { ItemPositionsListener } from '../../components/comm/positioned/ItemPositionsListener'
+import { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { ImageConfig } from '../../configs/ImageConfig'
+import { RouterConfig } from '../../configs/RouterConfig'
+import { getAppLifecycle } from '../../native/AppLifecycle'
+import { createAudioPlayer } from '../../native/AudioPlayer'
+import { getClipboard } from '../../native/Clipboard'
+import { getGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
+import { LogUtil } from '../../utils/LogUtil'
+import { PublicUtil } from '../../utils/PublicUtil'
+import { SizeUtil } from '../../utils/SizeUtil'
+import { SocketUtil } from '../../utils/SocketUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { BottomController } from './bottom/BottomController'
+import { type ChatPageArgs, ChatPageState } from './ChatPageState'
+import { MessageController } from './MessageController'
+import type { MessageCallbacks } from './message/MessageHost'
+import { NetWorkErrorStyle } from './topstyle/NetWorkErrorStyle'
+import { NoticeStyle } from './topstyle/NoticeStyle'
+import { TabBarStyle } from './topstyle/TabBarStyle'
+import { TopStatusController } from './topstyle/TopStatusController'
+
+const TAG = '###ChatPage###'
+
+export type ChatPageProps = ChatPageArgs
+
+function createState(ctx: PageContext, props: ChatPageProps): ChatPageState {
+  return new ChatPageState(props, {
+    api: {
+      loadAnswerList: (param) => RequestJson.loadData(ctx, ApiConfig.getDoctorAnswerList, { isShowHud: false, param }),
+      sendAnswer: (param) => RequestJson.submitData(ctx, ApiConfig.sendAnswer, { param }),
+      noticeRead: (noticeId) => RequestJson.submitData(ctx, ApiConfig.noticeRead, { param: { noticeId } }),
+    },
+    socket: new SocketUtil(),
+    drafts: {
+      getDraftMessage: () => SpUtil.getDraftMessage(),
+      setDraftMessage: (list) => SpUtil.setDraftMessage(list),
+    },
+    lifecycle: getAppLifecycle(),
+    model: getGlobalModel(),
+    player: createAudioPlayer(),
+    socketBase: ApiConfig.socketBase,
+    uuid: () => SpUtil.getUUID(),
+    enterSends: () => SpUtil.getEnterType(),
+    isFastClick: () => PublicUtil.isFastClick(),
+  })
+}
+
+/** Calls a route helper of the chat's later screens when the app has it. */
+function openRoute(name: string, ...args: unknown[]) {
+  const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
+  if (typeof fn !== 'function') return
+  Promise.resolve(fn.apply(RouterConfig, args)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+}
+
+function closeKeyboard() {
+  const el = document.activeElement
+  if (el instanceof HTMLElement) el.blur()
+}
+
+/** One conversation with one patient: the consultation and the patient file. */
+export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
+  const ctx = usePageContext('ChatPage')
+  const [state] = useState(() => createState(ctx, props))
+  const [scroll] = useState(() => new ItemScrollController())
+  const [positions] = useState(() => ItemPositionsListener.create())
+
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+
+  const callbacks = useMemo<MessageCallbacks>(
+    () => ({
+      patientFileValueChanged: () => state.setTab(1),
+      getInputText: () => state.input.text,
+      reEditValueChanged: (text) => state.input._inputListener(text),
+      copyText: (text) => getClipboard().writeText(text),
+      // The add-phrase sheet and saving pictures come with their own screens.
+      addPhraseValueChanged: () => {},
+      savePictureValueChanged: () => {},
+    }),
+    [state],
+  )
+
+  const switchTab = (index: number) => {
+    closeKeyboard()
+    state.setTab(index)
+  }
+
+  const pane = (shown: boolean): CSSProperties => ({
+    position: 'absolute',
+    inset: 0,
+    display: shown ? 'flex' : 'none',
+    flexDirection: 'column',
+  })
+
+  return (
+    <IonPage>
+      <CustomAppBar
+        centerWidget={<TabBarStyle tabLabels={state.tabLabels} index={state.tabIndex} tabValueChanged={switchTab} />}
+        rightBtn={
+          <button
+            type="button"
+            aria-label="聊天设置"
+            onClick={() => openRoute('gotoChatSetupPage', ctx, state.imId, state.customId, state.serverId, () => {})}
+            style={{ border: 'none', background: 'none', padding: `0 ${SizeUtil.size(24)}px`, display: 'flex' }}
+          >
+            {ImageConfig.chatSetUp()}
+          </button>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div style={{ position: 'relative', height: '100%' }}>
+          <div style={pane(state.tabIndex === 0)} data-testid="chat-consult">
+            <NetWorkErrorStyle state={state} />
+            <TopStatusController state={state} />
+            <NoticeStyle ctx={ctx} state={state} />
+            <MessageController
+              ctx={ctx}
+              list={state.list}
+              itemScrollController={scroll}
+              itemPositionsListener={positions}
+              callbacks={callbacks}
+              touchValueChanged={closeKeyboard}
+            />
+            <BottomController input={state.input} focusValueChanged={() => void scroll.scrollTo(0)} />
+          </div>
+          <div style={{ ...pane(state.tabIndex === 1), background: '#FFFFFF' }} data-testid="chat-patient-file">
+            <PageEmpty />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  )
+})

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ItemPosition } from '../../components/comm/positioned/ItemPosition'
+import type { AudioPlayer } from '../../native/AudioPlayer'
+import type { JsonMap } from '../../utils/MapUtil'
+import { MessageListState } from './MessageListState'
+
+const player: AudioPlayer = { isPlaying: false, play: async () => {}, stop: async () => {}, close: async () => {} }
+const ids = { imId: 3001, teamId: 201, patientId: 5001, doctorId: '1001' }
+
+/** Text messages with these ids, newest first. */
+const msgs = (...list: number[]): JsonMap[] => list.map((id) => ({ id, contenttype: 2, content: `m${id}` }))
+/** Ids from `from` down to `to`, newest first. */
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i)
+const answer = (list: JsonMap[]) => ({ result: 1, data: { answerList: list, atTotal: 0 } })
+const idsOf = (s: MessageListState) => s.messageList.map((m) => m.id)
+const at = (...indexes: number[]) => indexes.map((i, n) => new ItemPosition(i, n * 0.1, n * 0.1 + 0.1))
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('MessageListState', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }))
+  afterEach(() => vi.useRealTimers())
+
+  it('pages older messages by id when the oldest row is on screen, until a short page', async () => {
+    const loader = vi.fn(async (p: JsonMap) => {
+      const start = Number(p.startAnswerId)
+      return answer(msgs(...range(start - 1, Math.max(start - 20, 31))))
+    })
+    const s = new MessageListState(ids, player, loader)
+    s._initData(msgs(...range(100, 81)), 0)
+    s.onPositions(at(0, 1, 2))
+    expect(loader).not.toHaveBeenCalled()
+    s.onPositions(at(17, 18, 19))
+    expect(loader).toHaveBeenLastCalledWith({ imId: 3001, startAnswerId: 81, endAnswerId: null })
+    await vi.runAllTimersAsync()
+    expect(s.startAnswerId).toBe(61)
+    expect(s.hasMore).toBe(true)
+    s.onPositions(at(38, 39, 40))
+    await vi.runAllTimersAsync()
+    s.onPositions(at(58, 59))
+    await vi.runAllTimersAsync()
+    expect(s.messageList).toHaveLength(70)
+    expect(s.hasMore).toBe(false)
+    s.onPositions(at(68, 69))
+    expect(loader).toHaveBeenCalledTimes(3)
+  })
+
+  it('tries a failed older page again at the next scroll, not in a loop', async () => {
+    let fail = true
+    const loader = vi.fn(async () => {
+      if (fail) throw new Error('offline')
+      return answer(msgs(...range(80, 61)))
+    })
+    const s = new MessageListState(ids, player, loader)
+    s._initData(msgs(...range(100, 81)), 0)
+    s.onPositions(at(18, 19))
+    await vi.runAllTimersAsync()
+    expect(s.isLoading).toBe(false)
+    // The same positions reported again (a re-layout) do not fire another request.
+    s.onPositions(at(18, 19))
+    expect(loader).toHaveBeenCalledTimes(1)
+    fail = false
+    await vi.advanceTimersByTimeAsync(1000)
+    s.onPositions(at(17, 18, 19))
+    await vi.runAllTimersAsync()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(s.messageList).toHaveLength(40)
+  })
+
+  it('inserts only the missed messages of a catch-up, in order, also when frames came meanwhile', async () => {
+    const pending = deferred<JsonMap>()
+    const loader = vi.fn(() => pending.promise)
+    const s = new MessageListState(ids, player, loader)
+    s._initData(msgs(10, 9, 8), 0)
+    const run = s.catchUp()
+    expect(loader).toHaveBeenCalledWith({ imId: 3001, newestAnswerId: 10 })
+    expect(s.isLoading).toBe(true)
+    // Frames arrive while the catch-up runs: 13 and 14 are newer than what it will bring.
+    s.insertLive(msgs(13)[0]!)
+    s.insertLive(msgs(14)[0]!)
+    pending.resolve(answer(msgs(14, 13, 12, 11)))
+    await run
+    expect(idsOf(s)).toEqual([14, 13, 12, 11, 10, 9, 8])
+    expect(s.isLoading).toBe(false)
+  })
+
+  it('a failed catch-up leaves paging free', async () => {
+    const s = new MessageListState(ids, player, async () => Promise.reject(new Error('down')))
+    s._initData(msgs(10), 0)
+    await s.catchUp()
+    expect(s.isLoading).toBe(false)
+  })
+
+  it('a withdrawal in a catch-up page marks its target; the kinds without a row stay in the list', async () => {
+    const s = new MessageListState(ids, player, async () =>
+      answer([
+        { id: 13, contenttype: 28, content: '10' },
+        { id: 12, contenttype: 8, status: 4 },
+        { id: 11, contenttype: 45, content: '已为您转接人工服务' },
+      ]),
+    )
+    s._initData(msgs(10, 9), 0)
+    await s.catchUp()
+    expect(idsOf(s)).toEqual([13, 12, 11, 10, 9])
+    expect(s.viewMessageList.map((m) => m.id)).toEqual([10, 9])
+    expect(s.messageList[3]?.cancel).toBe(1)
+  })
+
+  it('collects each picture once, none of a withdrawn one', () => {
+    const s = new MessageListState(ids, player, async () => answer([]))
+    s._initData(
+      [
+        { id: 4, contenttype: 3, content: 'b.jpg', interfile: 1 },
+        { id: 3, contenttype: 3, content: 'a.jpg' },
+        { id: 2, contenttype: 3, content: 'a.jpg' },
+        { id: 1, contenttype: 3, content: 'c.jpg', cancel: 1 },
+      ],
+      0,
+    )
+    expect(s.pictureUrls).toEqual(['a.jpg', 'b.jpg'])
+    expect(s.pictureInterfile).toEqual([0, 1])
+  })
+})

@@ -1,0 +1,192 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { createPortal } from 'react-dom'
+import type { PageContext } from '../../../app/PageContext'
+import { NetImage } from '../../../components/comm/NetImage'
+import { ColorConfig } from '../../../configs/ColorConfig'
+import { ImageConfig } from '../../../configs/ImageConfig'
+import { RouterConfig } from '../../../configs/RouterConfig'
+import { LogUtil } from '../../../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { SizeUtil } from '../../../utils/SizeUtil'
+import type { ChatPageState } from '../ChatPageState'
+
+const TAG = '###NoticeStyle###'
+/** Above the screens and Ionic's overlays, below the loading overlay and the toasts. */
+const DIALOG_Z_INDEX = 40000
+const BACK_BUTTON_PRIORITY = 150
+
+type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+
+/** Opens the picture viewer when the app has it. */
+function previewPictures(ctx: PageContext, urls: string[]) {
+  const open = (RouterConfig as unknown as Record<string, unknown>).gotoPreViewImagePage
+  if (typeof open !== 'function') return
+  Promise.resolve(open.call(RouterConfig, ctx, 0, urls)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+}
+
+/** The notice bar over the messages; a tap opens the whole notice. Hidden while there is no notice. */
+export const NoticeStyle = observer(function NoticeStyle(props: { ctx: PageContext; state: ChatPageState }) {
+  const { ctx, state } = props
+  const [open, setOpen] = useState(false)
+  const notice = state.notice
+  if (Object.keys(notice).length === 0) return null
+  return (
+    <>
+      <button
+        type="button"
+        data-testid="notice-bar"
+        onClick={() => setOpen(true)}
+        style={{
+          height: SizeUtil.size(74),
+          flexShrink: 0,
+          width: '100%',
+          border: 'none',
+          margin: 0,
+          background: ColorConfig.colorFFFFF7EC,
+          padding: `0 ${SizeUtil.size(24)}px`,
+          display: 'flex',
+          alignItems: 'center',
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ marginRight: SizeUtil.size(16), display: 'flex', flexShrink: 0 }}>
+          {ImageConfig.chatNotice()}
+        </span>
+        <span
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            textAlign: 'left',
+            color: ColorConfig.colorFFFF8A00,
+            fontSize: SizeUtil.fontSize(28),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {MapUtil.getStr(notice, 'content')}
+        </span>
+      </button>
+      {open && (
+        <NoticeDialog
+          notice={notice}
+          onAcknowledge={() => {
+            setOpen(false)
+            void state.acknowledgeNotice()
+          }}
+          onPicture={(urls) => previewPictures(ctx, urls)}
+        />
+      )}
+    </>
+  )
+})
+
+/** The dialog around the notice: only "我已知晓" closes it. */
+function NoticeDialog(props: { notice: JsonMap; onAcknowledge: () => void; onPicture: (urls: string[]) => void }) {
+  // The back key does not close it either.
+  useEffect(() => {
+    const onBack = (ev: Event) => (ev as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => {})
+    document.addEventListener('ionBackButton', onBack)
+    return () => document.removeEventListener('ionBackButton', onBack)
+  }, [])
+  return createPortal(
+    <div
+      data-testid="notice-dialog-barrier"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: DIALOG_Z_INDEX,
+        background: ColorConfig.color66000000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${SizeUtil.size(24)}px`,
+      }}
+    >
+      <NoticeDialogStyle {...props} />
+    </div>,
+    document.body,
+  )
+}
+
+/** The content of the notice dialog: "公告", the text and picture, and "我已知晓". */
+export function NoticeDialogStyle(props: {
+  notice: JsonMap
+  onAcknowledge: () => void
+  onPicture: (urls: string[]) => void
+}) {
+  const image = MapUtil.getStr(props.notice, 'image')
+  const line = {
+    height: SizeUtil.size(116),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: SizeUtil.fontSize(34),
+    fontWeight: 'bold',
+    flexShrink: 0,
+  } as const
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="公告"
+      style={{
+        width: '100%',
+        background: '#FFFFFF',
+        borderRadius: SizeUtil.size(24),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ ...line, color: ColorConfig.colorE5000000 }}>公告</div>
+      <div
+        style={{
+          maxHeight: Math.max(SizeUtil.size(200), SizeUtil.screenHeight - SizeUtil.size(600)),
+          overflowY: 'auto',
+          padding: SizeUtil.size(32),
+          color: ColorConfig.colorE5000000,
+          fontSize: SizeUtil.fontSize(34),
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {MapUtil.getStr(props.notice, 'content')}
+        {image !== '' && (
+          <button
+            type="button"
+            onClick={() => props.onPicture([image])}
+            style={{
+              display: 'block',
+              width: '100%',
+              marginTop: SizeUtil.size(24),
+              border: 'none',
+              padding: 0,
+              background: 'none',
+            }}
+          >
+            <NetImage url={image} isCompression={false} alt="公告图片" />
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        onClick={props.onAcknowledge}
+        style={{
+          ...line,
+          width: '100%',
+          border: 'none',
+          borderTop: `1px solid ${ColorConfig.color0F000000}`,
+          background: 'none',
+          color: ColorConfig.colorFF3ECEB6,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        我已知晓
+      </button>
+    </div>
+  )
+}

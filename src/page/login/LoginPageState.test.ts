@@ -1,0 +1,164 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
+import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
+import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { SpUtil } from '../../utils/SpUtil'
+import { toastStore } from '../../utils/ToastUtil'
+import { LoginPageState, type LoginServices } from './LoginPageState'
+
+let requests: { path: string; param: Record<string, unknown> }[]
+let reply: (path: string) => Promise<Record<string, unknown>>
+let roleCalls: (() => void)[]
+
+const services: LoginServices = {
+  submit: async (_ctx, path, param) => {
+    requests.push({ path, param })
+    return reply(path)
+  },
+  gotoLoginSelectRole: async (_ctx, cb) => {
+    roleCalls.push(cb)
+  },
+}
+
+const lastToast = () => toastStore.current?.message ?? null
+
+function ready(phone = '13800138000', code = '1234') {
+  const state = new LoginPageState(staticContext('LoginPage'), services)
+  state.isAgree = true
+  state._phoneState(phone)
+  state._codeState(code)
+  return state
+}
+
+beforeAll(async () => {
+  setPreferencesStore(new MemoryPreferencesStore())
+  setSecureStore(new MemorySecureStore())
+  await SpUtil.getInstance()
+  toastStore.hosts = 1
+})
+
+beforeEach(async () => {
+  await SpUtil.clearAgreementVersion()
+  setGlobalModel(new GlobalModel())
+  toastStore.clear()
+  requests = []
+  roleCalls = []
+  reply = async () => ({ result: 1, data: { doctorId: 1001, token: 'tk-1', examine: 2 } })
+})
+
+afterEach(() => vi.useRealTimers())
+
+describe('checks', () => {
+  it.each([
+    ['', '请输入手机号', '请输入手机号码'],
+    ['1380013', '请输入11位手机号码', '请输入11位手机号码'],
+    ['1380013800', '请输入11位手机号码', '请输入11位手机号码'],
+    ['23800138000', '请输入以1开头手机号码', '请输入以1开头手机号码'],
+  ])('phone %j: send says %j, sign-in says %j, and nothing is sent', async (phone, onSend, onSubmit) => {
+    const state = ready(phone)
+    await state._sendCode()
+    expect(lastToast()).toBe(onSend)
+    await state._loginSubmit()
+    expect(lastToast()).toBe(onSubmit)
+    expect(requests).toEqual([])
+  })
+
+  it('asks for the code, and does nothing at all while the agreement is not ticked', async () => {
+    const state = ready('13800138000', '')
+    await state._loginSubmit()
+    expect(lastToast()).toBe('请输入验证码')
+    toastStore.clear()
+    const unticked = ready()
+    unticked.isAgree = false
+    await unticked._loginSubmit()
+    expect(lastToast()).toBeNull()
+    expect(requests).toEqual([])
+  })
+
+  it('keeps digits only, at most 11 and 4', () => {
+    const state = ready('1a3 8001-38000999', '12x345')
+    expect(state.phone).toBe('13800138000')
+    expect(state.code).toBe('1234')
+    expect(state.canSubmit).toBe(true)
+  })
+})
+
+describe('code countdown', () => {
+  it('counts 59 s after a sent code, ignores taps meanwhile and ends idle', async () => {
+    vi.useFakeTimers()
+    const state = ready()
+    await state._sendCode()
+    expect(requests).toEqual([{ path: ApiConfig.sendCode, param: { phone: '13800138000' } }])
+    expect(state.sendLabel).toBe('59s')
+    vi.advanceTimersByTime(58_000)
+    expect(state.sendLabel).toBe('1s')
+    await state._sendCode()
+    expect(requests).toHaveLength(1)
+    vi.advanceTimersByTime(1_000)
+    expect(state.sendLabel).toBe('获取验证码')
+    vi.advanceTimersByTime(1_000)
+    expect(state.countdownTimer).toBeNull()
+  })
+
+  it('starts no countdown when the request fails', async () => {
+    reply = async () => Promise.reject(new Error('refused'))
+    const state = ready()
+    await state._sendCode()
+    expect(state.countdown).toBe(0)
+  })
+})
+
+describe('sign-in answer', () => {
+  it('stores the login and sets the flag', async () => {
+    const state = ready(' 13800138000', '1234')
+    await state._loginSubmit()
+    expect(requests[0]).toEqual({ path: ApiConfig.doctorLongRegister, param: { code: '1234', phone: '13800138000' } })
+    expect(SpUtil.getDoctorId()).toBe('1001')
+    expect(SpUtil.getDoctorToken()).toBe('tk-1')
+    expect(SpUtil.getDoctorPhone()).toBe('13800138000')
+    expect(getGlobalModel().isLogin).toBe(true)
+  })
+
+  it('leads into registration for "examine" 4 and sets the login only through its callback', async () => {
+    reply = async () => ({ result: 1, data: { doctorId: '1002', token: 'tk-2', examine: 4 } })
+    await ready()._loginSubmit()
+    expect(getGlobalModel().isLogin).toBe(false)
+    expect(SpUtil.getDoctorId()).toBe('1002')
+    expect(roleCalls).toHaveLength(1)
+    roleCalls[0]!()
+    expect(getGlobalModel().isLogin).toBe(true)
+  })
+
+  it.each([
+    ['while update information is shown', () => getGlobalModel().showUpdateVersion({ identification: 1 }), {}],
+    ['without a token', () => {}, { doctorId: '1001', examine: 2 }],
+  ])('stores nothing and stays logged out %s', async (_name, arrange, data) => {
+    arrange()
+    reply = async () => ({ result: 1, data: Object.keys(data).length ? data : { doctorId: '1001', token: 't' } })
+    await ready()._loginSubmit()
+    expect(getGlobalModel().isLogin).toBe(false)
+    expect(SpUtil.getDoctorId()).toBe('0')
+    expect(SpUtil.getDoctorToken()).toBe('')
+  })
+})
+
+describe('opening', () => {
+  it('prefills the stored phone and shows the agreement 500 ms later', async () => {
+    vi.useFakeTimers()
+    await SpUtil.setDoctorPhone('13800138000')
+    const state = new LoginPageState(staticContext('LoginPage'), services)
+    state._init()
+    expect(state.phone).toBe('13800138000')
+    expect(state.hasPhone && state.canSendCode).toBe(true)
+    expect(state.canSubmit).toBe(false)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(state.showAgreement).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.showAgreement).toBe(true)
+    state.onAgreementAccepted()
+    expect(state.isAgree).toBe(true)
+    expect(state.phoneFocusRequest).toBe(1)
+  })
+})

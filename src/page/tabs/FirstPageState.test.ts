@@ -1,0 +1,269 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { ReviewStatus } from '../../configs/EnumConfig'
+import { ManualAppLifecycle, setAppLifecycle } from '../../native/AppLifecycle'
+import { type PermissionState, type Permissions, setPermissions } from '../../native/Permissions'
+import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
+import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
+import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
+import type { JsonMap } from '../../utils/MapUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { FirstPageState, NOTICE_SNOOZE_MS } from './FirstPageState'
+import { TabEventStream } from './TabEventStream'
+
+class FakePermissions implements Permissions {
+  state: PermissionState = 'denied'
+  opened = 0
+  async requestNotification() {
+    return this.state
+  }
+  async checkNotification() {
+    return this.state
+  }
+  async openNotificationSettings() {
+    this.opened++
+  }
+}
+
+const answer = (data: JsonMap): JsonMap => ({ result: 1, message: '', data })
+const approved = (over: JsonMap = {}) =>
+  answer({ examine: 2, infoExamine: 2, customId: 4, version: '1.0.0', imList: [{ imId: 1, messageCount: 2 }], ...over })
+
+let lifecycle: ManualAppLifecycle
+let permissions: FakePermissions
+let calls: { param: JsonMap; hud: boolean }[]
+let next: () => Promise<JsonMap>
+
+function makeState(tabs: TabEventStream | null = null) {
+  return new FirstPageState(staticContext('FirstPage'), tabs, async (_ctx, param, hud) => {
+    calls.push({ param, hud })
+    return next()
+  })
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+beforeAll(async () => {
+  setPreferencesStore(new MemoryPreferencesStore())
+  setSecureStore(new MemorySecureStore())
+  await SpUtil.getInstance()
+})
+
+beforeEach(async () => {
+  await SpUtil.clearAgreementVersion()
+  await SpUtil.setIsLogin(true)
+  setGlobalModel(new GlobalModel())
+  lifecycle = new ManualAppLifecycle()
+  setAppLifecycle(lifecycle)
+  permissions = new FakePermissions()
+  setPermissions(permissions)
+  calls = []
+  next = async () => approved()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('workbench loads', () => {
+  it('sends the drafted conversation ids and applies the answer', async () => {
+    await SpUtil.setDraftMessage([
+      JSON.stringify({ imId: 12, content: 'a' }),
+      JSON.stringify({ imId: '40', content: 'b' }),
+    ])
+    const state = makeState()
+    expect(state.isLoaded).toBe(false)
+    next = async () =>
+      approved({
+        todoCount: 3,
+        systemTodoCount: 120,
+        imList: [
+          { messageCount: 3 },
+          { messageCount: 5 },
+          { isShielding: 1, isAt: 1, messageCount: 9 },
+          { isShielding: 1, isAt: 0, messageCount: 4 },
+        ],
+      })
+    await state._initData()
+    expect(calls).toEqual([{ param: { draftImIds: [12, 40] }, hud: true }])
+    expect(state.isLoaded && state.isAudit).toBe(true)
+    expect(state.customId).toBe(4)
+    expect(state.systemTodoCount).toBe(120)
+    expect(getGlobalModel().msgCount).toBe(9)
+  })
+
+  it('shows the failed view after a failed first load until an answer comes; a quiet reload changes nothing', async () => {
+    const state = makeState()
+    next = async () => Promise.reject(new Error('offline'))
+    await state._initData()
+    expect(state.isLoaded && state.isFailed).toBe(true)
+    await state._onRefresh()
+    expect(calls.map((c) => c.hud)).toEqual([true, false])
+    expect(state.isFailed).toBe(true)
+    next = async () => approved({ examine: 1 })
+    await state._initData()
+    expect(state.isFailed).toBe(false)
+    expect(state.reviewStatus).toBe(ReviewStatus.successfulCertified)
+    expect(state.isAudit).toBe(false)
+  })
+
+  it('keeps a closed banner closed for the same certification state and reopens it for a new one', async () => {
+    const state = makeState()
+    next = async () => approved({ infoExamine: 1 })
+    await state._initData()
+    expect(state.isOpen && !state.isInfoAudit).toBe(true)
+    state.closeBanner()
+    await state._onRefresh()
+    expect(state.isOpen).toBe(false)
+    next = async () => approved({ infoExamine: 3 })
+    await state._onRefresh()
+    expect(state.isOpen).toBe(true)
+    expect(state.infoStatus).toBe(ReviewStatus.failCertified)
+  })
+
+  it('reads an unknown review number as not done', async () => {
+    const state = makeState()
+    next = async () => approved({ examine: 9, imList: 'nonsense' })
+    await state._initData()
+    expect(state.reviewStatus).toBe(ReviewStatus.doNot)
+    expect(state.imList).toEqual([])
+  })
+})
+
+describe('terms check', () => {
+  it.each([
+    ['1.0.1', '1.0.1'],
+    ['1.0.0', null],
+    ['', null],
+    ['0.9', null],
+    ['2.x', '2.x'],
+  ])('server version %j against the accepted 1.0.0 shows %j', async (version, shown) => {
+    const state = makeState()
+    next = async () => approved({ version })
+    await state._initData()
+    expect(state.termsVersion).toBe(shown)
+  })
+
+  it('shows nothing once the version is accepted', async () => {
+    const state = makeState()
+    next = async () => approved({ version: '1.0.1' })
+    await state._initData()
+    await SpUtil.setAgreementVersion('1.0.1')
+    state.closeTerms()
+    await state._onRefresh()
+    expect(state.termsVersion).toBeNull()
+  })
+})
+
+describe('timers, lifecycle and tabs', () => {
+  it('reloads quietly every 60 s, restarts the period on return to the foreground and stops when disposed', async () => {
+    vi.useFakeTimers()
+    const state = makeState()
+    state.start()
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(calls.map((c) => c.hud)).toEqual([true])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(calls.map((c) => c.hud)).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(30_000)
+    lifecycle.emit('resumed')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(calls).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(calls).toHaveLength(4)
+    state.dispose()
+    expect(lifecycle.listenerCount).toBe(0)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(calls).toHaveLength(4)
+  })
+
+  it('cancels its pending request under its own key when the app goes to the background', () => {
+    const cancel = vi.spyOn(RequestJson, 'cancel').mockImplementation(() => {})
+    const state = makeState()
+    state.start()
+    lifecycle.emit('paused')
+    expect(cancel).toHaveBeenCalledWith('FirstPage')
+    cancel.mockRestore()
+    state.dispose()
+  })
+
+  it('does not reload on return to the foreground without a stored login', async () => {
+    const state = makeState()
+    state.start()
+    await settle()
+    await SpUtil.setIsLogin(false)
+    lifecycle.emit('resumed')
+    await settle()
+    expect(calls).toHaveLength(1)
+    state.dispose()
+  })
+
+  it('makes a full load on every switch to the workbench tab, not for other tabs', async () => {
+    const tabs = new TabEventStream()
+    const state = makeState(tabs)
+    state.start()
+    await settle()
+    tabs.add(1)
+    tabs.add(0)
+    await settle()
+    expect(calls.map((c) => c.hud)).toEqual([true, true])
+    state.dispose()
+    tabs.add(0)
+    expect(calls).toHaveLength(2)
+  })
+
+  it('applies no answer that arrives after the workbench went away', async () => {
+    let release: (v: JsonMap) => void = () => {}
+    next = () => new Promise((r) => (release = r))
+    const state = makeState()
+    const load = state._initData()
+    state.dispose()
+    release(approved())
+    await load
+    expect(state.isLoaded).toBe(false)
+    expect(getGlobalModel().msgCount).toBe(0)
+  })
+})
+
+describe('notification reminder', () => {
+  it('is due with no stored time and "我再想想" keeps it away for 7 days', async () => {
+    const state = makeState()
+    await state._openNotice()
+    expect(state.showNotice).toBe(true)
+    const before = Date.now()
+    state.snoozeNotice()
+    expect(state.showNotice).toBe(false)
+    expect(SpUtil.getOpenNotifyTime()).toBeGreaterThanOrEqual(before + NOTICE_SNOOZE_MS)
+    const again = makeState()
+    await again._openNotice()
+    expect(again.showNotice).toBe(false)
+  })
+
+  it.each([
+    ['notifications are allowed', () => (permissions.state = 'granted')],
+    ['update information is pending', () => getGlobalModel().showUpdateVersion({ identification: 1, remark: 'x' })],
+  ])('does not show when %s', async (_name, arrange) => {
+    arrange()
+    const state = makeState()
+    await state._openNotice()
+    expect(state.showNotice).toBe(false)
+  })
+
+  it('does not show when the workbench went away meanwhile; "去开启" opens the settings and keeps the time', async () => {
+    const gone = makeState()
+    const pending = gone._openNotice()
+    gone.dispose()
+    await pending
+    expect(gone.showNotice).toBe(false)
+    const state = makeState()
+    await state._openNotice()
+    state.openNotifySettings()
+    expect(state.showNotice).toBe(false)
+    expect(permissions.opened).toBe(1)
+    const later = makeState()
+    await later._openNotice()
+    expect(later.showNotice).toBe(true)
+  })
+})
