@@ -51,7 +51,15 @@ test.beforeEach(async ({ page, request }) => {
 test('open a conversation and scroll up through three pages of history', async ({ page, request }) => {
   await openChat(page)
   await expect(page.getByTestId('status-line')).toContainText('服务至')
-  await page.screenshot({ path: 'test-results/chat-open.png' })
+  // The notice: its dialog closes only through "我已知晓", which reports it read.
+  await page.getByTestId('notice-bar').click()
+  const dialog = page.getByRole('dialog', { name: '公告' })
+  await expect(dialog).toContainText('本周五下午门诊停诊一次')
+  await page.mouse.click(10, 10)
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '我已知晓' }).click()
+  await expect(page.getByTestId('notice-bar')).toHaveCount(0)
+  expect((await platform.received(request, 'notice/noticeRead')).map((b) => b.noticeId)).toEqual([61])
   const list = page.getByTestId('message-list')
   const kinds = new Set<string>()
   let withdrawnSeen = false
@@ -155,6 +163,10 @@ test('send a text: it appears exactly once; withdraw it within the limit', async
   await expect(bubble).toHaveCount(1)
 
   await bubble.getByTestId('long-press').click({ button: 'right' })
+  await page.getByText('复制', { exact: true }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  await page.waitForTimeout(400)
+  await bubble.getByTestId('long-press').click({ button: 'right' })
   await page.getByText('撤回', { exact: true }).click()
   await expect(page.getByText('您撤回了一条消息')).toBeVisible()
   await expect(page.getByTestId('message-row').filter({ hasText: '明天上午空腹抽血复查肝功能' })).toHaveCount(0)
@@ -217,4 +229,16 @@ test('a draft is kept on leaving, shown on the workbench, restored, and gone aft
   expect(await readPreference(page, 'draftMessage')).not.toContain('周三上午来门诊复查')
   await page.locator('ion-header').first().getByRole('button').first().click()
   await expect(row.getByTestId('row-preview')).not.toContainText('[草稿]')
+})
+
+test('a conversation whose messages cannot be loaded is not opened', async ({ page, request }) => {
+  await platform.next(request, 'im/getDoctorAnswerList', { result: 0, message: '会话不存在' })
+  await page.goto('/')
+  await page.locator(`[data-testid="conversation-row"][data-im-id="${IM_ID}"]`).click()
+  await expect(page.getByText('数据异常,请联系管理员!')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '患者咨询' })).toHaveCount(0)
+  // The next tap opens it.
+  await page.waitForTimeout(1000)
+  await page.locator(`[data-testid="conversation-row"][data-im-id="${IM_ID}"]`).click()
+  await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
 })

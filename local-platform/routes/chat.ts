@@ -146,7 +146,7 @@ function doctorSender(doctorId: string): JsonMap {
     questionanswertype: 2,
     name: str(d, 'name'),
     title: str(d, 'titleName'),
-    headpic: str(d, 'docPhotoUrl'),
+    headpic: str(d, 'docPhotoUrl') || `media:head-${doctorId}.svg`,
   }
 }
 
@@ -156,7 +156,7 @@ function patientSender(c: ConversationRow): JsonMap {
     questionanswertype: 1,
     name: str(c, 'patientName') || '患者',
     title: '',
-    headpic: str(c, 'headPic'),
+    headpic: str(c, 'headPic') || `media:head-p${num(c, 'patientId')}.svg`,
   }
 }
 
@@ -278,6 +278,9 @@ function pictureOf(name: string): string {
   let h = 0
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0
   const colour = PALETTE[h % PALETTE.length]
+  if (name.startsWith('head-')) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="${colour}"/><circle cx="60" cy="46" r="22" fill="#ffffff" opacity="0.9"/><path d="M20 112 C24 82 96 82 100 112 Z" fill="#ffffff" opacity="0.9"/></svg>`
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="${colour}"/><rect x="40" y="40" width="320" height="220" rx="16" fill="#ffffff" opacity="0.35"/><circle cx="120" cy="120" r="36" fill="#ffffff" opacity="0.8"/><path d="M60 240 L170 150 L240 210 L290 170 L350 240 Z" fill="#ffffff" opacity="0.8"/></svg>`
 }
 

@@ -5,7 +5,6 @@ import { ColorConfig } from '../../../configs/ColorConfig'
 import { ButtonType } from '../../../configs/EnumConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { SizeUtil } from '../../../utils/SizeUtil'
-import { SpUtil } from '../../../utils/SpUtil'
 import { INPUT_MAX_LENGTH, type OperatingAreaState } from './OperatingAreaState'
 import './BottomController.css'
 
@@ -39,7 +38,7 @@ const OperatingArea = observer(function OperatingArea(props: BottomControllerPro
   const field = useRef<HTMLTextAreaElement>(null)
   const minHeight = SizeUtil.size(88)
   const maxHeight = SizeUtil.size(256)
-  const enterSends = SpUtil.getEnterType()
+  const enterSends = input.enterSends()
 
   // Fit the field to its text after every change.
   useLayoutEffect(() => {
@@ -52,7 +51,7 @@ const OperatingArea = observer(function OperatingArea(props: BottomControllerPro
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return
-    if (!SpUtil.getEnterType()) return
+    if (!input.enterSends()) return
     e.preventDefault()
     void input.onActionKey()
   }

@@ -48,6 +48,11 @@ export class OperatingAreaState {
     })
   }
 
+  /** Whether the keyboard's action key sends (the stored choice, read at every use). */
+  enterSends(): boolean {
+    return this.deps.enterSends()
+  }
+
   /** Puts a restored draft into the field. */
   restore(text: string, atMap: Record<string, number>) {
     this._inputListener(text)

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { render } from 'vitest-browser-react'
+import type { JsonMap } from '../../../utils/MapUtil'
+import { BottomController } from './BottomController'
+import { OperatingAreaState } from './OperatingAreaState'
+
+function setup(enterSends: boolean) {
+  const sent: JsonMap[] = []
+  let release: (() => void) | null = null
+  const input = new OperatingAreaState({
+    imId: 3001,
+    send: (param) => {
+      sent.push(param)
+      return new Promise<void>((r) => {
+        release = r
+      })
+    },
+    enterSends: () => enterSends,
+    isFastClick: () => true,
+    clearDraft: () => {},
+  })
+  return { input, sent, release: () => release?.() }
+}
+
+describe('BottomController', () => {
+  it('with Enter sending, the action key sends once while a send is under way, and the field clears on success', async () => {
+    const { input, sent, release } = setup(true)
+    await render(<BottomController input={input} />)
+    const field = page.getByPlaceholder('请回复患者…')
+    await userEvent.type(field, '复查血糖')
+    // The right-hand button stays the tools toggle while Enter sends.
+    await expect.element(page.getByRole('button', { name: '更多' })).toBeVisible()
+    await userEvent.keyboard('{Enter}')
+    await userEvent.keyboard('{Enter}')
+    expect(sent).toEqual([{ imId: 3001, content: '复查血糖', contentType: 2 }])
+    await expect.element(field).toHaveValue('复查血糖')
+    release()
+    await expect.element(field).toHaveValue('')
+  })
+
+  it('with Enter making a new line, the send button shows with text and gives way to a spinner while sending', async () => {
+    const { input, sent, release } = setup(false)
+    await render(<BottomController input={input} />)
+    const field = page.getByPlaceholder('请回复患者…')
+    await userEvent.type(field, '第一行{Enter}第二行')
+    await expect.element(field).toHaveValue('第一行\n第二行')
+    expect(sent).toEqual([])
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect.element(page.getByTestId('send-spinner')).toBeVisible()
+    expect(page.getByRole('button', { name: '发送' }).query()).toBeNull()
+    release()
+    await expect.element(page.getByRole('button', { name: '更多' })).toBeVisible()
+    expect(sent).toHaveLength(1)
+  })
+})
