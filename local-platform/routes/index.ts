@@ -6,6 +6,7 @@ import './account'
 import './workbench'
 import './areas'
 import './chat'
+import './phrases'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

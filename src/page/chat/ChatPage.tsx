@@ -21,8 +21,9 @@ import { SocketUtil } from '../../utils/SocketUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { BottomController } from './bottom/BottomController'
 import { type ChatPageArgs, ChatPageState } from './ChatPageState'
+import { AddCommLanguage } from './comm/AddCommLanguage'
 import { MessageController } from './MessageController'
-import type { MessageCallbacks } from './message/MessageHost'
+import type { AddPhraseRequest as AddPhraseSheet, MessageCallbacks } from './message/MessageHost'
 import { NetWorkErrorStyle } from './topstyle/NetWorkErrorStyle'
 import { NoticeStyle } from './topstyle/NoticeStyle'
 import { TabBarStyle } from './topstyle/TabBarStyle'
@@ -72,6 +73,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
   const [state] = useState(() => createState(ctx, props))
   const [scroll] = useState(() => new ItemScrollController())
   const [positions] = useState(() => ItemPositionsListener.create())
+  const [phraseSheet, setPhraseSheet] = useState<AddPhraseSheet | null>(null)
 
   useEffect(() => {
     state.start()
@@ -84,8 +86,8 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
       getInputText: () => state.input.text,
       reEditValueChanged: (text) => state.input._inputListener(text),
       copyText: (text) => getClipboard().writeText(text),
-      // The add-phrase sheet and saving pictures come with their own screens.
-      addPhraseValueChanged: () => {},
+      addPhraseValueChanged: (sheet) => setPhraseSheet(sheet),
+      // Saving pictures to the gallery comes with the gallery service.
       savePictureValueChanged: () => {},
     }),
     [state],
@@ -139,6 +141,14 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
           </div>
         </div>
       </IonContent>
+      {phraseSheet && (
+        <AddCommLanguage
+          tags={phraseSheet.tagList}
+          phrase={phraseSheet.param}
+          done={(phrase) => void phraseSheet.submit(phrase)}
+          onClose={() => setPhraseSheet(null)}
+        />
+      )}
     </IonPage>
   )
 })

@@ -1,0 +1,145 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef, useState } from 'react'
+import { ColorConfig } from '../../../configs/ColorConfig'
+import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { SizeUtil } from '../../../utils/SizeUtil'
+import { AddCommLanguageState, EMPTY_PHRASE_TEXT, PHRASE_MAX_LENGTH } from './AddCommLanguageState'
+
+export interface AddCommLanguageProps {
+  tags: JsonMap[]
+  phrase: JsonMap
+  /** Gets the finished phrase ({message, tagIds}); the sheet itself sends nothing. */
+  done: (phrase: JsonMap) => void
+  onClose: () => void
+}
+
+/** Bottom sheet "修改快捷回复": keeps a message's text as a quick-reply phrase. */
+export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommLanguageProps) {
+  const [state] = useState(() => new AddCommLanguageState(props.tags, props.phrase, props.done))
+  const field = useRef<HTMLTextAreaElement>(null)
+  const s = SizeUtil.size
+  const f = SizeUtil.fontSize
+
+  useEffect(() => {
+    const el = field.current
+    if (!el) return
+    el.focus()
+    el.setSelectionRange(el.value.length, el.value.length)
+  }, [])
+
+  const submit = () => {
+    if (state._onSubmit()) props.onClose()
+  }
+
+  return (
+    <div
+      data-testid="add-phrase-sheet"
+      style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0,0,0,0.4)', display: 'flex' }}
+    >
+      <div
+        role="dialog"
+        aria-label="修改快捷回复"
+        style={{
+          marginTop: 'auto',
+          width: '100%',
+          background: '#fff',
+          borderRadius: `${s(24)}px ${s(24)}px 0 0`,
+          paddingBottom: `calc(${s(24)}px + env(safe-area-inset-bottom))`,
+          minHeight: s(state.tags.length > 0 ? 560 : 480),
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', height: s(100), padding: `0 ${s(32)}px` }}>
+          <button type="button" onClick={props.onClose} style={plain(ColorConfig.colorB2000000, f(30))}>
+            取消
+          </button>
+          <div style={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: f(32), color: '#000' }}>
+            修改快捷回复
+          </div>
+          <button type="button" onClick={submit} style={plain(ColorConfig.colorFF3ECEB6, f(30))}>
+            完成
+          </button>
+        </div>
+        {state.tags.length > 0 && (
+          <div style={{ display: 'flex', gap: s(16), overflowX: 'auto', padding: `${s(8)}px ${s(32)}px ${s(24)}px` }}>
+            {state.tags.map((tag) => {
+              const id = MapUtil.getNum(tag, 'id')
+              const on = state.isSelected(id)
+              return (
+                <button
+                  type="button"
+                  key={id}
+                  aria-pressed={on}
+                  onClick={() => state.toggleTag(id)}
+                  style={{
+                    flex: 'none',
+                    whiteSpace: 'nowrap',
+                    padding: `${s(10)}px ${s(24)}px`,
+                    borderRadius: s(30),
+                    background: '#fff',
+                    border: `1px solid ${on ? ColorConfig.colorFF3ECEB6 : ColorConfig.color33000000}`,
+                    color: on ? ColorConfig.colorFF3ECEB6 : ColorConfig.colorB2000000,
+                    fontWeight: on ? 600 : 400,
+                    fontSize: f(26),
+                  }}
+                >
+                  {MapUtil.getStr(tag, 'name')}
+                </button>
+              )
+            })}
+          </div>
+        )}
+        <div
+          style={{
+            margin: `0 ${s(32)}px`,
+            padding: s(24),
+            borderRadius: s(16),
+            background: ColorConfig.colorFFF6F7F9,
+          }}
+        >
+          <textarea
+            ref={field}
+            data-testid="add-phrase-input"
+            value={state.text}
+            placeholder={EMPTY_PHRASE_TEXT}
+            onChange={(e) => state._valueState(e.target.value)}
+            rows={5}
+            style={{
+              width: '100%',
+              border: 'none',
+              outline: 'none',
+              resize: 'none',
+              background: 'transparent',
+              fontSize: f(28),
+              lineHeight: 1.5,
+              color: '#000',
+              caretColor: ColorConfig.colorFF3ECEB6,
+            }}
+          />
+          <div style={{ textAlign: 'right', fontSize: f(22), color: ColorConfig.color33000000 }}>
+            {state.counter}/{PHRASE_MAX_LENGTH}
+          </div>
+        </div>
+        <div
+          style={{
+            margin: `${s(20)}px ${s(32)}px 0`,
+            fontSize: f(24),
+            color: ColorConfig.color33000000,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          未添加标签的快捷回复默认在全部标签中展示
+        </div>
+      </div>
+    </div>
+  )
+})
+
+const plain = (color: string, fontSize: number) => ({
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  color,
+  fontSize,
+})

@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ToastUtil } from '../../../utils/ToastUtil'
+import { AddCommLanguageState } from './AddCommLanguageState'
+
+const tags = [
+  { id: 1, name: '常见问题' },
+  { id: 2, name: '复诊' },
+]
+
+describe('add-phrase sheet', () => {
+  it('takes the given text unchanged, cuts it to 500 at the first edit, and hands back the untouched text', () => {
+    const long = '字'.repeat(600)
+    const done = vi.fn()
+    const untouched = new AddCommLanguageState(tags, { message: long }, done)
+    expect(untouched.text).toHaveLength(600)
+    expect(untouched.counter).toBe(600)
+    expect(untouched._onSubmit()).toBe(true)
+    expect(done.mock.calls[0]?.[0].message).toHaveLength(600)
+
+    const edited = new AddCommLanguageState(tags, { message: long }, vi.fn())
+    edited._valueState(`${long}啊`)
+    expect(edited.text).toHaveLength(500)
+  })
+
+  it.each([
+    ['a leading space into the empty field is refused', '', ' ', ''],
+    ['a space after the first character stays', 'a', 'a ', 'a '],
+    ['deleting everything empties the field', 'ab', '', ''],
+  ])('%s', (_name, start, edit, expected) => {
+    const state = new AddCommLanguageState([], { message: start }, vi.fn())
+    state._valueState(edit)
+    expect(state.text).toBe(expected)
+    expect(state.counter).toBe(expected.trim().length)
+  })
+
+  it('counts the trimmed length, refuses a blank text, and sends the trimmed text with the tags in tap order', () => {
+    const show = vi.spyOn(ToastUtil, 'show')
+    const done = vi.fn()
+    const state = new AddCommLanguageState(tags, { message: '  ok  ' }, done)
+    expect(state.counter).toBe(2)
+    state.toggleTag(2)
+    state.toggleTag(1)
+    state.toggleTag(1)
+    state.toggleTag(1)
+    expect(state._onSubmit()).toBe(true)
+    expect(done).toHaveBeenCalledWith({ message: 'ok', tagIds: [2, 1] })
+
+    const blank = new AddCommLanguageState(tags, { message: 'x' }, done)
+    blank._valueState('')
+    expect(blank._onSubmit()).toBe(false)
+    expect(show).toHaveBeenCalledWith('请输入快捷回复内容')
+    expect(done).toHaveBeenCalledTimes(1)
+
+    const out = vi.fn()
+    new AddCommLanguageState([], { message: 'y' }, out)._onSubmit()
+    expect(out).toHaveBeenCalledWith({ message: 'y', tagIds: [] })
+  })
+})

@@ -1,0 +1,62 @@
+import { makeAutoObservable } from 'mobx'
+import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { RegexFormatter } from '../../../utils/RegexFormatter'
+import { ToastUtil } from '../../../utils/ToastUtil'
+
+export const PHRASE_MAX_LENGTH = 500
+export const EMPTY_PHRASE_TEXT = '请输入快捷回复内容'
+
+/** The add-phrase sheet: the text of a message made into a quick-reply phrase, with its tags. */
+export class AddCommLanguageState {
+  text = ''
+  counter = 0
+  selectedIds: number[] = []
+  readonly tags: JsonMap[]
+
+  constructor(
+    tags: JsonMap[],
+    private readonly phrase: JsonMap,
+    private readonly done: (phrase: JsonMap) => void,
+  ) {
+    this.tags = tags
+    makeAutoObservable<this, 'phrase' | 'done'>(this, { tags: false, phrase: false, done: false })
+    this._init()
+  }
+
+  _init() {
+    this.selectedIds = MapUtil.getList(this.phrase, 'tagIds')
+      .map((v) => Number(v))
+      .filter(Number.isFinite)
+    // The given text is taken as it is; the input rules apply to edits only.
+    this.text = MapUtil.getStr(this.phrase, 'message')
+    this.counter = this.text.trim().length
+  }
+
+  /** An edit of the field: at most 500 characters, and no white space at the start. */
+  _valueState(next: string) {
+    const limited = [...next].length > PHRASE_MAX_LENGTH ? [...next].slice(0, PHRASE_MAX_LENGTH).join('') : next
+    this.text = RegexFormatter.formatEditUpdate(this.text, limited)
+    this.counter = this.text.trim().length
+  }
+
+  isSelected(id: number): boolean {
+    return this.selectedIds.includes(id)
+  }
+
+  toggleTag(id: number) {
+    this.selectedIds = this.isSelected(id) ? this.selectedIds.filter((x) => x !== id) : [...this.selectedIds, id]
+  }
+
+  /** "完成": hands the phrase back, or refuses an empty text. Answers whether the sheet may close. */
+  _onSubmit(): boolean {
+    const message = this.text.trim()
+    if (!message) {
+      ToastUtil.show(EMPTY_PHRASE_TEXT)
+      return false
+    }
+    this.phrase.tagIds = [...this.selectedIds]
+    this.phrase.message = message
+    this.done(this.phrase)
+    return true
+  }
+}
