@@ -3,61 +3,6 @@ import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
 import './app/app.css'
-import { setupIonicReact } from '@ionic/react'
-import { createRoot } from 'react-dom/client'
-import { AppStore } from './app/AppStore'
-import { ionicConfig } from './app/zhTexts'
-import { LoadingHelper } from './components/comm/LoadingHelper'
-import { ApiConfig, UrlEnv } from './configs/ApiConfig'
-import { ConstConfig } from './configs/ConstConfig'
-import { getSystemBars } from './native/SystemBars'
-import { LogUtil } from './utils/LogUtil'
-import { PackageUtil } from './utils/PackageUtil'
-import { SpUtil } from './utils/SpUtil'
+import { main } from './app/startup'
 
-function StartupError(props: { onRetry: () => void }) {
-  return (
-    <div className="startup-error">
-      <div>应用启动失败，请稍后重试</div>
-      <button type="button" onClick={props.onRetry}>
-        重试
-      </button>
-    </div>
-  )
-}
-
-export async function main() {
-  // Bind the toolkit: Ionic's config (iOS look on both platforms, the hardware back button, Chinese texts).
-  setupIonicReact({ ...ConstConfig.themeData, ...ionicConfig, mode: 'ios', hardwareBackButton: true })
-  ApiConfig.env = UrlEnv.www
-  const root = createRoot(document.getElementById('root')!)
-  try {
-    await SpUtil.getInstance()
-  } catch (e) {
-    // Without the store there is no login, no drafts and no device id: say so instead of a blank app.
-    console.error(e)
-    root.render(<StartupError onRetry={() => location.reload()} />)
-    return
-  }
-  try {
-    await PackageUtil.getInstance()
-  } catch {
-    // Requests then carry a null "version"; the title falls back to its default.
-  }
-  void LogUtil.getInstance()
-  LoadingHelper.setUp()
-  const bars = getSystemBars()
-  try {
-    await bars.setTransparentDark()
-  } catch (e) {
-    LogUtil.e('main', `status bar: ${String(e)}`)
-  }
-  try {
-    await bars.lockPortrait()
-  } catch (e) {
-    LogUtil.e('main', `orientation: ${String(e)}`)
-  }
-  root.render(AppStore.getInstance().initGlobal())
-}
-
-void main()
+void main(document.getElementById('root')!)
