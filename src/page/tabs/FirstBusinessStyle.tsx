@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react'
+import { CountBadge, RedDot } from '../../components/comm/RedBadge'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
@@ -53,41 +54,9 @@ export function FirstBusinessStyle(props: FirstBusinessStyleProps) {
   const mark = todoMarkOf(props.systemTodoCount, props.todoCount)
   let markEl: ReactElement | null = null
   if (mark.kind === 'count') {
-    markEl = (
-      <span
-        data-testid="todo-badge"
-        style={{
-          position: 'absolute',
-          left: SizeUtil.size(118),
-          top: SizeUtil.size(24),
-          minWidth: SizeUtil.size(32),
-          height: SizeUtil.size(32),
-          borderRadius: SizeUtil.size(18),
-          background: ColorConfig.colorFFFF5B66,
-          color: '#FFFFFF',
-          fontSize: SizeUtil.fontSize(20),
-          lineHeight: `${SizeUtil.size(32)}px`,
-          textAlign: 'center',
-        }}
-      >
-        {mark.text}
-      </span>
-    )
+    markEl = <CountBadge testId="todo-badge" left={118} top={24} text={mark.text} />
   } else if (mark.kind === 'dot') {
-    markEl = (
-      <span
-        data-testid="todo-dot"
-        style={{
-          position: 'absolute',
-          left: SizeUtil.size(125),
-          top: SizeUtil.size(36),
-          width: SizeUtil.size(16),
-          height: SizeUtil.size(16),
-          borderRadius: SizeUtil.size(8),
-          background: ColorConfig.colorFFFF5B66,
-        }}
-      />
-    )
+    markEl = <RedDot testId="todo-dot" left={125} top={36} />
   }
   return (
     <div

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../app/PageContext'
 import { NetImage } from '../../components/comm/NetImage'
 import { PageEmpty } from '../../components/comm/PageEmpty'
+import { CountBadge, RedDot } from '../../components/comm/RedBadge'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -70,40 +71,8 @@ function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: 
               errorWidget={<DefaultHead />}
             />
           </div>
-          {badge.kind === 'count' && (
-            <span
-              data-testid="row-badge"
-              style={{
-                position: 'absolute',
-                left: SizeUtil.size(80),
-                top: SizeUtil.size(16),
-                minWidth: SizeUtil.size(32),
-                height: SizeUtil.size(32),
-                borderRadius: SizeUtil.size(18),
-                background: ColorConfig.colorFFFF5B66,
-                color: '#FFFFFF',
-                fontSize: SizeUtil.fontSize(20),
-                lineHeight: `${SizeUtil.size(32)}px`,
-                textAlign: 'center',
-              }}
-            >
-              {badge.text}
-            </span>
-          )}
-          {badge.kind === 'dot' && (
-            <span
-              data-testid="row-dot"
-              style={{
-                position: 'absolute',
-                left: SizeUtil.size(88),
-                top: SizeUtil.size(24),
-                width: SizeUtil.size(16),
-                height: SizeUtil.size(16),
-                borderRadius: SizeUtil.size(8),
-                background: ColorConfig.colorFFFF5B66,
-              }}
-            />
-          )}
+          {badge.kind === 'count' && <CountBadge testId="row-badge" left={80} top={16} text={badge.text} />}
+          {badge.kind === 'dot' && <RedDot testId="row-dot" left={88} top={24} />}
         </div>
         <div style={{ flex: 1, minWidth: 0, paddingTop: SizeUtil.size(34) }}>
           <div style={{ display: 'flex', alignItems: 'baseline' }}>
