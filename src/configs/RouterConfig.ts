@@ -2,7 +2,12 @@ import { action, makeObservable, observableRef } from 'mobx'
 import { type ComponentType, createElement } from 'react'
 import { ErrorBoundary } from '../app/ErrorBoundary'
 import type { PageContext } from '../app/PageContext'
+import { LoadingHelper } from '../components/comm/LoadingHelper'
+import { DATA_ERROR_TEXT, RequestJson } from '../request/RequestJson'
 import type { JsonMap } from '../utils/MapUtil'
+import { SpUtil } from '../utils/SpUtil'
+import { ToastUtil } from '../utils/ToastUtil'
+import { ApiConfig } from './ApiConfig'
 import { type RouteKind, routeAnimations, swipeable } from './RouteAnimations'
 
 export type { RouteKind } from './RouteAnimations'
@@ -148,10 +153,6 @@ export class RouterConfig {
    * `voidCallback` runs when the whole registration is done (it sets the login).
    */
   static async gotoLoginSelectRole(ctx: PageContext, voidCallback: () => void): Promise<boolean> {
-    const [{ RequestJson }, { ApiConfig }] = await Promise.all([
-      import('../request/RequestJson'),
-      import('./ApiConfig'),
-    ])
     return RouterConfig.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getRoleList),
@@ -176,14 +177,6 @@ export class RouterConfig {
     callback?: () => void,
     named: { toIndex?: number; autoPullUp?: boolean } = {},
   ): Promise<void> {
-    const [{ RequestJson, DATA_ERROR_TEXT }, { ApiConfig }, { LoadingHelper }, { SpUtil }, { ToastUtil }] =
-      await Promise.all([
-        import('../request/RequestJson'),
-        import('./ApiConfig'),
-        import('../components/comm/LoadingHelper'),
-        import('../utils/SpUtil'),
-        import('../utils/ToastUtil'),
-      ])
     LoadingHelper.show()
     const code = import('../page/chat/ChatPage').then((m) => m.ChatPage)
     code.catch(() => {})
