@@ -14,7 +14,7 @@ class BrokenStore extends MemoryPreferencesStore implements PreferencesStore {
 
 afterEach(() => {
   setSystemBars(null)
-  document.body.querySelectorAll('[data-test-root]').forEach((el) => el.remove())
+  for (const el of document.body.querySelectorAll('[data-test-root]')) el.remove()
 })
 
 const container = () => {

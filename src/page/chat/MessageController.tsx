@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import type { ItemPositionsNotifier } from '../../components/comm/positioned/ItemPositionsListener'
 import type { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
@@ -34,24 +34,6 @@ export const MessageController = observer(function MessageController(props: Mess
     return () => positions.removeListener(onChange)
   }, [list, itemPositionsListener])
 
-  // The list places its newest row at the bottom of its viewport: it starts only once the
-  // viewport has its size (a page that is still coming in may not have one yet).
-  const box = useRef<HTMLDivElement>(null)
-  const [sized, setSized] = useState(false)
-  useLayoutEffect(() => {
-    const el = box.current
-    if (!el || sized) return
-    if (el.clientHeight > 0) {
-      setSized(true)
-      return
-    }
-    const observer = new ResizeObserver(() => {
-      if (el.clientHeight > 0) setSized(true)
-    })
-    observer.observe(el)
-    return () => observer.disconnect()
-  }, [sized])
-
   const rows = list.viewMessageList
   // A live message at the bottom must not hand a playing voice mark to another bubble.
   useEffect(() => {
@@ -64,33 +46,30 @@ export const MessageController = observer(function MessageController(props: Mess
 
   return (
     <div
-      ref={box}
       data-testid="message-list"
       onPointerDown={props.touchValueChanged}
       style={{ flex: '1 1 0', minHeight: 0, position: 'relative', background: ColorConfig.colorFFF6F7F9 }}
     >
-      {sized && (
-        <ScrollablePositionedList
-          itemCount={count}
-          itemKey={(i) => (i >= rows.length ? 'footer' : `m${MapUtil.getNum(rows[i], 'id')}`)}
-          itemBuilder={(i) =>
-            i >= rows.length ? (
-              <ProgressFooter list={list} />
-            ) : (
-              <MessageRow ctx={ctx} state={list} index={i} callbacks={callbacks} />
-            )
-          }
-          itemScrollController={itemScrollController}
-          itemPositionsListener={itemPositionsListener}
-          initialScrollIndex={0}
-          initialAlignment={0}
-          reverse
-          padding={{ left: SizeUtil.size(24), right: SizeUtil.size(24), bottom: SizeUtil.size(32), top: 0 }}
-          estimatedItemExtent={SizeUtil.size(140)}
-          storageKey="ChatMessageList"
-          style={{ position: 'absolute', inset: 0 }}
-        />
-      )}
+      <ScrollablePositionedList
+        itemCount={count}
+        itemKey={(i) => (i >= rows.length ? 'footer' : `m${MapUtil.getNum(rows[i], 'id')}`)}
+        itemBuilder={(i) =>
+          i >= rows.length ? (
+            <ProgressFooter list={list} />
+          ) : (
+            <MessageRow ctx={ctx} state={list} index={i} callbacks={callbacks} />
+          )
+        }
+        itemScrollController={itemScrollController}
+        itemPositionsListener={itemPositionsListener}
+        initialScrollIndex={0}
+        initialAlignment={0}
+        reverse
+        padding={{ left: SizeUtil.size(24), right: SizeUtil.size(24), bottom: SizeUtil.size(32), top: 0 }}
+        estimatedItemExtent={SizeUtil.size(140)}
+        storageKey="ChatMessageList"
+        style={{ position: 'absolute', inset: 0 }}
+      />
     </div>
   )
 })

@@ -1,4 +1,11 @@
-import { type Key, type Range, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual'
+import {
+  type Key,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual'
 import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { roundHalfAway } from './curves'
 import { ItemPosition } from './ItemPosition'
@@ -57,6 +64,23 @@ export interface PositionedListProps {
 // start below the bottom edge grow downwards.
 const FILL_ROWS_PER_FRAME = 3
 
+const USER_SCROLL_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
+
+/** Item 0 with its leading edge on the leading inset: the newest end of a reversed list. */
+const atLeadingEnd = (a: Anchor) => a.row === 0 && a.withInset && a.alignment === 0 && a.shift === 0
+
+interface Anchor {
+  /** The item, and its key when the list has keys. */
+  readonly row: number
+  key: Key | null
+  /** Its leading edge, as a fraction of the viewport from the leading edge. */
+  readonly alignment: number
+  /** The alignment counts from the leading inset when the item is item 0. */
+  readonly withInset: boolean
+  /** Pixels added to the offset. */
+  readonly shift: number
+}
+
 // Sizes come from the resize observer only: reading a row's height as it is
 // placed would force a layout for every row of a frame.
 const measureRow = (
@@ -64,10 +88,13 @@ const measureRow = (
   entry: ResizeObserverEntry | undefined,
   inst: Virtualizer<HTMLDivElement, HTMLDivElement>,
 ) => {
+  const cached = () =>
+    inst.itemSizeCache.get(inst.options.getItemKey(inst.indexFromElement(el))) ?? inst.options.estimateSize(0)
   const box = entry?.borderBoxSize?.[0]
-  if (box) return Math.round(box.blockSize)
-  if (entry) return el.offsetHeight
-  return inst.itemSizeCache.get(inst.options.getItemKey(inst.indexFromElement(el))) ?? inst.options.estimateSize(0)
+  const size = box ? Math.round(box.blockSize) : entry ? el.offsetHeight : null
+  // A row of a list hidden with its page (display: none) reports no size: it keeps the one it has.
+  if (size === null || (size === 0 && el.getClientRects().length === 0)) return cached()
+  return size
 }
 
 const adjustAboveBottomEdge = (
@@ -92,8 +119,9 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   const [ready, setReady] = useState(false)
 
   // The virtualiser reads these through stable functions; they are refreshed on every render.
-  const live = useRef({ itemCount, reverse, itemKey: props.itemKey })
-  live.current = { itemCount, reverse, itemKey: props.itemKey }
+  const { estimatedItemExtent } = props
+  const live = useRef({ itemCount, reverse, itemKey: props.itemKey, padding, estimatedItemExtent })
+  live.current = { itemCount, reverse, itemKey: props.itemKey, padding, estimatedItemExtent }
   const rowOf = useCallback((v: number) => {
     const { itemCount: n, reverse: r } = live.current
     return r ? n - 1 - v : v
@@ -157,42 +185,79 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   )
 
   const startProps = useRef(props)
+  const keyOfRow = useCallback((row: number): Key => {
+    const key = live.current.itemKey
+    return key ? key(row) : row
+  }, [])
+  // Where the list stands when its viewport gets a new height: the starting
+  // item and alignment until the list is moved, then the item last read.
+  const viewport = useRef({
+    height: 0,
+    moved: false,
+    // A placement being finished: the rows around the anchor are measured over the next frames.
+    placing: null as { anchor: Anchor; row: number; frames: number } | null,
+    anchor: {
+      row: props.positionedIndex,
+      key: null as Key | null,
+      alignment: props.alignment,
+      withInset: props.alignWithInset,
+      shift: props.initialShift,
+    },
+  })
+  // The scroll offset at which the anchor's item has its leading edge at the
+  // anchor's alignment, with `sizes` for the items measured so far.
+  const offsetFor = useCallback(
+    (anchor: Anchor, h: number, sizes: ReadonlyMap<Key, number>) => {
+      const { itemCount: n, reverse: r, padding: pad, estimatedItemExtent: estimate } = live.current
+      if (n === 0) return { offset: 0, row: 0 }
+      let p = Math.max(0, Math.min(anchor.row, n - 1))
+      // Rows added or removed meanwhile move the item: find it again by its key.
+      if (anchor.key !== null && live.current.itemKey && keyOfRow(p) !== anchor.key) {
+        for (let row = 0; row < n; row++) {
+          if (keyOfRow(row) === anchor.key) {
+            p = row
+            break
+          }
+        }
+      }
+      const v = r ? n - 1 - p : p
+      const sizeOf = (u: number) => sizes.get(getItemKey(u)) ?? estimate
+      let before = pad.top
+      let total = pad.top + pad.bottom
+      if (sizes.size === 0) {
+        // Nothing measured yet: every item has the estimated extent.
+        before += v * estimate
+        total += n * estimate
+      } else {
+        for (let u = 0; u < n; u++) {
+          const s = sizeOf(u)
+          if (u < v) before += s
+          total += s
+        }
+      }
+      let offset: number
+      if (r) {
+        const inset = anchor.withInset && p === 0 ? pad.bottom : 0
+        offset = before + sizeOf(v) + inset + anchor.alignment * h - h
+      } else {
+        const inset = anchor.withInset && p === 0 ? pad.top : 0
+        offset = before - inset - anchor.alignment * h
+      }
+      offset += anchor.shift
+      return { offset: Math.max(0, Math.min(offset, Math.max(0, total - h))), row: p }
+    },
+    [getItemKey, keyOfRow],
+  )
   const initialOffset = useCallback(() => {
     const el = scrollRef.current
     const p0 = startProps.current
-    const { itemCount: n, reverse: r } = live.current
-    if (!el || n === 0) return 0
-    const h = el.clientHeight
-    const seed = new Map(p0.seedSizes ?? [])
-    const sizeOf = (v: number) => seed.get(getItemKey(v)) ?? p0.estimatedItemExtent
-    const p = Math.max(0, Math.min(p0.positionedIndex, n - 1))
-    const v = r ? n - 1 - p : p
-    let before = p0.padding.top
-    let total = p0.padding.top + p0.padding.bottom
-    if (seed.size === 0) {
-      // Nothing measured yet: every item has the estimated extent.
-      before += v * p0.estimatedItemExtent
-      total += n * p0.estimatedItemExtent
-    } else {
-      for (let u = 0; u < n; u++) {
-        const s = sizeOf(u)
-        if (u < v) before += s
-        total += s
-      }
+    if (!el || live.current.itemCount === 0) return 0
+    const anchor = viewport.current.anchor
+    if (anchor.key === null && !atLeadingEnd(anchor)) {
+      anchor.key = keyOfRow(Math.max(0, Math.min(anchor.row, live.current.itemCount - 1)))
     }
-    const itemStart = before
-    const itemEnd = before + sizeOf(v)
-    let offset: number
-    if (r) {
-      const inset = p0.alignWithInset && p === 0 ? p0.padding.bottom : 0
-      offset = itemEnd + inset + p0.alignment * h - h
-    } else {
-      const inset = p0.alignWithInset && p === 0 ? p0.padding.top : 0
-      offset = itemStart - inset - p0.alignment * h
-    }
-    offset += p0.initialShift
-    return Math.max(0, Math.min(offset, Math.max(0, total - h)))
-  }, [getItemKey])
+    return offsetFor(anchor, el.clientHeight, new Map(p0.seedSizes ?? [])).offset
+  }, [offsetFor, keyOfRow])
 
   const [initialCache] = useState(() =>
     (props.seedSizes ?? []).map(([key, size]) => ({ key, size, index: 0, start: 0, end: size, lane: 0 })),
@@ -216,6 +281,11 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     if (!st.everPlaced) return
     const extent = el.clientHeight
     if (extent <= 0) return
+    // A new height not yet handled (this frame's resize report comes after it): place first, measure next frame.
+    if (extent !== viewport.current.height) {
+      resized.current()
+      return
+    }
     const view = el.getBoundingClientRect()
     const leadingEdge = live.current.reverse ? view.top + el.clientTop + extent : view.top + el.clientTop
     const positions: ItemPosition[] = []
@@ -225,13 +295,69 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
       positions.push(new ItemPosition(index, roundHalfAway(lead) / extent, roundHalfAway(lead + rect.height) / extent))
     }
     notifier.itemPositions.value = positions
-  }, [notifier, rowOf])
+    const vp = viewport.current
+    const placing = vp.placing
+    if (placing) {
+      // Rows measured since the placement moved the anchor's item: bring it back, until it holds.
+      const pos = positions.find((p) => p.index === placing.row)
+      const { reverse: r, padding: pad } = live.current
+      const inset = placing.anchor.withInset && placing.row === 0 ? (r ? pad.bottom : pad.top) : 0
+      const away = pos ? pos.itemLeadingEdge * extent - (placing.anchor.alignment * extent + inset) : 0
+      const target = Math.max(0, Math.min(el.scrollTop + (r ? -away : away), el.scrollHeight - extent))
+      if (!pos || ++placing.frames > 10 || Math.abs(target - el.scrollTop) < 1) {
+        vp.placing = null
+      } else {
+        virtRef.current?.scrollToOffset(target)
+      }
+      return
+    }
+    if (vp.moved) {
+      const { reverse: r, padding: pad } = live.current
+      let first: ItemPosition | undefined
+      let atStart = false
+      for (const p of positions) {
+        // Item 0 no further from the leading edge than its inset: the list is at that end.
+        if (p.index === 0) atStart = p.itemLeadingEdge * extent <= (r ? pad.bottom : pad.top) + 1
+        if (p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0 && (!first || p.itemLeadingEdge < first.itemLeadingEdge)) {
+          first = p
+        }
+      }
+      if (atStart) {
+        // At item 0's end it stays there: a new item 0 shows when the list is shown again.
+        vp.anchor = { row: 0, key: null, alignment: 0, withInset: true, shift: 0 }
+      } else if (first) {
+        vp.anchor = {
+          row: first.index,
+          key: keyOfRow(first.index),
+          alignment: first.itemLeadingEdge,
+          withInset: false,
+          shift: 0,
+        }
+      }
+    }
+  }, [notifier, rowOf, keyOfRow])
   const schedule = useCallback(() => {
     const st = measureState.current
     if (st.scheduled || !st.alive) return
     st.scheduled = true
     requestAnimationFrame(measure)
   }, [measure])
+
+  // Tells the virtualiser where its element stands now: the offset of an element
+  // that was hidden or resized can change without a scroll event.
+  const reportOffset = useRef<(() => void) | null>(null)
+  const observeOffset = useCallback(
+    (instance: Virtualizer<HTMLDivElement, HTMLDivElement>, report: (offset: number, isScrolling: boolean) => void) => {
+      const el = instance.scrollElement
+      reportOffset.current = el ? () => report(el.scrollTop, false) : null
+      const stop = observeElementOffset(instance, report)
+      return () => {
+        reportOffset.current = null
+        stop?.()
+      }
+    },
+    [],
+  )
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: itemCount,
@@ -246,6 +372,7 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     paddingEnd: padding.bottom,
     initialOffset,
     initialMeasurementsCache: initialCache,
+    observeElementOffset: observeOffset,
     measureElement: measureRow,
     anchorTo: reverse ? 'end' : 'start',
     scrollEndThreshold: (reverse ? padding.bottom : padding.top) + 1,
@@ -278,7 +405,12 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
 
   useLayoutEffect(() => {
     if (!ready) {
-      setReady(true)
+      // The list is laid out once its viewport has a height (a page coming in may not have one yet).
+      const el = scrollRef.current
+      if (el && el.clientHeight > 0) {
+        viewport.current.height = el.clientHeight
+        setReady(true)
+      }
       return
     }
     schedule()
@@ -298,35 +430,77 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     const st = measureState.current
     st.alive = true
     fill.current.alive = true
+    // The doctor's own scrolling: from here on the list keeps the place being read.
+    const moved = () => {
+      viewport.current.moved = true
+      viewport.current.placing = null
+    }
     el?.addEventListener('scroll', schedule, { passive: true })
+    for (const type of USER_SCROLL_EVENTS) el?.addEventListener(type, moved, { passive: true, capture: true })
     return () => {
       st.alive = false
       fill.current.alive = false
       el?.removeEventListener('scroll', schedule)
+      for (const type of USER_SCROLL_EVENTS) el?.removeEventListener(type, moved, { capture: true })
     }
   }, [schedule])
 
-  // A reversed list keeps its bottom edge when the viewport changes height (the keyboard opens).
+  // A new viewport height: a list that had none (a page still coming in, or
+  // hidden under another) or that has not been moved yet is placed again at
+  // its anchor; otherwise a reversed list keeps its bottom edge (the keyboard
+  // opens) and one read top-down its top edge.
+  const resized = useRef(() => {})
+  resized.current = () => {
+    const el = scrollRef.current
+    if (!el) return
+    const vp = viewport.current
+    const next = el.clientHeight
+    const prev = vp.height
+    if (next === prev) return
+    vp.height = next
+    if (next <= 0) return
+    if (!ready) {
+      setReady(true)
+    } else if (prev <= 0 || !vp.moved) {
+      placeAt(vp.anchor, next)
+    } else if (live.current.reverse) {
+      virtualizer.scrollToOffset(el.scrollTop - (next - prev))
+    }
+    schedule()
+  }
+  const placeAt = (anchor: Anchor, h: number) => {
+    const vp = viewport.current
+    vp.placing = null
+    if (live.current.itemCount === 0) return
+    reportOffset.current?.()
+    if (atLeadingEnd(anchor)) {
+      // Item 0 against the leading inset: the end of the scroll range, which the virtualiser holds as rows measure.
+      if (live.current.reverse) virtualizer.scrollToEnd()
+      else virtualizer.scrollToOffset(0)
+      return
+    }
+    const { offset, row } = offsetFor(anchor, h, virtualizer.itemSizeCache)
+    if (Math.abs(offset - (scrollRef.current?.scrollTop ?? 0)) >= 1) virtualizer.scrollToOffset(offset)
+    if (anchor.shift === 0) vp.placing = { anchor, row, frames: 0 }
+  }
   useLayoutEffect(() => {
     const el = scrollRef.current
-    if (!el || !reverse) return
-    let height = el.clientHeight
-    const watcher = new ResizeObserver(() => {
-      const next = el.clientHeight
-      const change = next - height
-      height = next
-      if (change !== 0 && next > 0) virtualizer.scrollToOffset(el.scrollTop - change)
-    })
+    if (!el) return
+    const watcher = new ResizeObserver(() => resized.current())
     watcher.observe(el)
     return () => watcher.disconnect()
-  }, [reverse, virtualizer])
+  }, [])
 
   useLayoutEffect(() => {
     props.handleRef.current = {
       notifier,
       viewportExtent: () => scrollRef.current?.clientHeight ?? 0,
       scrollOffset: () => scrollRef.current?.scrollTop ?? 0,
-      jumpTo: (offset) => virtualizer.scrollToOffset(offset),
+      jumpTo: (offset) => {
+        viewport.current.moved = true
+        viewport.current.placing = null
+        virtualizer.scrollToOffset(offset)
+      },
       offsetOf: (index) => {
         const n = live.current.itemCount
         if (n === 0) return null

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
+import { ItemPosition } from './ItemPosition'
 import { ItemPositionsListener, type ItemPositionsNotifier } from './ItemPositionsListener'
 import { ItemScrollController } from './ItemScrollController'
 import { PageStorageBucket } from './PageStorage'
@@ -37,10 +38,11 @@ function List(props: {
   listener: ItemPositionsNotifier
   keyed?: boolean
   bucket?: PageStorageBucket
+  height?: number
 }) {
   const { rows } = props
   return (
-    <div data-testid="frame" style={{ height: H, width: 320 }}>
+    <div data-testid="frame" style={{ height: props.height ?? H, width: 320 }}>
       <ScrollablePositionedList
         itemCount={rows.length}
         itemBuilder={(i) => <Row {...rows[i]!} />}
@@ -83,7 +85,7 @@ const frames = (n = 2) =>
   })
 const settle = () => new Promise<void>((r) => setTimeout(r, 150)).then(() => frames(3))
 
-async function setup(rows: RowSpec[], opts: { keyed?: boolean; bucket?: PageStorageBucket } = {}) {
+async function setup(rows: RowSpec[], opts: { keyed?: boolean; bucket?: PageStorageBucket; height?: number } = {}) {
   const controller = new ItemScrollController()
   const listener = ItemPositionsListener.create()
   const screen = await render(<List rows={rows} controller={controller} listener={listener} {...opts} />)
@@ -91,6 +93,8 @@ async function setup(rows: RowSpec[], opts: { keyed?: boolean; bucket?: PageStor
     screen.rerender(<List rows={next} controller={controller} listener={listener} {...opts} />)
   return { controller, listener, screen, update }
 }
+
+const frame = () => document.querySelector<HTMLElement>('[data-testid="frame"]')!
 
 const displays = () => document.querySelectorAll('[data-display]').length
 
@@ -104,7 +108,7 @@ describe('ScrollablePositionedList', () => {
     expect(rendered).toBeLessThan(30) // the viewport and two viewports of cache above it, not 50
 
     // The viewport loses 200 px at its top edge (the keyboard opens): item 0 stays on the bottom inset.
-    document.querySelector<HTMLElement>('[data-testid="frame"]')!.style.height = '400px'
+    frame().style.height = '400px'
     await expect.poll(() => edges(listener)[0]).toEqual([0, 20 / 400, 120 / 400])
   })
 
@@ -269,5 +273,54 @@ describe('ScrollablePositionedList', () => {
     )
     const id = rows[firstVisible.index]!.id
     expect(after[id]).toBe(before[id])
+  })
+
+  // Rows of the estimated height, so that the first layout is already the final one.
+  it.each([
+    ['from the newest end', undefined, [0, 20 / H, 100 / H]],
+    ['from the saved position', new ItemPosition(25, 0.1, 0.1 + 80 / H), [25, 0.1, 0.1 + 80 / H]],
+  ])('lays out %s once a box that had no height gets one', async (_name, saved, expected) => {
+    const bucket = new PageStorageBucket()
+    if (saved) bucket.writeState('ScrollablePositionedList', saved)
+    // As a page does while it is still coming in: the box has no height at the first render.
+    const { listener } = await setup(fixedRows(200, 80), { bucket, height: 0 })
+    await frames(3)
+    frame().style.height = `${H}px`
+    await expect.poll(() => edges(listener).find((e) => e[0] === expected[0])).toEqual(expected)
+    await settle()
+    expect(edges(listener).find((e) => e[0] === expected[0])).toEqual(expected)
+    expect(edges(listener).length).toBe(8)
+    // The row is where the positions say it is.
+    const row = document.querySelector<HTMLElement>(`[data-id="m${expected[0]}"]`)!.getBoundingClientRect()
+    expect(Math.round(frame().getBoundingClientRect().bottom - row.bottom)).toBe(Math.round(expected[1]! * H))
+  })
+
+  it('comes back where it was read when its page is shown again, and at the newest end with what came meanwhile', async () => {
+    const rows = Array.from({ length: 200 }, (_, i) => ({ id: `m${i}`, height: 50 + (((200 - i) * 37) % 100) }))
+    const { controller, listener, update } = await setup(rows, { keyed: true })
+    await settle()
+    await controller.scrollTo(30)
+    await settle()
+    const before = pixelsById(listener, rows)
+    // A page under the one pushed on top of it is hidden (display: none): its list loses its scroll offset
+    // and its rows report no size.
+    const contentHeight = () => document.querySelector<HTMLElement>('[data-role="current"] [role="list"]')!.style.height
+    const height = contentHeight()
+    frame().style.display = 'none'
+    await settle()
+    expect(contentHeight()).toBe(height)
+    frame().style.display = ''
+    await settle()
+    expect(pixelsById(listener, rows)).toEqual(before)
+
+    await controller.scrollTo(0)
+    await settle()
+    frame().style.display = 'none'
+    await settle()
+    const withNew = [{ id: 'n1', height: 70 }, ...rows]
+    await update(withNew)
+    frame().style.display = ''
+    await settle()
+    expect(pixelsById(listener, withNew).n1).toBe(PAD.bottom)
   })
 })
