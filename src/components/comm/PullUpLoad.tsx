@@ -7,13 +7,17 @@ import { RefreshFooter, refreshFooterHeight } from './RefreshFooter'
 const DRAG_FACTOR = 0.5
 
 interface PullUpOptions {
-  contentRef: RefObject<HTMLIonContentElement | null>
-  listRef: RefObject<HTMLDivElement | null>
-  footerRef: RefObject<HTMLDivElement | null>
   /** Pull-up is possible: the owner can load and the last page was full. */
   enabled: boolean
   controller: RefreshController
   onLoading?: () => unknown
+}
+
+/** The elements the gesture works on: the scrolling content, the rows and the footer. */
+export interface PullUpRefs {
+  contentRef: RefObject<HTMLIonContentElement | null>
+  listRef: RefObject<HTMLDivElement | null>
+  footerRef: RefObject<HTMLDivElement | null>
 }
 
 /**
@@ -23,12 +27,15 @@ interface PullUpOptions {
  * at the end of the list while the load runs, and rests again when the owner's load settles,
  * whether it succeeded or not.
  */
-export function usePullUpLoad(opts: PullUpOptions) {
+export function usePullUpLoad(opts: PullUpOptions): PullUpRefs {
+  const contentRef = useRef<HTMLIonContentElement | null>(null)
+  const listRef = useRef<HTMLDivElement | null>(null)
+  const footerRef = useRef<HTMLDivElement | null>(null)
   const latest = useRef(opts)
   latest.current = opts
 
   useEffect(() => {
-    const content = latest.current.contentRef.current
+    const content = contentRef.current
     if (!content) return
     let scrollEl: HTMLElement | null = null
     let disposed = false
@@ -46,12 +53,12 @@ export function usePullUpLoad(opts: PullUpOptions) {
       pull = px
       const threshold = refreshFooterHeight()
       const transition = animate ? 'transform 200ms ease-out' : 'none'
-      const list = latest.current.listRef.current
+      const list = listRef.current
       if (list) {
         list.style.transition = transition
         list.style.transform = px > 0 ? `translateY(${-px}px)` : ''
       }
-      const footer = latest.current.footerRef.current
+      const footer = footerRef.current
       if (footer) {
         footer.style.transition = transition
         footer.style.transform = `translateY(${threshold - Math.min(px, threshold)}px)`
@@ -154,6 +161,7 @@ export function usePullUpLoad(opts: PullUpOptions) {
       scrollEl.removeEventListener('wheel', onWheel)
     }
   }, [])
+  return { contentRef, listRef, footerRef }
 }
 
 /** The footer that slides in from below while the doctor pulls (outside the scrolling rows). */

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, Fragment, type Key, type ReactNode, useRef } from 'react'
+import { type CSSProperties, Fragment, type Key, type ReactNode } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
@@ -79,14 +79,8 @@ export const RefreshHeader = observer(function RefreshHeader(props: {
 
 /** Rows inside a pull-to-refresh frame: pull down for page 1, pull up past the end for the next page. */
 export const ScrollRefreshList = observer(function ScrollRefreshList(props: ScrollRefreshListProps) {
-  const contentRef = useRef<HTMLIonContentElement | null>(null)
-  const listRef = useRef<HTMLDivElement | null>(null)
-  const footerRef = useRef<HTMLDivElement | null>(null)
   const pullUp = !!props.onLoading && !!props.enablePullUp
-  usePullUpLoad({
-    contentRef,
-    listRef,
-    footerRef,
+  const { contentRef, listRef, footerRef } = usePullUpLoad({
     enabled: pullUp,
     controller: props.controller,
     onLoading: props.onLoading,

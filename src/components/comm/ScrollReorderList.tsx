@@ -1,6 +1,6 @@
 import { IonContent, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type Key, type ReactNode, useRef } from 'react'
+import { type CSSProperties, type Key, type ReactNode } from 'react'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
@@ -36,14 +36,8 @@ export function ReorderHandle(props: { children?: ReactNode; style?: CSSProperti
 
 /** The reorderable variant of the refresh list: no pull-down, pull-up for the next page. */
 export const ScrollReorderList = observer(function ScrollReorderList(props: ScrollReorderListProps) {
-  const contentRef = useRef<HTMLIonContentElement | null>(null)
-  const listRef = useRef<HTMLDivElement | null>(null)
-  const footerRef = useRef<HTMLDivElement | null>(null)
   const pullUp = !!props.onLoading && !!props.enablePullUp
-  usePullUpLoad({
-    contentRef,
-    listRef,
-    footerRef,
+  const { contentRef, listRef, footerRef } = usePullUpLoad({
     enabled: pullUp,
     controller: props.controller,
     onLoading: props.onLoading,
