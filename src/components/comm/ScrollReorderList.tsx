@@ -1,6 +1,6 @@
 import { IonContent, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type Key, type ReactNode } from 'react'
+import type { CSSProperties, Key, ReactNode } from 'react'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
