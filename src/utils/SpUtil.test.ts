@@ -181,6 +181,37 @@ describe('SpUtil', () => {
     expect(SpUtil.getDoctorId()).toBe('1001')
   })
 
+  it('starts logged out, and stores it, when the keychain of a stored login cannot be read; the other keys stay', async () => {
+    const prefs = new MemoryPreferencesStore()
+    const secure = new MemorySecureStore()
+    let SpUtil = await boot(prefs, secure)
+    await SpUtil.getInstance()
+    SpUtil.setDoctorInfo('13800138000', '1001', 'seed-token-1001')
+    await SpUtil.setDraftMessage([JSON.stringify({ imId: 3001, content: '复查', atMap: {} })])
+    const uuid = SpUtil.getUUID()
+    await SpUtil.setIsLogin(true)
+    expect(prefs.values.get('shareDoctorIsLogin')).toBe('true')
+    const before = new Map(prefs.values)
+
+    secure.get = () => Promise.reject(new Error('keystore locked'))
+    SpUtil = await boot(prefs, secure)
+    await SpUtil.getInstance()
+    expect(SpUtil.getIsLogin()).toBe(false)
+    expect(prefs.values.get('shareDoctorIsLogin')).toBe('false')
+    expect(SpUtil.getDoctorToken()).toBe('')
+    expect([SpUtil.getUUID(), SpUtil.getDoctorId(), SpUtil.getDoctorPhone(), SpUtil.getDraftMessage()]).toEqual([
+      uuid,
+      '1001',
+      '13800138000',
+      [JSON.stringify({ imId: 3001, content: '复查', atMap: {} })],
+    ])
+    before.delete('shareDoctorIsLogin')
+    prefs.values.delete('shareDoctorIsLogin')
+    expect(prefs.values).toEqual(before)
+    // The token itself is not dropped: a keychain readable again still holds it.
+    expect(secure.values.get('shareDoctorToken')).toBe('seed-token-1001')
+  })
+
   it('fails getInstance when the store cannot be read, and loads on the next call', async () => {
     const prefs = new MemoryPreferencesStore([['shareDoctorId', '7']])
     const load = prefs.loadAll.bind(prefs)

@@ -58,15 +58,20 @@ export class SpUtil {
     const instance = new SpUtil()
     const values = await getPreferencesStore().loadAll()
     let token = ''
+    let tokenLost = false
     try {
       token = (await getSecureStore().get(KEY_TOKEN)) ?? ''
     } catch (e) {
       // An unreadable keychain means signing in again, not an app that cannot start.
       LogUtil.e(TAG, `token not readable: ${String(e)}`)
+      tokenLost = true
     }
     SpUtil._values = values
     SpUtil._token = token
     SpUtil._instance = instance
+    // Without its token a stored login would open the tab shell and sign requests with
+    // an empty token: start logged out. Drafts, the UUID and the other keys stay.
+    if (tokenLost && SpUtil.getIsLogin()) await SpUtil.setIsLogin(false)
     return instance
   }
 
