@@ -197,10 +197,11 @@ export class ChatPageState {
     if (this.disposed) return
     if (state === 'resumed') {
       this.deps.socket.resumed()
-    } else {
+    } else if (state === 'paused') {
       this._upDataDraftMessage()
       void this.deps.socket.close()
     }
+    // Inactive (a permission prompt, the control centre) changes nothing.
   }
 
   setTab(index: number) {

@@ -191,9 +191,10 @@ export class FirstPageState {
       if (!SpUtil.getIsLogin()) return
       void this._onRefresh()
       this._startTimer()
-    } else {
+    } else if (state === 'paused') {
       RequestJson.cancel(PublicUtil.getClassName(this.ctx))
     }
+    // Inactive (a permission prompt, the control centre) changes nothing.
   }
 
   /** The reminder to allow notifications, once per workbench. */
