@@ -42,8 +42,6 @@ function makeState(tabs: TabEventStream | null = null) {
   })
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
 beforeAll(async () => {
   setPreferencesStore(new MemoryPreferencesStore())
   setSecureStore(new MemorySecureStore())
@@ -122,6 +120,44 @@ describe('workbench loads', () => {
     expect(state.infoStatus).toBe(ReviewStatus.failCertified)
   })
 
+  it.each([
+    ['two quiet reloads', 'refresh', 'refresh'],
+    ['a full load and a quiet reload', 'init', 'refresh'],
+    ['a quiet reload and a full load', 'refresh', 'init'],
+  ] as const)('shows the newer of %s whose answers arrive in reverse order', async (_name, first, second) => {
+    const gates: ((v: JsonMap) => void)[] = []
+    next = () => new Promise((r) => gates.push(r))
+    const state = makeState()
+    const run = (kind: 'init' | 'refresh') => (kind === 'init' ? state._initData() : state._onRefresh())
+    const older = run(first)
+    const newer = run(second)
+    gates[1]?.(approved({ todoCount: 2, imList: [{ imId: 2, messageCount: 1 }] }))
+    await newer
+    gates[0]?.(approved({ todoCount: 1, imList: [{ imId: 1, messageCount: 5 }] }))
+    await older
+    expect(state.imList).toEqual([{ imId: 2, messageCount: 1 }])
+    expect(state.todoCount).toBe(2)
+    expect(getGlobalModel().msgCount).toBe(1)
+  })
+
+  it('applies answers arriving in order, and an older failure does not cover a newer answer', async () => {
+    const gates: { ok: (v: JsonMap) => void; fail: (e: Error) => void }[] = []
+    next = () => new Promise((ok, fail) => gates.push({ ok, fail }))
+    const state = makeState()
+    const older = state._initData()
+    const newer = state._onRefresh()
+    gates[1]?.ok(approved({ todoCount: 2 }))
+    await newer
+    gates[0]?.fail(new Error('offline'))
+    await older
+    expect(state.isFailed).toBe(false)
+    expect(state.todoCount).toBe(2)
+    const third = state._onRefresh()
+    gates[2]?.ok(approved({ todoCount: 3 }))
+    await third
+    expect(state.todoCount).toBe(3)
+  })
+
   it('reads an unknown review number as not done', async () => {
     const state = makeState()
     next = async () => approved({ examine: 9, imList: 'nonsense' })
@@ -179,10 +215,18 @@ describe('timers, lifecycle and tabs', () => {
     expect(calls).toHaveLength(4)
   })
 
-  it('cancels its pending request under its own key when the app goes to the background', () => {
+  it('cancels its pending request under its own key when the app goes to the background, not when inactive', async () => {
     const cancel = vi.spyOn(RequestJson, 'cancel').mockImplementation(() => {})
+    let release: (v: JsonMap) => void = () => {}
+    next = () => new Promise((r) => (release = r))
     const state = makeState()
     state.start()
+    // The notification prompt makes the app inactive while the first load is on its way.
+    lifecycle.emit('inactive')
+    expect(cancel).not.toHaveBeenCalled()
+    release(approved())
+    await vi.waitFor(() => expect(state.isLoaded).toBe(true))
+    expect(calls).toHaveLength(1)
     lifecycle.emit('paused')
     expect(cancel).toHaveBeenCalledWith('FirstPage')
     cancel.mockRestore()
@@ -192,10 +236,10 @@ describe('timers, lifecycle and tabs', () => {
   it('does not reload on return to the foreground without a stored login', async () => {
     const state = makeState()
     state.start()
-    await settle()
+    await vi.waitFor(() => expect(state.isLoaded).toBe(true))
     await SpUtil.setIsLogin(false)
+    // A reload would ask the loader at once.
     lifecycle.emit('resumed')
-    await settle()
     expect(calls).toHaveLength(1)
     state.dispose()
   })
@@ -204,10 +248,9 @@ describe('timers, lifecycle and tabs', () => {
     const tabs = new TabEventStream()
     const state = makeState(tabs)
     state.start()
-    await settle()
+    await vi.waitFor(() => expect(state.isLoaded).toBe(true))
     tabs.add(1)
     tabs.add(0)
-    await settle()
     expect(calls.map((c) => c.hud)).toEqual([true, true])
     state.dispose()
     tabs.add(0)

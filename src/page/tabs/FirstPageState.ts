@@ -55,19 +55,25 @@ export class FirstPageState {
   readonly timer = new TimerUtil(REFRESH_INTERVAL_MS)
   private disposed = false
   private readonly offs: (() => void)[] = []
+  /** Numbers every load in the order it started (timer, return, pull, tab, callbacks). */
+  private loadSeq = 0
+  /** The number of the load whose answer is shown: an older answer arriving late is dropped. */
+  private shownSeq = 0
 
   constructor(
     readonly ctx: PageContext,
     private readonly tabEvents: TabEventStream | null,
     private readonly loader: WorkbenchLoader = defaultLoader,
   ) {
-    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'tabEvents' | 'loader'>(this, {
+    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'tabEvents' | 'loader' | 'loadSeq' | 'shownSeq'>(this, {
       ctx: false,
       timer: false,
       disposed: false,
       offs: false,
       tabEvents: false,
       loader: false,
+      loadSeq: false,
+      shownSeq: false,
     })
   }
 
@@ -102,24 +108,34 @@ export class FirstPageState {
 
   /** Full load with the loading overlay. */
   async _initData() {
+    const seq = ++this.loadSeq
     let answer: JsonMap
     try {
       answer = await this.loader(this.ctx, this.params(), true)
     } catch {
-      if (!this.disposed) this.setFailed()
+      // A newer answer already shown is not covered by the failure of an older load.
+      if (!this.disposed && seq > this.shownSeq) this.setFailed()
       return
     }
-    this._onValue(answer)
+    this._onLoaded(seq, answer)
   }
 
   /** Quiet reload: no overlay, and a failure changes nothing. */
   _onRefresh = async (): Promise<void> => {
+    const seq = ++this.loadSeq
     let answer: JsonMap
     try {
       answer = await this.loader(this.ctx, this.params(), false)
     } catch {
       return
     }
+    this._onLoaded(seq, answer)
+  }
+
+  /** Loads overlap: the answer of the newest load started wins over any older one. */
+  private _onLoaded(seq: number, answer: JsonMap) {
+    if (this.disposed || seq < this.shownSeq) return
+    this.shownSeq = seq
     this._onValue(answer)
   }
 
