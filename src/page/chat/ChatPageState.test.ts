@@ -87,6 +87,7 @@ describe('ChatPageState', () => {
   afterEach(() => {
     toastStore.clear()
     toastStore.hosts = 0
+    vi.useRealTimers()
   })
 
   it('opens its socket on the conversation and takes the model slot until it closes', () => {
@@ -188,6 +189,44 @@ describe('ChatPageState', () => {
     // Closing rewrites the existing entry with the text as typed.
     const again = setup({}, store.list)
     expect(again.state.input.text).toBe(' 明天复查 ')
+  })
+
+  it('does nothing while the app is only inactive', () => {
+    const { state, socket, lifecycle, store } = setup()
+    state.input._inputListener('明天复查')
+    lifecycle.emit('inactive')
+    expect(socket.closed).toBe(0)
+    expect(store.list).toEqual([])
+    lifecycle.emit('resumed')
+    expect(socket.resumedCount).toBe(1)
+    state.dispose()
+  })
+
+  it('writes the draft 1 s after the input last changed, and at once when closing', () => {
+    vi.useFakeTimers()
+    const { state, store } = setup()
+    const written = () => store.list.map((e) => JSON.parse(e).content)
+    state.input._inputListener('明')
+    vi.advanceTimersByTime(999)
+    expect(written()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(written()).toEqual(['明'])
+
+    state.input._inputListener('明天')
+    vi.advanceTimersByTime(600)
+    state.input._inputListener('明天复')
+    vi.advanceTimersByTime(999)
+    expect(written()).toEqual(['明'])
+    vi.advanceTimersByTime(1)
+    expect(written()).toEqual(['明天复'])
+
+    state.input._inputListener('明天复查')
+    state.dispose()
+    expect(written()).toEqual(['明天复查'])
+    expect(vi.getTimerCount()).toBe(0)
+    store.list = []
+    vi.advanceTimersByTime(5_000)
+    expect(store.list).toEqual([])
   })
 
   it('sends the text as typed, once, and clears input and draft only on success', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { action, compareStructural, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import { EnumDecode, OrderState } from '../../configs/EnumConfig'
 import type { AppLifecycle, AppLifecycleState } from '../../native/AppLifecycle'
 import type { AudioPlayer } from '../../native/AudioPlayer'
@@ -11,6 +11,9 @@ import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
 import { isMessage, MessageListState } from './MessageListState'
 
 const TAG = 'ChatMessage'
+
+/** The draft is written this long after the input last changed. */
+export const DRAFT_SAVE_DELAY_MS = 1000
 
 /** What the screen needs of the platform; the screen wires in the request client. */
 export interface ChatApi {
@@ -99,6 +102,8 @@ export class ChatPageState {
   private catchUpFrom: number | null = null
   private started = false
   private stopLifecycle: (() => void) | null = null
+  private stopDraftWatch: (() => void) | null = null
+  private draftTimer: ReturnType<typeof setTimeout> | undefined
   private tabTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
@@ -172,6 +177,13 @@ export class ChatPageState {
     const toIndex = this.args.toIndex ?? 0
     if (toIndex !== 0) this.tabTimer = setTimeout(() => this.setTab(toIndex), 200)
     this.stopLifecycle = this.deps.lifecycle.listen((s) => this._onLifecycle(s))
+    // A web view killed in the foreground gets neither pause nor dispose: the draft is
+    // also written once the input has rested for a second.
+    this.stopDraftWatch = reaction(
+      () => ({ text: this.input.text, atMap: { ...this.input.atMap } }),
+      () => this._scheduleDraft(),
+      { equals: compareStructural },
+    )
     this.deps.model.setTopWidget(this)
   }
 
@@ -180,6 +192,8 @@ export class ChatPageState {
     if (this.disposed) return
     this.disposed = true
     if (this.tabTimer) clearTimeout(this.tabTimer)
+    this.stopDraftWatch?.()
+    this.stopDraftWatch = null
     this._upDataDraftMessage()
     void this.deps.socket.close()
     this.stopLifecycle?.()
@@ -266,8 +280,18 @@ export class ChatPageState {
     return draftMapOf(this.deps.drafts.getDraftMessage(), imId)
   }
 
-  /** Stores the input as the conversation's draft (a blank input removes it). */
+  private _scheduleDraft() {
+    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer)
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = undefined
+      this._upDataDraftMessage()
+    }, DRAFT_SAVE_DELAY_MS)
+  }
+
+  /** Stores the input as the conversation's draft (a blank input removes it); a pending timed write is dropped. */
   _upDataDraftMessage() {
+    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer)
+    this.draftTimer = undefined
     const next = saveDraft(this.deps.drafts.getDraftMessage(), this.imId, this.input.text, this.input.atMap)
     void this.deps.drafts.setDraftMessage(next)
   }
