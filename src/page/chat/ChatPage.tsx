@@ -145,7 +145,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
         <AddCommLanguage
           tags={phraseSheet.tagList}
           phrase={phraseSheet.param}
-          done={(phrase) => void phraseSheet.submit(phrase)}
+          done={(phrase) => phraseSheet.submit(phrase)}
           onClose={() => setPhraseSheet(null)}
         />
       )}

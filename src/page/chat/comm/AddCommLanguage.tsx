@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
-import { AddCommLanguageState, EMPTY_PHRASE_TEXT, PHRASE_MAX_LENGTH } from './AddCommLanguageState'
+import { AddCommLanguageState, EMPTY_PHRASE_TEXT, PHRASE_MAX_LENGTH, type SavePhrase } from './AddCommLanguageState'
 
 export interface AddCommLanguageProps {
   tags: JsonMap[]
   phrase: JsonMap
-  /** Gets the finished phrase ({message, tagIds}); the sheet itself sends nothing. */
-  done: (phrase: JsonMap) => void
+  /** Saves the finished phrase ({message, tagIds}); the sheet stays open when it fails. */
+  done: SavePhrase
   onClose: () => void
 }
 
@@ -27,8 +27,8 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
     el.setSelectionRange(el.value.length, el.value.length)
   }, [])
 
-  const submit = () => {
-    if (state._onSubmit()) props.onClose()
+  const submit = async () => {
+    if (await state._onSubmit()) props.onClose()
   }
 
   return (
@@ -55,7 +55,7 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
           <div style={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: f(32), color: '#000' }}>
             修改快捷回复
           </div>
-          <button type="button" onClick={submit} style={plain(ColorConfig.colorFF3ECEB6, f(30))}>
+          <button type="button" onClick={() => void submit()} style={plain(ColorConfig.colorFF3ECEB6, f(30))}>
             完成
           </button>
         </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { JsonMap } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { AddCommLanguageState } from './AddCommLanguageState'
 
@@ -8,13 +9,13 @@ const tags = [
 ]
 
 describe('add-phrase sheet', () => {
-  it('takes the given text unchanged, cuts it to 500 at the first edit, and hands back the untouched text', () => {
+  it('takes the given text unchanged, cuts it to 500 at the first edit, and hands back the untouched text', async () => {
     const long = '字'.repeat(600)
-    const done = vi.fn()
+    const done = vi.fn(async (_phrase: JsonMap) => {})
     const untouched = new AddCommLanguageState(tags, { message: long }, done)
     expect(untouched.text).toHaveLength(600)
     expect(untouched.counter).toBe(600)
-    expect(untouched._onSubmit()).toBe(true)
+    expect(await untouched._onSubmit()).toBe(true)
     expect(done.mock.calls[0]?.[0].message).toHaveLength(600)
 
     const edited = new AddCommLanguageState(tags, { message: long }, vi.fn())
@@ -33,26 +34,53 @@ describe('add-phrase sheet', () => {
     expect(state.counter).toBe(expected.trim().length)
   })
 
-  it('counts the trimmed length, refuses a blank text, and sends the trimmed text with the tags in tap order', () => {
+  it('counts the trimmed length, refuses a blank text, and sends the trimmed text with the tags in tap order', async () => {
     const show = vi.spyOn(ToastUtil, 'show')
-    const done = vi.fn()
+    const done = vi.fn(async () => {})
     const state = new AddCommLanguageState(tags, { message: '  ok  ' }, done)
     expect(state.counter).toBe(2)
     state.toggleTag(2)
     state.toggleTag(1)
     state.toggleTag(1)
     state.toggleTag(1)
-    expect(state._onSubmit()).toBe(true)
+    expect(await state._onSubmit()).toBe(true)
     expect(done).toHaveBeenCalledWith({ message: 'ok', tagIds: [2, 1] })
 
     const blank = new AddCommLanguageState(tags, { message: 'x' }, done)
     blank._valueState('')
-    expect(blank._onSubmit()).toBe(false)
+    expect(await blank._onSubmit()).toBe(false)
     expect(show).toHaveBeenCalledWith('请输入快捷回复内容')
     expect(done).toHaveBeenCalledTimes(1)
 
-    const out = vi.fn()
-    new AddCommLanguageState([], { message: 'y' }, out)._onSubmit()
+    const out = vi.fn(async () => {})
+    await new AddCommLanguageState([], { message: 'y' }, out)._onSubmit()
     expect(out).toHaveBeenCalledWith({ message: 'y', tagIds: [] })
+  })
+
+  it('a failed save keeps the sheet open with the typed text and tags; the next "完成" saves them once', async () => {
+    let finish!: { ok: () => void; fail: (e: Error) => void }
+    const done = vi.fn(
+      (_phrase: JsonMap) =>
+        new Promise<void>((ok, fail) => {
+          finish = { ok, fail }
+        }),
+    )
+    const state = new AddCommLanguageState(tags, { message: '请按时复诊' }, done)
+    state._valueState('请按时复诊，  ')
+    state.toggleTag(2)
+    const first = state._onSubmit()
+    expect(state.isSaving).toBe(true)
+    // A second tap while the save is on its way sends nothing.
+    expect(await state._onSubmit()).toBe(false)
+    finish.fail(new Error('server refused'))
+    expect(await first).toBe(false)
+    expect([state.text, state.selectedIds, state.counter, state.isSaving]).toEqual(['请按时复诊，  ', [2], 6, false])
+
+    state.toggleTag(1)
+    const second = state._onSubmit()
+    finish.ok()
+    expect(await second).toBe(true)
+    expect(done).toHaveBeenCalledTimes(2)
+    expect(done).toHaveBeenLastCalledWith({ message: '请按时复诊，', tagIds: [2, 1] })
   })
 })

@@ -1,4 +1,5 @@
-import { makeAutoObservable } from 'mobx'
+import { makeAutoObservable, runInAction } from 'mobx'
+import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { RegexFormatter } from '../../../utils/RegexFormatter'
 import { ToastUtil } from '../../../utils/ToastUtil'
@@ -6,17 +7,25 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 export const PHRASE_MAX_LENGTH = 500
 export const EMPTY_PHRASE_TEXT = '请输入快捷回复内容'
 
+/**
+ * Saves the finished phrase; fails when it was not saved (the request layer has shown why).
+ * The sheet closes only once the save succeeded.
+ */
+export type SavePhrase = (phrase: JsonMap) => Promise<unknown>
+
 /** The add-phrase sheet: the text of a message made into a quick-reply phrase, with its tags. */
 export class AddCommLanguageState {
   text = ''
   counter = 0
   selectedIds: number[] = []
+  /** A save is on its way: "完成" does nothing meanwhile. */
+  isSaving = false
   readonly tags: JsonMap[]
 
   constructor(
     tags: JsonMap[],
     private readonly phrase: JsonMap,
-    private readonly done: (phrase: JsonMap) => void,
+    private readonly done: SavePhrase,
   ) {
     this.tags = tags
     makeAutoObservable<this, 'phrase' | 'done'>(this, { tags: false, phrase: false, done: false })
@@ -47,8 +56,12 @@ export class AddCommLanguageState {
     this.selectedIds = this.isSelected(id) ? this.selectedIds.filter((x) => x !== id) : [...this.selectedIds, id]
   }
 
-  /** "完成": hands the phrase back, or refuses an empty text. Answers whether the sheet may close. */
-  _onSubmit(): boolean {
+  /**
+   * "完成": hands the phrase to the save, or refuses an empty text. Answers whether the
+   * sheet may close: only after a successful save; a failed one keeps the text and the tags.
+   */
+  async _onSubmit(): Promise<boolean> {
+    if (this.isSaving) return false
     const message = this.text.trim()
     if (!message) {
       ToastUtil.show(EMPTY_PHRASE_TEXT)
@@ -56,7 +69,17 @@ export class AddCommLanguageState {
     }
     this.phrase.tagIds = [...this.selectedIds]
     this.phrase.message = message
-    this.done(this.phrase)
+    this.isSaving = true
+    try {
+      await this.done(this.phrase)
+    } catch (e) {
+      LogUtil.v('AddCommLanguage', String(e))
+      return false
+    } finally {
+      runInAction(() => {
+        this.isSaving = false
+      })
+    }
     return true
   }
 }

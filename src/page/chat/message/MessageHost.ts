@@ -67,6 +67,7 @@ export interface AddPhraseRequest {
   tagList: JsonMap[]
   /** {"message": the text}; the sheet writes "tagIds" and the edited "message" into it. */
   param: JsonMap
+  /** Saves the phrase; fails when it was not saved (the request layer has shown why). */
   submit: (param: JsonMap) => Promise<void>
 }
 

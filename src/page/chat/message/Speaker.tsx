@@ -83,10 +83,9 @@ export function Speaker(props: SpeakerProps) {
           callbacks.addPhraseValueChanged?.({
             tagList: MapUtil.getList(res, 'data'),
             param: { message: content },
+            // A failure reaches the sheet, which stays open with what the doctor typed.
             submit: async (param: JsonMap) => {
-              await RequestJson.submitData(ctx, ApiConfig.addThePhrase, { param }).catch((e: unknown) =>
-                LogUtil.v(TAG, String(e)),
-              )
+              await RequestJson.submitData(ctx, ApiConfig.addThePhrase, { param })
             },
           })
         },
