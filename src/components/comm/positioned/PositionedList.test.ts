@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { crossFadeOpacity, ease, roundHalfAway } from './curves'
 import { ItemPosition } from './ItemPosition'
 import { ItemPositionsListener } from './ItemPositionsListener'
-import { placeInOrder } from './PositionedList'
+import { placeInOrder } from './PositionedLayout'
 
 describe('ItemPosition', () => {
   it('compares by exact class and fields, hashes equal values alike and prints its fields', () => {
