@@ -1,4 +1,5 @@
 import { api, done, extend, num, ok, refuse, str } from '../api'
+import { isSnapshotQuery, sendMedia, VIDEO_COVER, VOICE_CLIP, WALK_VIDEO } from '../media/media'
 import { db, type Json, type JsonMap, onReset } from '../state'
 import { doctorById } from './account'
 import { broadcast } from './socket'
@@ -7,14 +8,21 @@ import { type ConversationRow, conversations } from './workbench'
 // The conversation: its message history (seed: messages.json, oldest first, times kept
 // as ages and stamped at every reset), the four pages of getDoctorAnswerList, sending
 // and withdrawing (relayed to the conversation's sockets as JSON-array frames), the
-// notice, and a test control through which a patient writes.
+// notice, the seed's media files, and a test control through which a patient writes.
+//
+// Every new message renews its workbench row's last message and time. A message that the
+// doctor has not seen yet raises the row's unread count ("messageCount", and "isAt" when
+// it mentions him); one that reaches an open socket of the conversation is on his screen
+// already. The newest page and the catch-up page show him the latest messages, so they
+// clear both. A mention waits to be dealt with ("isNotProcessedAt") until he writes in
+// the conversation.
 
 const PAGE_SIZE = 20
 const WITHDRAW_LIMIT_MS = 120_000
 /** How long an order's service runs from the reset on, for the status line. */
 const SERVICE_DAYS = 14
 
-type Message = JsonMap & { id: number; contenttype: number }
+export type Message = JsonMap & { id: number; contenttype: number }
 
 interface ChatSeed {
   histories: Record<string, Message[]>
@@ -118,6 +126,8 @@ api('answer', 'im/getDoctorAnswerList', ({ body, doctorId, headers }) => {
   const c = conversationOf(imId, doctorId)
   if (!c || !doctorId) return refuse('会话不存在')
   const answerList = withHost(page(imId, body) as unknown as Json, hostOf(headers))
+  const olderPage = idParam(body, 'newestAnswerId') === 0 && idParam(body, 'startAnswerId') > 0
+  if (!olderPage) markRead(c)
   const notice = seed().notices[String(imId)]
   return ok({
     imId: c.imId,
@@ -160,7 +170,47 @@ function patientSender(c: ConversationRow): JsonMap {
   }
 }
 
-/** Stores a new message at the end of the history and tells the workbench row about it. */
+/** Kinds the platform itself writes (order state, tips, withdrawals): they are nobody's unread message. */
+const NOT_UNREAD = new Set([8, 10, 28, 33])
+
+function record(m: Message): JsonMap {
+  const c = m.content
+  return c && typeof c === 'object' && !Array.isArray(c) ? c : {}
+}
+
+/** The workbench row's "lastContent" for a message, or null to keep the one it has. */
+function previewOf(m: Message): string | null {
+  switch (m.contenttype) {
+    case 2:
+    case 13:
+    case 26:
+    case 45:
+      return typeof m.content === 'string' ? m.content : null
+    case 1:
+      return '[语音]'
+    case 3:
+      return '[图片]'
+    case 44:
+      return '[视频]'
+    case 7:
+      return '[患者信息]'
+    case 21:
+      return '[咨询小结]'
+    case 38:
+    case 39:
+      return `[问卷]${str(record(m), 'name')}`
+    case 40:
+      return `[文章]${str(record(m), 'title')}`
+    case 41:
+      return `[团队]${str(record(m), 'name')}`
+    case 42:
+      return `[服务]${str(record(m), 'name')}`
+    default:
+      return null
+  }
+}
+
+/** Stores a new message at the end of the history and renews the workbench row's last message and time. */
 function store(c: ConversationRow, fields: JsonMap): Message {
   const m: Message = {
     id: nextId++,
@@ -177,16 +227,55 @@ function store(c: ConversationRow, fields: JsonMap): Message {
     ...fields,
   } as Message
   historyOf(c.imId).push(m)
-  if (m.contenttype === 2 || m.contenttype === 26) c.lastContent = String(m.content ?? '')
-  else if (m.contenttype === 3) c.lastContent = '[图片]'
-  else if (m.contenttype === 1) c.lastContent = '[语音]'
+  const preview = previewOf(m)
+  if (preview !== null) c.lastContent = preview
   c.lastAnswerTime = m.createtime as number
   return m
 }
 
-function relay(c: ConversationRow, messages: Message[], host: string) {
-  if (messages.length === 0) return
-  broadcast(str(c, 'socketId'), JSON.stringify(withHost(messages as unknown as Json, host)))
+function isOwn(c: ConversationRow, m: Message): boolean {
+  return m.questionanswertype === 2 && String(m.accountid ?? '') === c.doctorId
+}
+
+function mentionsDoctor(c: ConversationRow, m: Message): boolean {
+  const list = m.doctorList
+  if (Array.isArray(list) && list.some((id) => String(id) === c.doctorId)) return true
+  const name = str(doctorById(c.doctorId) ?? {}, 'name')
+  return name !== '' && typeof m.content === 'string' && m.content.includes(`@${name}`)
+}
+
+/** The workbench row's unread state after a message: `seen` when it reached an open socket. */
+function countUnread(c: ConversationRow, m: Message, seen: boolean) {
+  if (isOwn(c, m)) {
+    if (m.contenttype !== 28) c.isNotProcessedAt = 0
+    return
+  }
+  if (NOT_UNREAD.has(m.contenttype)) return
+  const mention = mentionsDoctor(c, m)
+  if (mention) c.isNotProcessedAt = 1
+  if (seen) return
+  c.messageCount = num(c, 'messageCount') + 1
+  if (mention) c.isAt = 1
+}
+
+/** The doctor has the conversation's newest messages before him. */
+function markRead(c: ConversationRow) {
+  c.messageCount = 0
+  c.isAt = 0
+}
+
+/** Sends messages to the conversation's sockets; answers how many sockets got them. */
+function relay(c: ConversationRow, messages: Message[], host: string): number {
+  if (messages.length === 0) return 0
+  return broadcast(str(c, 'socketId'), JSON.stringify(withHost(messages as unknown as Json, host)))
+}
+
+/** Stores messages, relays them (unless the frame is lost on the way) and counts them for the workbench. */
+function deliver(c: ConversationRow, list: JsonMap[], host: string, live = true): Message[] {
+  const messages = list.map((fields) => store(c, fields))
+  const seen = live && relay(c, messages, host) > 0
+  for (const m of messages) countUnread(c, m, seen)
+  return messages
 }
 
 api('answer', 'im/sendAnswer', ({ body, doctorId, headers }) => {
@@ -203,16 +292,16 @@ api('answer', 'im/sendAnswer', ({ body, doctorId, headers }) => {
     if (!target || target.accountid !== doctorId || target.questionanswertype !== 2) return refuse('消息不存在')
     if (Date.now() - Number(target.createtime) >= WITHDRAW_LIMIT_MS) return refuse('消息发送已超过2分钟，无法撤回')
     target.cancel = 1
-    relay(c, [store(c, { ...sender, contenttype: 28, content: targetId })], host)
+    deliver(c, [{ ...sender, contenttype: 28, content: targetId }], host)
     return done()
   }
 
   if (type === 3) {
     const urls = Array.isArray(body.pictureList) ? body.pictureList.filter((u) => typeof u === 'string' && u) : []
     if (urls.length === 0) return refuse('请选择图片')
-    relay(
+    deliver(
       c,
-      urls.map((u) => store(c, { ...sender, contenttype: 3, content: u })),
+      urls.map((u) => ({ ...sender, contenttype: 3, content: u })),
       host,
     )
     return done()
@@ -231,7 +320,7 @@ api('answer', 'im/sendAnswer', ({ body, doctorId, headers }) => {
     const parent = historyOf(imId).find((m) => m.id === parentId)
     if (parent) fields.parentAnswer = { id: parent.id, content: parent.content ?? '', name: parent.name ?? '' }
   }
-  relay(c, [store(c, fields)], host)
+  deliver(c, [fields], host)
   return done()
 })
 
@@ -284,34 +373,73 @@ function pictureOf(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="${colour}"/><rect x="40" y="40" width="320" height="220" rx="16" fill="#ffffff" opacity="0.35"/><circle cx="120" cy="120" r="36" fill="#ffffff" opacity="0.8"/><path d="M60 240 L170 150 L240 210 L290 170 L350 240 Z" fill="#ffffff" opacity="0.8"/></svg>`
 }
 
+/** The seed's media names: pictures (drawn), voice messages (one tone) and the video. */
+const VOICE_NAME = /^voice[\w-]*\.mp3$/
+const VIDEOS: Record<string, Buffer> = { 'walk-video.webm': WALK_VIDEO }
+
+/**
+ * A patient's message enters the conversation: stored, relayed to its sockets unless
+ * `live` is false (a frame lost on the way), and counted on the workbench row. A
+ * contentType 8 is the platform's order-state message with the new `status`.
+ */
+export function patientWrites(
+  imId: number,
+  message: { content: Json; contentType?: number; contentTime?: number; status?: number; live?: boolean },
+  host: string,
+): Message | null {
+  const c = conversations().find((x) => x.imId === imId)
+  if (!c) return null
+  const type = message.contentType ?? 2
+  const fields: JsonMap = { ...patientSender(c), contenttype: type, content: message.content }
+  if (type === 1) {
+    // A voice message: its length in seconds, not yet played by the doctor.
+    fields.contenttime = message.contentTime ?? 2
+    fields.isread = 0
+  }
+  if (type === 8) {
+    fields.status = message.status ?? 0
+    fields.accountid = '0'
+    fields.name = '系统消息'
+    c.status = message.status ?? 0
+  }
+  return deliver(c, [fields], host, message.live !== false)[0] ?? null
+}
+
 extend((app) => {
-  /** The seed's pictures; anything else (voice, video) is not kept here. */
+  /** The seed's pictures, voice messages and video; a video with the store's snapshot query answers its cover. */
   app.get<{ Params: { name: string } }>('/media/chat/:name', async (req, reply) => {
     const name = req.params.name
-    if (!/^[\w-]+\.svg$/.test(name)) return reply.code(404).send('')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(pictureOf(name))
+    if (/^[\w-]+\.svg$/.test(name)) {
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(pictureOf(name))
+    }
+    if (VOICE_NAME.test(name)) return sendMedia(req, reply, VOICE_CLIP, 'audio/mpeg')
+    const video = Object.hasOwn(VIDEOS, name) ? VIDEOS[name] : undefined
+    if (video) {
+      if (isSnapshotQuery(req.query)) return sendMedia(req, reply, VIDEO_COVER, 'image/jpeg')
+      return sendMedia(req, reply, video, 'video/webm')
+    }
+    return reply.code(404).send('')
   })
 
   /**
-   * {imId, content, contentType (default 2), status?, broadcast? (default true)}: the
-   * patient writes; the message is stored and, unless `broadcast` is false (a frame lost
-   * on the way), relayed to the conversation's sockets. Answers the stored message.
+   * {imId, content, contentType (default 2), contentTime? (voice, seconds), status?,
+   * broadcast? (default true)}: the patient writes (`patientWrites`); `broadcast` false
+   * loses the frame on the way. Answers the stored message.
    */
   app.post('/__test/chat/patientMessage', async (req) => {
     const body = controlBody(req.body)
-    const c = conversations().find((x) => x.imId === num(body, 'imId'))
-    if (!c) return { ok: false }
-    const type = body.contentType === undefined ? 2 : num(body, 'contentType')
-    const fields: JsonMap = { ...patientSender(c), contenttype: type, content: (body.content ?? '') as Json }
-    if (type === 8) {
-      fields.status = num(body, 'status')
-      fields.accountid = '0'
-      fields.name = '系统消息'
-    }
-    const m = store(c, fields)
-    if (type === 8) c.status = num(body, 'status')
-    if (body.broadcast !== false) relay(c, [m], hostOf(req.headers))
-    return { ok: true, message: m }
+    const m = patientWrites(
+      num(body, 'imId'),
+      {
+        content: (body.content ?? '') as Json,
+        contentType: body.contentType === undefined ? 2 : num(body, 'contentType'),
+        contentTime: body.contentTime === undefined ? undefined : num(body, 'contentTime'),
+        status: num(body, 'status'),
+        live: body.broadcast !== false,
+      },
+      hostOf(req.headers),
+    )
+    return m ? { ok: true, message: m } : { ok: false }
   })
 
   /** The stored history of a conversation, oldest first (for tests to inspect). */

@@ -1,11 +1,13 @@
 import { createHmac, randomUUID } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import { api, extend, ok } from '../api'
+import { isSnapshotQuery, sendMedia, VIDEO_COVER } from '../media/media'
 import { onReset } from '../state'
 
 // A stand-in for the object store: an upload policy from the API, a bucket
 // that takes multipart form posts at the policy's "host" + "/", and the
-// stored objects served back at "customDomain" + key.
+// stored objects served back at "customDomain" + key. A stored video asked for
+// with the snapshot process ("?x-oss-process=video/snapshot,…") answers a JPEG frame.
 
 const ACCESS_ID = 'local-doctor-access'
 const ACCESS_SECRET = randomUUID()
@@ -77,6 +79,8 @@ const TYPES: Record<string, string> = {
   webp: 'image/webp',
   heic: 'image/heic',
   mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   mp3: 'audio/mpeg',
@@ -188,6 +192,16 @@ extend(async (app) => {
     // Pictures are shown by a page that isolates itself (COEP), so say they may be embedded anywhere.
     reply.header('cross-origin-resource-policy', 'cross-origin')
     if (!object) return reply.code(404).type('application/xml').send(xmlError('NoSuchKey', '对象不存在'))
+    if (isSnapshotQuery(req.query)) {
+      if (!object.contentType.startsWith('video/')) {
+        return reply.code(400).type('application/xml').send(xmlError('InvalidArgument', '对象不是视频'))
+      }
+      // Every stored video answers the same stand-in frame.
+      return sendMedia(req, reply, VIDEO_COVER, 'image/jpeg')
+    }
+    if (object.contentType.startsWith('video/') || object.contentType.startsWith('audio/')) {
+      return sendMedia(req, reply, object.bytes, object.contentType)
+    }
     return reply.type(object.contentType).header('cache-control', 'public, max-age=31536000').send(object.bytes)
   })
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { buildServer } from '../server'
 import { signatureOf } from '../sign'
@@ -28,8 +28,6 @@ function connect(socketId: string, sign?: string) {
   return { ws, frames, outcome }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50))
-
 describe('conversation socket', () => {
   it('refuses a bad signature before the upgrade', async () => {
     const { outcome } = connect('s1', 'f'.repeat(32))
@@ -41,14 +39,18 @@ describe('conversation socket', () => {
     const b = connect('s1')
     const other = connect('s2')
     await Promise.all([a.outcome, b.outcome, other.outcome])
-    await settle()
+    // The first "pong" comes once the server holds the socket.
+    await vi.waitFor(() => {
+      for (const c of [a, b, other]) expect(c.frames).toEqual(['pong'])
+    })
     a.ws.send('ping')
-    await settle()
-    expect(a.frames).toEqual(['pong', 'pong'])
+    await vi.waitFor(() => expect(a.frames).toEqual(['pong', 'pong']))
     expect(broadcast('s1', '[{"answerId":9}]')).toBe(2)
-    await settle()
-    expect(b.frames).toEqual(['pong', '[{"answerId":9}]'])
-    expect(other.frames).toEqual(['pong'])
+    await vi.waitFor(() => expect(b.frames).toEqual(['pong', '[{"answerId":9}]']))
+    // Frames keep their order on a socket: a frame for "other" would come before this "pong".
+    other.ws.send('ping')
+    await vi.waitFor(() => expect(other.frames).toHaveLength(2))
+    expect(other.frames).toEqual(['pong', 'pong'])
     for (const c of [a, b, other]) c.ws.close()
   })
 })
