@@ -39,6 +39,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
+          env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
         },
       },
@@ -67,7 +69,10 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium } }),
+            provider: playwright({
+              launchOptions: { executablePath: chromium },
+              contextOptions: { timezoneId: 'Asia/Shanghai' },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],
           },
         },

@@ -50,6 +50,10 @@ describe('entry text', () => {
     expect(renderLogMessage(loop)).toBe('[object Object]')
   })
 
+  it('stamps the entry with the local time (the unit tests run on Beijing time)', () => {
+    expect(formatLogBlock('[t]\nx', new Date(0)).split('\n')[1]).toBe('│ 1970-01-01 08:00:00.000')
+  })
+
   it('frames the entry 160 wide with the time and no call trace', () => {
     const block = formatLogBlock('[tag]\nline one\nline two', new Date(2024, 0, 2, 3, 4, 5, 6))
     const lines = block.split('\n')
