@@ -8,17 +8,22 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 // Ionic declares no side effects of its own; all but its CSS can be shaken out.
 const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /node_modules\/ionicons\//]
 
+// Full minification, as the default, with console calls dropped.
+const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
+
 export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  worker: { format: 'es' },
+  // A release build prints nothing: the minifier drops every console call, the app's and its libraries'.
+  worker: { format: 'es', rolldownOptions: { output: { minify: releaseMinify } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      output: { minify: releaseMinify },
       treeshake: {
         moduleSideEffects: (id: string) => {
           if (id.endsWith('.css')) return true
@@ -34,6 +39,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
+          env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
         },
       },
@@ -62,7 +69,10 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium } }),
+            provider: playwright({
+              launchOptions: { executablePath: chromium },
+              contextOptions: { timezoneId: 'Asia/Shanghai' },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],
           },
         },

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, ok } from '../../local-platform/api'
 import { buildServer } from '../../local-platform/server'
 import { staticContext } from '../app/PageContext'
@@ -8,6 +8,7 @@ import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { MemoryPreferencesStore, setPreferencesStore } from '../native/PreferencesStore'
 import { MemorySecureStore, setSecureStore } from '../native/SecureStore'
 import { getGlobalModel, setGlobalModel } from '../provider/GlobalModel'
+import { LogUtil } from '../utils/LogUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { RequestError, RequestJson } from './RequestJson'
@@ -67,10 +68,72 @@ describe('request body, signature and headers', () => {
   })
 
   it('matches a known signature', () => {
-    // Fixed vector computed with the development salt and key.
     expect(RequestJson._encodeJson('{"a":1}')).toMatch(/^[0-9a-f]{32}$/)
     expect(RequestJson._encodeJson('{"a":1}')).toBe(RequestJson._encodeJson('{"a":1}'))
     expect(RequestJson._encodeJson('{"a":1}')).not.toBe(RequestJson._encodeJson('{"a":2}'))
+  })
+})
+
+describe('fixed signature vectors', () => {
+  // The expected values were computed outside the app, with node:crypto (the local
+  // platform's signer) and with openssl, for this salt and key.
+  const SALT = 'vectorSalt-00016'
+  const KEY = 'vectorAesKey0016'
+  const TIME = 1767225600000
+  const UUID = '6f1c2a9e-3b4d-4e5f-8a7b-9c0d1e2f3a4b'
+
+  beforeEach(() => {
+    vi.stubEnv('VITE_SIGN_SALT', SALT)
+    vi.stubEnv('VITE_AES_KEY', KEY)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(TIME)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllEnvs()
+  })
+
+  it('signs the request body sent at a fixed time', async () => {
+    SpUtil.setDoctorInfo('13800138000', '1001', 'tok-1')
+    await SpUtil.setPushToken('push-9')
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"result":1,"data":{}}'))
+    await RequestJson.loadData(ctx, PATH, { param: { text: '你好' }, isShowHud: false })
+    const init = fetch.mock.calls[0]?.[1]
+    expect(init?.body).toBe(
+      '{"text":"你好","system":2,"timeSpan":1767225600000,"doctorId":"1001","pushToken":"push-9","version":null,"phoneType":1}',
+    )
+    expect((init?.headers as Record<string, string> | undefined)?.sign).toBe('34e084ba2561ff26fef1576fe46cd3f2')
+  })
+
+  it('signs the segments of a socket address', () => {
+    expect(RequestJson._encodeJson(`im-7001/${UUID}/${Date.now()}`)).toBe('15964ccff5789669e65ddea7314f645c')
+  })
+})
+
+describe('development log', () => {
+  afterEach(() => LogUtil.resetForTest())
+
+  it('shows neither the secrets of a nested request nor those of its answer', async () => {
+    SpUtil.setDoctorInfo('13800138000', '1001', 'tok-secret-1')
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    await LogUtil.getInstance()
+    const param = {
+      phone: '13800138000',
+      code: '246810',
+      patient: {
+        name: '王秀英',
+        idCard: '110101199001011234',
+        cards: [{ bank: '工商银行', number: '6222020200112233445' }],
+      },
+    }
+    const res = await RequestJson.loadData(ctx, PATH, { param, isShowHud: false })
+    // The answer echoes the body and the token header back.
+    expect(res.data).toMatchObject({ body: { code: '246810' }, token: 'tok-secret-1' })
+    const printed = info.mock.calls.map((call) => String(call[0])).join('\n')
+    expect(printed).toContain('[请求地址]')
+    expect(printed).toContain('[响应数据]')
+    expect(printed).toContain('"bank":"工商银行"')
+    expect(printed).not.toMatch(/246810|110101199001011234|6222020200112233445|tok-secret-1/)
   })
 })
 

@@ -6,17 +6,18 @@ import type { PageContext } from '../app/PageContext'
 import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig } from '../configs/ApiConfig'
 import { getGlobalModel } from '../provider/GlobalModel'
-import { LogUtil } from '../utils/LogUtil'
+import { LogUtil, maskedJson } from '../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../utils/MapUtil'
 import { PackageUtil } from '../utils/PackageUtil'
 import { PublicUtil } from '../utils/PublicUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 
-// Signing settings of the build. The defaults are development values shared
-// with the local platform; a release build sets its own.
-const SIGN_SALT: string = import.meta.env.VITE_SIGN_SALT || 'kestoraDevSalt16'
-const AES_KEY: string = import.meta.env.VITE_AES_KEY || 'kestoraDevAesK16'
+// Signing settings of the build, read at each use (a build replaces them by its values).
+// The defaults are development values shared with the local platform; a release build
+// sets its own.
+const signSalt = (): string => import.meta.env.VITE_SIGN_SALT || 'kestoraDevSalt16'
+const aesKey = (): string => import.meta.env.VITE_AES_KEY || 'kestoraDevAesK16'
 
 const CONNECT_TIMEOUT_MS = 10_000
 const RECEIVE_TIMEOUT_MS = 10_000
@@ -153,7 +154,8 @@ export class RequestJson {
     const handle: CancelHandle = { controller: new AbortController(), cancelled: false }
     if (key) RequestJson._tokens.set(key, handle)
 
-    LogUtil.i('请求地址', `${ApiConfig.baseUrl}${path}\n[请求参数]\n${body}`)
+    // The body as sent, with its sensitive values masked; worked out only when printed.
+    LogUtil.i('请求地址', () => `${ApiConfig.baseUrl}${path}\n[请求参数]\n${maskedJson(map)}`)
     const text = await RequestJson._send(`${RequestJson.baseUrl}${path}`, body, headers, handle)
     let decoded: unknown
     try {
@@ -162,7 +164,7 @@ export class RequestJson {
       throw new RequestError('badAnswer', { error: String(e) })
     }
     if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new RequestError('badAnswer')
-    LogUtil.i('响应数据', JSON.stringify(decoded))
+    LogUtil.i('响应数据', decoded)
     return decoded as JsonMap
   }
 
@@ -196,11 +198,12 @@ export class RequestJson {
     }
   }
 
-  /** The signature of a text: md5(salt|hex(aes-ecb(md5(salt|text)))). */
+  /** The signature of a text: md5(salt|hex(aes-ecb(md5(salt|text)))), with the build's salt and key. */
   static _encodeJson(text: string): string {
-    const first = RequestJson._md5(`${SIGN_SALT}|${text}`)
-    const cipher = ecb(utf8ToBytes(AES_KEY)).encrypt(utf8ToBytes(first))
-    return RequestJson._md5(`${SIGN_SALT}|${bytesToHex(cipher)}`)
+    const salt = signSalt()
+    const first = RequestJson._md5(`${salt}|${text}`)
+    const cipher = ecb(utf8ToBytes(aesKey())).encrypt(utf8ToBytes(first))
+    return RequestJson._md5(`${salt}|${bytesToHex(cipher)}`)
   }
 
   static _md5(text: string): string {

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiConfig, UrlEnv } from '../configs/ApiConfig'
-import { formatLogBlock, LOG_LINE_LENGTH, LogUtil, logEntryText, renderLogMessage } from './LogUtil'
+import {
+  formatLogBlock,
+  LOG_LINE_LENGTH,
+  LogUtil,
+  logEntryText,
+  MASKED_VALUE,
+  maskedJson,
+  renderLogMessage,
+  SENSITIVE_LOG_KEYS,
+} from './LogUtil'
 
 function spyConsole() {
   return {
@@ -41,6 +50,10 @@ describe('entry text', () => {
     expect(renderLogMessage(loop)).toBe('[object Object]')
   })
 
+  it('stamps the entry with the local time (the unit tests run on Beijing time)', () => {
+    expect(formatLogBlock('[t]\nx', new Date(0)).split('\n')[1]).toBe('│ 1970-01-01 08:00:00.000')
+  })
+
   it('frames the entry 160 wide with the time and no call trace', () => {
     const block = formatLogBlock('[tag]\nline one\nline two', new Date(2024, 0, 2, 3, 4, 5, 6))
     const lines = block.split('\n')
@@ -50,6 +63,44 @@ describe('entry text', () => {
     expect(lines[1]).toBe('│ 2024-01-02 03:04:05.006')
     expect(lines.slice(3, -1)).toEqual(['│ [tag]', '│ line one', '│ line two'])
     expect(block).not.toMatch(/\bat \S+ \(|\.ts:\d+/)
+  })
+})
+
+describe('masking', () => {
+  it.each([
+    ['a top-level code', { phone: '13800138000', code: '246810' }, '{"phone":"13800138000","code":"***"}'],
+    ['a number value', { code: 246810, result: 1 }, '{"code":"***","result":1}'],
+    [
+      'keys at any depth, in objects and arrays',
+      {
+        data: {
+          patient: { idCard: '110101199001011234' },
+          cards: [{ number: '6222020200112233445', bank: '工商银行' }],
+        },
+      },
+      '{"data":{"patient":{"idCard":"***"},"cards":[{"number":"***","bank":"工商银行"}]}}',
+    ],
+    ['a whole object under a key', { token: { value: 'abc', expires: 1 } }, '{"token":"***"}'],
+    [
+      'header names in any case',
+      { Token: 'tok-1', SIGN: 'c0ffee', 'content-type': 'json' },
+      '{"Token":"***","SIGN":"***","content-type":"json"}',
+    ],
+    ['absent and empty values as they are', { token: '', code: null }, '{"token":"","code":null}'],
+    ['keys that only contain a sensitive name', { pushToken: 'p', codeName: 'c' }, '{"pushToken":"p","codeName":"c"}'],
+    ['a list of records', [{ token: 't1' }, { token: 't2' }], '[{"token":"***"},{"token":"***"}]'],
+  ])('masks %s', (_name, value, text) => {
+    expect(maskedJson(value)).toBe(text)
+  })
+
+  it('masks the keys added to the list', () => {
+    SENSITIVE_LOG_KEYS.push('bankPhone')
+    try {
+      expect(maskedJson({ bankPhone: '13900139000' })).toBe(`{"bankPhone":"${MASKED_VALUE}"}`)
+    } finally {
+      SENSITIVE_LOG_KEYS.pop()
+    }
+    expect(maskedJson({ bankPhone: '13900139000' })).toBe('{"bankPhone":"13900139000"}')
   })
 })
 
@@ -92,6 +143,26 @@ describe('printing', () => {
     const printed = String(c.info.mock.calls[0]?.[0])
     expect(printed).not.toContain('salt-for-tests-123')
     expect(printed).not.toContain('aeskey0123456789')
+  })
+
+  it('prints logged data with its sensitive values masked, and works a deferred message out', async () => {
+    const c = spyConsole()
+    await LogUtil.getInstance()
+    LogUtil.i('响应数据', { result: 1, data: { token: 'tok-secret', list: [{ idCard: '110101199001011234' }] } })
+    LogUtil.i('请求地址', () => `host/path\n[请求参数]\n${maskedJson({ code: '246810' })}`)
+    const printed = c.info.mock.calls.map((call) => String(call[0])).join('\n')
+    expect(printed).toContain('│ {"result":1,"data":{"token":"***","list":[{"idCard":"***"}]}}')
+    expect(printed).toContain('│ {"code":"***"}')
+    expect(printed).not.toMatch(/tok-secret|110101199001011234|246810/)
+  })
+
+  it('never works a deferred message out in a release build or before getInstance', async () => {
+    const message = vi.fn(() => 'costly')
+    LogUtil.i('t', message)
+    vi.stubEnv('DEV', false)
+    await LogUtil.getInstance()
+    LogUtil.i('t', message)
+    expect(message).not.toHaveBeenCalled()
   })
 
   it('shares one instance between concurrent first calls', async () => {

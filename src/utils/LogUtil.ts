@@ -11,15 +11,48 @@ const MIDDLE = `├${'┄'.repeat(LOG_LINE_LENGTH - 1)}`
 const BOTTOM = `└${'─'.repeat(LOG_LINE_LENGTH - 1)}`
 const MASK = '******'
 
-/** A message of any kind as text: texts unchanged, errors by name and message, data as JSON. */
+/**
+ * Keys whose values never reach the log, compared without regard to case: verification
+ * codes, login tokens, request signatures, identity-card and bank-card numbers. A value
+ * under one of them is replaced by `MASKED_VALUE` at any depth of logged data, in
+ * requests, answers and headers alike. Screens that bring a new sensitive field add its key.
+ */
+export const SENSITIVE_LOG_KEYS: string[] = ['code', 'token', 'sign', 'idCard', 'number']
+
+/** What a sensitive value is logged as; an absent or empty value stays as it is. */
+export const MASKED_VALUE = '***'
+
+/** A message that is only worked out when it is printed (so a release build never builds it). */
+export type DeferredLogMessage = () => unknown
+
+/**
+ * The JSON text of data with every value under a key of `SENSITIVE_LOG_KEYS` masked,
+ * at any depth of objects and arrays. Throws on data that has no JSON text (a cycle).
+ */
+export function maskedJson(value: unknown): string {
+  const sensitive = new Set(SENSITIVE_LOG_KEYS.map((k) => k.toLowerCase()))
+  const text = JSON.stringify(value, (key: string, v: unknown) => {
+    if (key !== '' && sensitive.has(key.toLowerCase()) && v !== null && v !== undefined && v !== '') {
+      return MASKED_VALUE
+    }
+    return typeof v === 'bigint' ? v.toString() : v
+  })
+  return text ?? String(value)
+}
+
+/**
+ * A message of any kind as text: texts unchanged, errors by name and message, data as JSON
+ * with its sensitive values masked; a deferred message is worked out first.
+ */
 export function renderLogMessage(message: unknown): string {
-  if (typeof message === 'string') return message
-  if (message instanceof Error) return `${message.name}: ${message.message}`
-  if (message === undefined || typeof message === 'function' || typeof message === 'symbol') return String(message)
+  const value = typeof message === 'function' ? (message as DeferredLogMessage)() : message
+  if (typeof value === 'string') return value
+  if (value instanceof Error) return `${value.name}: ${value.message}`
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return String(value)
   try {
-    return JSON.stringify(message, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(message)
+    return maskedJson(value)
   } catch {
-    return String(message)
+    return String(value)
   }
 }
 
@@ -96,7 +129,10 @@ export class LogUtil {
     })
   }
 
-  /** Verbose. Before `getInstance` has run, nothing is printed. */
+  /**
+   * Verbose. The message is a text, an error, data (printed as JSON, sensitive values masked)
+   * or a `DeferredLogMessage`. Before `getInstance` has run, nothing is printed.
+   */
   static v(tag: string, message: unknown) {
     LogUtil.logger?.log('v', tag, message)
   }

@@ -1,3 +1,4 @@
+import { LogUtil } from '../../../utils/LogUtil'
 import type { ItemPosition } from './ItemPosition'
 
 export type VoidListener = () => void
@@ -26,7 +27,7 @@ export class ValueNotifier<T> implements ValueListenable<T> {
         listener()
       } catch (error) {
         // One failing listener must not keep the others from hearing the change.
-        console.error('###ValueNotifier###', error)
+        LogUtil.e('###ValueNotifier###', error)
       }
     }
   }

@@ -54,3 +54,44 @@ describe('BottomController', () => {
     expect(sent).toHaveLength(1)
   })
 })
+
+/** The pixels of a screenshot of the element, with the scale of the picture to the page. */
+async function shoot(el: HTMLElement) {
+  const { base64 } = await page.screenshot({ element: el, base64: true })
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+  const g = canvas.getContext('2d')!
+  g.drawImage(bitmap, 0, 0)
+  return {
+    data: g.getImageData(0, 0, bitmap.width, bitmap.height),
+    scale: bitmap.width / el.getBoundingClientRect().width,
+  }
+}
+
+describe('BottomController drawing', () => {
+  it('keeps the field and the send button 12 px from the edges of a 375 px screen', async () => {
+    const { input } = setup(false)
+    await render(
+      <div style={{ width: 375 }}>
+        <BottomController input={input} />
+      </div>,
+    )
+    await userEvent.type(page.getByPlaceholder('请回复患者…'), '好')
+    const send = page.getByRole('button', { name: '发送' })
+    await expect.element(send).toBeVisible()
+    await expect.poll(() => (send.element().querySelector('img') as HTMLImageElement | null)?.complete).toBe(true)
+    const { data, scale } = await shoot(page.getByTestId('input-bar').element() as HTMLElement)
+    // Along the middle row: the grey field starts at the first pixel that is not white, the
+    // green send button ends at the last green one.
+    const y = Math.floor(data.height / 2)
+    const at = (x: number) => data.data.slice((y * data.width + x) * 4, (y * data.width + x) * 4 + 3)
+    const xs = [...Array(data.width).keys()]
+    const firstGrey = xs.find((x) => at(x).some((c) => c < 250)) ?? -1
+    const lastGreen = xs.findLast((x) => {
+      const [r, gr] = at(x)
+      return (gr ?? 0) - (r ?? 0) > 80
+    })
+    expect(firstGrey / scale).toBe(12)
+    expect((data.width - 1 - (lastGreen ?? data.width)) / scale).toBe(12)
+  })
+})

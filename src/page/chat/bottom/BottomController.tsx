@@ -56,14 +56,25 @@ const OperatingArea = observer(function OperatingArea(props: BottomControllerPro
     void input.onActionKey()
   }
 
+  // The send picture keeps only 6 of its 104 units clear on its right; with 18 more it stands
+  // 24 units from the edge, as the field does on the left. The tools pictures keep their own 24.
+  const sendGap = { marginRight: SizeUtil.size(18) }
   let right: ReactNode
   if (input.buttonType === ButtonType.sendTxt) {
     right = input.isSending ? (
-      <div data-testid="send-spinner" style={{ ...iconButton, width: SizeUtil.size(104), height: SizeUtil.size(112) }}>
+      <div
+        data-testid="send-spinner"
+        style={{ ...iconButton, ...sendGap, width: SizeUtil.size(104), height: SizeUtil.size(112) }}
+      >
         <IonSpinner name="crescent" style={{ color: ColorConfig.colorFF3ECEB6, width: 24, height: 24 }} />
       </div>
     ) : (
-      <button type="button" aria-label="发送" style={iconButton} onClick={() => void input.onSendButton()}>
+      <button
+        type="button"
+        aria-label="发送"
+        style={{ ...iconButton, ...sendGap }}
+        onClick={() => void input.onSendButton()}
+      >
         {ImageConfig.imSendText()}
       </button>
     )

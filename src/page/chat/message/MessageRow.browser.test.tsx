@@ -171,6 +171,24 @@ describe('message rows', () => {
     expect(names).toEqual(['陈静 - 副主任医师', '李秀兰 - 患者', '系统消息', '陈静 - 副主任医师AI托管'])
   })
 
+  it('draw the default head in place of a missing avatar picture, as for a system message', async () => {
+    await renderRows([fixture('doctor tips')])
+    const avatar = document.querySelector<HTMLElement>('[data-testid="avatar"]')!
+    await expect
+      .poll(() => avatar.querySelector('img')?.complete && avatar.querySelector('img')?.naturalWidth)
+      .toBeTruthy()
+    const { base64 } = await page.screenshot({ element: avatar, base64: true })
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const g = canvas.getContext('2d')!
+    g.drawImage(bitmap, 0, 0)
+    // Inside the border: the grey ground of the default head, not a blank white box.
+    const inside = g.getImageData(2, 2, bitmap.width - 4, bitmap.height - 4).data
+    let grey = 0
+    for (let i = 0; i < inside.length; i += 4) if (inside[i]! < 245 && inside[i]! > 225) grey++
+    expect(grey / (inside.length / 4)).toBeGreaterThan(0.4)
+  })
+
   it('open the patient file from a patient avatar only', async () => {
     const patientFileValueChanged = vi.fn()
     await renderRows([fixture('doctor text'), fixture('patient text')], { patientFileValueChanged })

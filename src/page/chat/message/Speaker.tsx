@@ -4,6 +4,7 @@ import { NetImage } from '../../../components/comm/NetImage'
 import { ApiConfig } from '../../../configs/ApiConfig'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { Chat, Message } from '../../../configs/EnumConfig'
+import { pictureUrl } from '../../../configs/ImageConfig'
 import { RequestJson } from '../../../request/RequestJson'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
@@ -25,6 +26,18 @@ import {
 import { WithdrawMessage } from './WithdrawMessage'
 
 const TAG = '###Speaker###'
+
+/** The picture of a sender without one (system messages) or whose picture fails, as on the workbench rows. */
+function DefaultHead() {
+  return (
+    <img
+      src={pictureUrl('photoDefault')}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  )
+}
 
 export interface SpeakerProps {
   ctx: PageContext
@@ -197,6 +210,8 @@ export function Speaker(props: SpeakerProps) {
               width={SizeUtil.size(84) - 2}
               height={SizeUtil.size(84) - 2}
               fit="cover"
+              placeholder={<DefaultHead />}
+              errorWidget={<DefaultHead />}
             />
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
