@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { preview } from 'vite'
@@ -39,7 +39,7 @@ export async function alternate(cases, measure, log = true) {
       const r = await measure(c)
       if (round > 0) results[c].push(r)
     }
-    if (log) process.stderr.write(round === 0 ? 'warm-up done ' : `${round} `)
+    if (log) process.stderr.write(round === 0 ? `${basename(process.argv[1] ?? '')}: warm-up done ` : `${round} `)
   }
   if (log) process.stderr.write('\n')
   return results
@@ -91,16 +91,25 @@ export function resources() {
       }
     }
   }
+  // A second signal while stopping leaves at once.
+  let signalled = false
   const onSignal = (signal) => {
-    void release().then(() => process.exit(signal === 'SIGINT' ? 130 : 143))
+    const code = signal === 'SIGINT' ? 130 : 143
+    if (signalled) process.exit(code)
+    signalled = true
+    void release().then(() => process.exit(code))
   }
-  process.once('SIGINT', onSignal)
-  process.once('SIGTERM', onSignal)
+  process.on('SIGINT', onSignal)
+  process.on('SIGTERM', onSignal)
   return {
     add(stop) {
       stops.push(stop)
     },
     release,
+    /** Stopping on a signal: what fails meanwhile is the stopping, not the bench. */
+    get interrupted() {
+      return signalled
+    },
   }
 }
 
@@ -110,6 +119,7 @@ export async function run(body) {
   try {
     await body(res)
   } catch (e) {
+    if (res.interrupted) return
     console.error(e instanceof Error ? (e.stack ?? e.message) : e)
     process.exitCode = 1
   } finally {
@@ -215,7 +225,13 @@ export async function control(platformUrl, path, body = {}) {
 // ---------------------------------------------------------------- the browser
 
 export async function launch(res) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+  // The browser is closed with the rest (Playwright's own signal handling would end the process first).
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
   res.add(() => browser.close())
   return browser
 }
