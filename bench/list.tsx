@@ -1,9 +1,10 @@
 // Bench page of the positioned list: a chat-like list of rows of mixed
 // heights, a third of them growing once their "picture" arrives. Driven by
-// bench/run.mjs through `window.listBench`.
+// bench/list.mjs through `window.listBench`.
 import { useEffect, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
+import { SCROLL_DURATION_MS } from '../src/components/comm/positioned/curves'
 import { ItemPositionsListener } from '../src/components/comm/positioned/ItemPositionsListener'
 import { ItemScrollController } from '../src/components/comm/positioned/ItemScrollController'
 import { ScrollablePositionedList } from '../src/components/comm/positioned/ScrollablePositionedList'
@@ -70,7 +71,29 @@ const nextPublication = () =>
     listener.itemPositions.addListener(done)
   })
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** The time of the task after the next frame's rendering: what is in the page now has been painted. */
+const painted = () =>
+  frame().then(
+    () =>
+      new Promise<number>((done) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => done(performance.now())
+        channel.port2.postMessage(0)
+      }),
+  )
+/** Waits for `n` frames in a row that came within 34 ms of each other: the page has settled. */
+const settled = (n = 12) =>
+  new Promise<void>((done) => {
+    let last = 0
+    let calm = 0
+    const tick = (now: number) => {
+      calm = last && now - last < 34 ? calm + 1 : 0
+      last = now
+      if (calm >= n) done()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
 
 let longest = 0
 new PerformanceObserver((list) => {
@@ -78,43 +101,43 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: false })
 
 const api = {
-  /** Mounts the list with `n` rows; ms until its first rows are laid out and published. */
+  /** Mounts the list with `n` rows; ms until its first rows are laid out, published and painted. */
   async mount(n: number) {
     root?.unmount()
     document.getElementById('root')!.replaceChildren()
     rows = Array.from({ length: n }, (_, i) => makeRow(n - 1 - i))
-    await frame()
+    await settled()
     const published = nextPublication()
     const t0 = performance.now()
     root = createRoot(document.getElementById('root')!)
     root.render(<App rows={rows} />)
     await published
-    const t = performance.now() - t0
-    await wait(200)
+    const t = (await painted()) - t0
+    await settled()
     return t
   },
-  /** ms of an `ItemScrollController.scrollTo`. */
+  /** ms of an `ItemScrollController.scrollTo` beyond its fixed animation, until its last frame is painted. */
   async scrollTo(index: number) {
     const t0 = performance.now()
     await controller.scrollTo(index)
-    const t = performance.now() - t0
-    await wait(200)
+    const t = (await painted()) - t0 - SCROLL_DURATION_MS
+    await settled()
     return t
   },
-  /** ms of the main-thread work of appending `k` older rows (render, commit and layout). */
+  /** ms from appending `k` older rows to the frame that paints them (render, commit, layout, paint). */
   async appendOlder(k: number) {
     const oldest = rows[rows.length - 1]!.id
     rows = [...rows, ...Array.from({ length: k }, (_, i) => makeRow(oldest - 1 - i))]
     const t0 = performance.now()
     flushSync(() => root!.render(<App rows={rows} />))
-    void document.body.offsetHeight
-    const t = performance.now() - t0
-    await wait(200)
+    const t = (await painted()) - t0
+    await settled()
     return t
   },
-  /** Scrolls like a finger through `distance` px in steps per frame; the longest long task and frame. */
+  /** Scrolls like a finger through `distance` px in steps per frame; the longest long task and frame meanwhile. */
   async scrollThrough(distance: number, step: number) {
     const el = [...document.querySelectorAll<HTMLElement>('[data-display] > div')].pop()!
+    longest = 0
     let last = await frame()
     let worstFrame = 0
     for (let moved = 0; moved < distance; moved += step) {
@@ -123,13 +146,9 @@ const api = {
       worstFrame = Math.max(worstFrame, now - last)
       last = now
     }
-    await wait(300)
+    await settled()
     return { longTask: longest, worstFrame }
   },
-  resetLongTask() {
-    longest = 0
-  },
-  longTask: () => longest,
   rows: () => rows.length,
 }
 

@@ -1,0 +1,124 @@
+// Benchmark of the workbench (not a test), with 10 and with 1,000 conversations (a test
+// control of the local platform sizes the doctor's list): from the navigation's start
+// (signed in) to the conversation rows painted and the longest task meanwhile, then a
+// finger dragging the list up four times, sent as touch events through the devtools
+// protocol one move per frame, counting the frames over 50 ms from the first touch until
+// the list has come to rest. Run with `npm run bench:workbench`.
+import {
+  alternate,
+  buildApp,
+  control,
+  count,
+  launch,
+  mid,
+  ms,
+  phonePage,
+  preferences,
+  RUNS,
+  ratio,
+  run,
+  serve,
+  startPlatform,
+  table,
+  within,
+} from './harness.mjs'
+
+const PLATFORM_PORT = 18765
+const APP_PORT = 18766
+const SIZES = [10, 1000]
+const DRAGS = 4
+const MOVES = 15
+const STEP = 20
+const X = 187
+const FROM_Y = 520
+
+await run(async (res) => {
+  const appDir = await buildApp(res, PLATFORM_PORT)
+  const platform = await startPlatform(res, PLATFORM_PORT)
+  const url = await serve(res, appDir, APP_PORT)
+  const browser = await launch(res)
+
+  const results = await alternate(SIZES, async (n) => {
+    await control(platform, 'reset')
+    const sized = await control(platform, 'bench/conversations', { doctorId: '1001', count: n })
+    if (sized.count !== n) throw new Error(`the list control made ${sized.count} conversations`)
+    const { page, cdp, close } = await phonePage(browser, {
+      prefs: preferences({ signedIn: true }),
+      watch: { selector: '[data-testid="conversation-row"]' },
+    })
+    try {
+      await page.goto(url, { waitUntil: 'commit' })
+      const shown = await within(
+        page.evaluate(() => window.__bench.watched),
+        60,
+        'the conversation rows',
+      )
+      const loadTask = await page.evaluate((end) => window.__bench.longest(0, end), shown)
+      await page.evaluate(() => window.__bench.quiet())
+
+      // The distance the list moves, summed over its scroll events.
+      await page.evaluate(async () => {
+        const content = document.querySelector('[data-tab-page="0"] ion-content')
+        const el = await content.getScrollElement()
+        const b = window.__bench
+        b.scrolled = 0
+        let last = el.scrollTop
+        el.addEventListener(
+          'scroll',
+          () => {
+            b.scrolled += Math.abs(el.scrollTop - last)
+            last = el.scrollTop
+          },
+          { passive: true },
+        )
+        b.startFrames()
+      })
+      const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+      const touch = (type, y) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: X, y }] })
+      for (let d = 0; d < DRAGS; d++) {
+        await touch('touchStart', FROM_Y)
+        for (let i = 1; i <= MOVES; i++) {
+          await frame()
+          await touch('touchMove', FROM_Y - i * STEP)
+        }
+        await touch('touchEnd', FROM_Y - MOVES * STEP)
+        await frame()
+      }
+      await page.evaluate(() => window.__bench.quiet(10))
+      const scroll = await page.evaluate(() => {
+        const lengths = window.__bench.stopFrames()
+        return {
+          longFrames: lengths.filter((l) => l > 50).length,
+          worstFrame: Math.max(0, ...lengths),
+          frames: lengths.length,
+          scrolled: window.__bench.scrolled,
+        }
+      })
+      return { shown, loadTask, ...scroll }
+    } finally {
+      await close()
+    }
+  })
+
+  const [small, large] = SIZES.map((n) => results[n])
+  const row = (label, key, fmt = ms) => {
+    const a = mid(small, key)
+    const b = mid(large, key)
+    return [label, fmt(a), fmt(b), ratio(b, a)]
+  }
+  const px = (x) => (x === null ? '—' : `${x.toFixed(0)} px`)
+  table(
+    `workbench, 10 and 1,000 conversations (median of ${RUNS})`,
+    ['figure', '10 rows', '1,000 rows', 'ratio'],
+    [
+      row('navigation start → rows painted', 'shown'),
+      row('  longest task meanwhile', 'loadTask'),
+      row(`frames over 50 ms, ${DRAGS} drags of ${MOVES * STEP} px`, 'longFrames', count),
+      row('  longest frame', 'worstFrame'),
+      row('  frames counted', 'frames', count),
+      row('  distance the list moved', 'scrolled', px),
+    ],
+    ['long tasks are those the browser reports (over 50 ms); 0 ms: none.'],
+  )
+})
