@@ -16,6 +16,8 @@ export interface WebViewerHandlers {
 export interface WebViewerSession {
   /** Shows the view; it stays hidden from its creation until then. */
   show(): Promise<void>
+  /** Hides the view again, keeping its page. */
+  hide(): Promise<void>
   close(): Promise<void>
 }
 
@@ -130,6 +132,9 @@ export class CapacitorWebViewer implements NativeWebViewer {
     return {
       show: async () => {
         if (!closed) await plugin.setHidden({ hidden: false })
+      },
+      hide: async () => {
+        if (!closed) await plugin.setHidden({ hidden: true })
       },
       close: async () => {
         if (closed) return

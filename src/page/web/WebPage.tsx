@@ -41,10 +41,17 @@ export const WebPage = observer(function WebPage(props: WebPageProps) {
       const body = bodyRef.current?.getBoundingClientRect()
       if (body) void state.openNative({ x: body.left, y: body.top, width: body.width, height: body.height })
     }
+    // The phone's web view lies over the app: it hides while the page leaves or is covered.
+    const leaving = () => state.setCovered(true)
+    const back = () => state.setCovered(false)
     page?.addEventListener('ionViewDidEnter', entered, { once: true })
+    page?.addEventListener('ionViewWillLeave', leaving)
+    page?.addEventListener('ionViewDidEnter', back)
     state.startFrame()
     return () => {
       page?.removeEventListener('ionViewDidEnter', entered)
+      page?.removeEventListener('ionViewWillLeave', leaving)
+      page?.removeEventListener('ionViewDidEnter', back)
       if (timer) clearTimeout(timer)
       state.dispose()
     }

@@ -19,7 +19,7 @@ function frameViewer() {
 
 function nativeViewer() {
   let handlers: WebViewerHandlers | null = null
-  const session = { show: vi.fn(async () => {}), close: vi.fn(async () => {}) }
+  const session = { show: vi.fn(async () => {}), hide: vi.fn(async () => {}), close: vi.fn(async () => {}) }
   let hand: () => void = () => {}
   const viewer: NativeWebViewer = {
     kind: 'native',
@@ -110,6 +110,20 @@ describe('the web page on the phone', () => {
     native.loaded('')
     expect(state.title).toBe('')
     expect(native.session.show).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides the view while the page leaves or lies under another page', async () => {
+    const native = nativeViewer()
+    const state = new WebPageState('https://a.example/', native.viewer, () => {})
+    const opening = state.openNative(area)
+    native.handOver()
+    await opening
+    state.setCovered(true)
+    native.loaded('医生服务协议')
+    expect([state.title, native.session.show.mock.calls.length]).toEqual(['医生服务协议', 0])
+    state.setCovered(false)
+    state.setCovered(true)
+    expect([native.session.show.mock.calls.length, native.session.hide.mock.calls.length]).toEqual([1, 1])
   })
 
   it('closes with the view, and closes a view that arrives after the page has gone', async () => {

@@ -15,6 +15,8 @@ export class WebPageState {
   loaded = false
 
   private session: WebViewerSession | null = null
+  /** The page is leaving or lies under another one: the phone's web view is hidden meanwhile. */
+  private covered = false
   private frameLoads = 0
   private titleRequest: Promise<string | null> | null = null
   private readonly abort = new AbortController()
@@ -38,7 +40,15 @@ export class WebPageState {
     this.title = titleOf(title)
     const first = !this.loaded
     this.loaded = true
-    if (first) void this.session?.show()
+    if (first && !this.covered) void this.session?.show()
+  }
+
+  /** Phone: the page starts to leave or to lie under another page (true), or is shown again (false). */
+  setCovered(covered: boolean) {
+    if (this.covered === covered) return
+    this.covered = covered
+    if (!this.session || !this.loaded) return
+    void (covered ? this.session.hide() : this.session.show())
   }
 
   /**
@@ -78,7 +88,7 @@ export class WebPageState {
         return
       }
       this.session = session
-      if (this.loaded) void session.show()
+      if (this.loaded && !this.covered) void session.show()
     } catch (e) {
       LogUtil.e('WebPage', String(e))
     }
