@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
+import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -12,7 +13,7 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), titleProxy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -9,6 +9,7 @@ import { routeAnimations } from '../configs/RouteAnimations'
 import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
 import { useGlobalModel } from '../provider/GlobalModel'
 import { MapUtil } from '../utils/MapUtil'
+import { startBrowserBack } from './BrowserBack'
 import { ErrorBoundary } from './ErrorBoundary'
 import { LoadApp } from './LoadApp'
 
@@ -51,7 +52,9 @@ export function App() {
     nav.swipeGesture = false
     const onChange = () => void RouterConfig.sync()
     nav.addEventListener('ionNavDidChange', onChange)
+    const stopBrowserBack = startBrowserBack()
     return () => {
+      stopBrowserBack()
       nav.removeEventListener('ionNavDidChange', onChange)
       RouterConfig.attach(null)
     }

@@ -46,10 +46,13 @@ function wrapperOf<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 export class RouterConfig {
   static readonly stack = new NavStack()
   private static nav: NavHandle | null = null
+  /** Pushes whose transition has not finished yet; their kinds are already on the stack. */
+  private static pushing = 0
 
   /** Called by the root when its nav element exists. */
   static attach(nav: NavHandle | null) {
     RouterConfig.nav = nav
+    RouterConfig.pushing = 0
     RouterConfig.stack.set([])
   }
 
@@ -67,9 +70,21 @@ export class RouterConfig {
   ): Promise<void> {
     const nav = RouterConfig.nav
     if (!nav || !ctx.mounted) return
-    await nav.push(wrapperOf(Page), props, { animationBuilder: routeAnimations[kind] })
+    // Recorded as the transition starts, so that a back press while the page comes in closes it.
     RouterConfig.stack.set([...RouterConfig.stack.kinds, kind])
     nav.swipeGesture = swipeable(kind)
+    RouterConfig.pushing++
+    const settled = () => {
+      RouterConfig.pushing = Math.max(0, RouterConfig.pushing - 1)
+    }
+    try {
+      await nav.push(wrapperOf(Page), props, { animationBuilder: routeAnimations[kind] })
+    } catch (e) {
+      settled()
+      await RouterConfig.sync()
+      throw e
+    }
+    settled()
   }
 
   /** Removes the top page; on the first screen it does nothing. */
@@ -90,8 +105,10 @@ export class RouterConfig {
     if (!nav) return
     const length = await nav.getLength()
     const kinds = RouterConfig.stack.kinds
-    if (length - 1 < kinds.length) {
-      const kept = kinds.slice(0, Math.max(0, length - 1))
+    // A page still coming in may not be counted by the nav yet.
+    const shown = Math.max(0, length - 1) + RouterConfig.pushing
+    if (shown < kinds.length) {
+      const kept = kinds.slice(0, shown)
       RouterConfig.stack.set(kept)
       const top = kept[kept.length - 1]
       nav.swipeGesture = top ? swipeable(top) : false

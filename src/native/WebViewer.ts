@@ -1,77 +1,147 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
-import {
-  DefaultAndroidWebViewOptions,
-  DefaultiOSWebViewOptions,
-  DefaultWebViewOptions,
-  InAppBrowser,
-} from '@capacitor/inappbrowser'
+import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core'
 import { LogUtil } from '../utils/LogUtil'
+import { TITLE_PROXY_PATH } from './WebTitleProxy'
 
 /** What a shown outside page reports. */
 export interface WebViewerHandlers {
-  /** A page has finished loading; its title when the viewer can read it, else "". */
-  onLoaded(title: string): void
-  /** The viewer was closed by the doctor (its own close control or the back key). */
+  /**
+   * A page has finished loading (the first one and every later one the doctor reaches inside
+   * the view): its `document.title`, or null when evaluating it failed.
+   */
+  onLoaded(title: string | null): void
+  /** The view went away by itself (the system closed it). */
   onClosed(): void
 }
 
 export interface WebViewerSession {
+  /** Shows the view; it stays hidden from its creation until then. */
+  show(): Promise<void>
+  /** Hides the view again, keeping its page. */
+  hide(): Promise<void>
   close(): Promise<void>
 }
 
-/**
- * Shows an outside web page without the app's privileges. On the phone a separate
- * native web view, which has no bridge into the app, covers the app with its own
- * close control and the page title. In the browser the page is drawn by the web page
- * screen itself in a sandboxed frame (`kind` 'frame'), so there is nothing to open.
- */
-export interface WebViewer {
-  readonly kind: 'native' | 'frame'
-  open(url: string, handlers: WebViewerHandlers): Promise<WebViewerSession>
+/** Where the view lies on the screen, in CSS pixels of the app's page. */
+export interface WebViewArea {
+  x: number
+  y: number
+  width: number
+  height: number
 }
+
+/**
+ * On the phone: a separate native web view laid over the page's body under the app's own
+ * title bar. It has no bridge into the app, so the page cannot reach the app's plugins or
+ * storage; the app reads each finished page's title by evaluating `document.title` in it.
+ */
+export interface NativeWebViewer {
+  readonly kind: 'native'
+  open(url: string, area: WebViewArea, handlers: WebViewerHandlers): Promise<WebViewerSession>
+}
+
+/**
+ * In the browser: the web page screen draws the page in a sandboxed frame of its own origin,
+ * whose document the app cannot read; the app's server reads the title of an address instead.
+ */
+export interface FrameWebViewer {
+  readonly kind: 'frame'
+  /** The title of the page at `url` as the app's server reads it; null when it cannot tell. */
+  readTitle(url: string, signal?: AbortSignal): Promise<string | null>
+}
+
+export type WebViewer = NativeWebViewer | FrameWebViewer
 
 /** The sandbox of the browser frame: scripts and forms run, but in an origin of their own, with no top navigation. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups'
 
-export class NativeWebViewer implements WebViewer {
+/** The settings of the phone's web view. */
+export interface NativeWebViewSettings {
+  javaScriptEnabled: boolean
+  /** Starts without cookies. */
+  clearCookies: boolean
+  mediaPlaybackRequiresUserAction: boolean
+  allowsInlineMediaPlayback: boolean
+  zoomEnabled: boolean
+  debuggingEnabled: boolean
+  /** Swipes that step through the view's own history. */
+  navigationGestures: boolean
+  /** Android: embed the view as a surface-based platform view. */
+  androidSurfaceView: boolean
+}
+
+export const NATIVE_WEB_VIEW_SETTINGS: NativeWebViewSettings = {
+  javaScriptEnabled: true,
+  clearCookies: true,
+  mediaPlaybackRequiresUserAction: false,
+  allowsInlineMediaPlayback: true,
+  zoomEnabled: true,
+  debuggingEnabled: false,
+  navigationGestures: false,
+  androidSurfaceView: true,
+}
+
+/** The native shell's web view plugin ("KestWebView"): one view at a time. */
+export interface KestWebViewPlugin {
+  /** Creates the view over `frame`, hidden, and starts loading `url` with the platform's own user agent. */
+  open(options: { url: string; frame: WebViewArea; settings: NativeWebViewSettings }): Promise<void>
+  /** Runs `code` in the shown document and answers its result. */
+  executeScript(options: { code: string }): Promise<{ value: unknown }>
+  setHidden(options: { hidden: boolean }): Promise<void>
+  close(): Promise<void>
+  /** 'loadstop': a page has finished loading; 'exit': the view was closed by the system. */
+  addListener(event: 'loadstop' | 'exit', listener: () => void): Promise<PluginListenerHandle>
+}
+
+export class CapacitorWebViewer implements NativeWebViewer {
   readonly kind = 'native' as const
-  async open(url: string, handlers: WebViewerHandlers): Promise<WebViewerSession> {
+  constructor(private readonly plugin: KestWebViewPlugin = registerPlugin<KestWebViewPlugin>('KestWebView')) {}
+
+  async open(url: string, area: WebViewArea, handlers: WebViewerHandlers): Promise<WebViewerSession> {
+    const plugin = this.plugin
     const handles: PluginListenerHandle[] = []
+    let closed = false
     const release = () => {
       for (const h of handles.splice(0)) void h.remove()
     }
-    handles.push(await InAppBrowser.addListener('browserPageLoaded', () => handlers.onLoaded('')))
     handles.push(
-      await InAppBrowser.addListener('browserClosed', () => {
+      await plugin.addListener('loadstop', () => {
+        plugin.executeScript({ code: 'document.title' }).then(
+          (answer) => {
+            if (!closed) handlers.onLoaded(typeof answer?.value === 'string' ? answer.value : null)
+          },
+          (e: unknown) => {
+            LogUtil.v('WebViewer', String(e))
+            if (!closed) handlers.onLoaded(null)
+          },
+        )
+      }),
+    )
+    handles.push(
+      await plugin.addListener('exit', () => {
+        closed = true
         release()
         handlers.onClosed()
       }),
     )
-    await InAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: false,
-        showToolbar: true,
-        showNavigationButtons: false,
-        closeButtonText: '关闭',
-        clearCache: true,
-        clearSessionCache: true,
-        mediaPlaybackRequiresUserAction: false,
-        android: { ...DefaultAndroidWebViewOptions, allowZoom: true, hardwareBack: false, isIsolated: true },
-        iOS: {
-          ...DefaultiOSWebViewOptions,
-          allowInLineMediaPlayback: true,
-          enableViewportScale: true,
-          allowsBackForwardNavigationGestures: false,
-        },
-      },
-    })
+    try {
+      await plugin.open({ url, frame: area, settings: NATIVE_WEB_VIEW_SETTINGS })
+    } catch (e) {
+      release()
+      throw e
+    }
     return {
+      show: async () => {
+        if (!closed) await plugin.setHidden({ hidden: false })
+      },
+      hide: async () => {
+        if (!closed) await plugin.setHidden({ hidden: true })
+      },
       close: async () => {
+        if (closed) return
+        closed = true
         release()
         try {
-          await InAppBrowser.close()
+          await plugin.close()
         } catch (e) {
           LogUtil.v('WebViewer', String(e))
         }
@@ -80,18 +150,38 @@ export class NativeWebViewer implements WebViewer {
   }
 }
 
-/** The browser stand-in: the web page screen draws the sandboxed frame itself. */
-export class FrameWebViewer implements WebViewer {
+/** Time for the title's answer at most; the server gives up on the page before. */
+const TITLE_TIMEOUT_MS = 10_000
+
+/** The browser stand-in: the title comes from the app's server (`TITLE_PROXY_PATH`). */
+export class ProxyFrameWebViewer implements FrameWebViewer {
   readonly kind = 'frame' as const
-  async open(): Promise<WebViewerSession> {
-    return { close: async () => {} }
+  constructor(private readonly base: string = import.meta.env.BASE_URL) {}
+
+  async readTitle(url: string, signal?: AbortSignal): Promise<string | null> {
+    const timeout = AbortSignal.timeout(TITLE_TIMEOUT_MS)
+    const path = `${this.base.replace(/\/$/, '')}${TITLE_PROXY_PATH}?url=${encodeURIComponent(url)}`
+    try {
+      const res = await fetch(path, {
+        signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+        credentials: 'omit',
+        cache: 'no-store',
+      })
+      if (!res.ok) return null
+      const body: unknown = await res.json()
+      const title = (body as { title?: unknown } | null)?.title
+      return typeof title === 'string' ? title : null
+    } catch (e) {
+      LogUtil.v('WebViewer', String(e))
+      return null
+    }
   }
 }
 
 let current: WebViewer | null = null
 
 export function getWebViewer(): WebViewer {
-  current ??= Capacitor.isNativePlatform() ? new NativeWebViewer() : new FrameWebViewer()
+  current ??= Capacitor.isNativePlatform() ? new CapacitorWebViewer() : new ProxyFrameWebViewer()
   return current
 }
 

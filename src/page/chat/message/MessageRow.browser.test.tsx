@@ -332,6 +332,21 @@ describe('text and links', () => {
     )
   })
 
+  it('a link tapped right after another guarded tap still opens, in text and in short articles', async () => {
+    const routes = routeSpies()
+    await renderRows([fixture('own text with link'), fixture('short text')], { routes })
+    // The app-wide tap guard has just let a tap through and stays shut for this test.
+    expect(PublicUtil.isFastClick()).toBe(true)
+    PublicUtil._lastClickTime = Date.now() + 60_000
+    expect(PublicUtil.isFastClick()).toBe(false)
+    await userEvent.click(page.getByRole('link', { name: 'www.kestora.test/walk' }))
+    await userEvent.click(page.getByRole('link', { name: 'https://www.kestora.test/guide/bp?id=12' }))
+    expect(routes.gotoWebView.mock.calls).toEqual([
+      [ctx, 'www.kestora.test/walk'],
+      [ctx, 'https://www.kestora.test/guide/bp?id=12'],
+    ])
+  })
+
   it('"重新编辑" appends the withdrawn own text to the input; a patient\'s withdrawn text offers nothing', async () => {
     const reEditValueChanged = vi.fn()
     await renderRows(

@@ -4,7 +4,6 @@ import type { PageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { LogUtil } from '../../../utils/LogUtil'
 import { MapUtil } from '../../../utils/MapUtil'
-import { PublicUtil } from '../../../utils/PublicUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import {
   BriefMessage,
@@ -146,9 +145,8 @@ const RowBody = observer(function RowBody(props: MessageRowProps) {
   const kind = messageKind(message)
   if (!message || !kind) return null
   const view = toMessageView(message, state.doctorId)
-  const onLink = (url: string) => {
-    if (PublicUtil.isFastClick()) routes.gotoWebView(ctx, url)
-  }
+  // Links open on every tap: the app-wide tap guard would swallow a link tapped right after another control.
+  const onLink = (url: string) => routes.gotoWebView(ctx, url)
   const onPlayChange = callbacks.voicePlayValueChanged ?? ((i?: number) => void voicePlayChange(state, ctx, i))
   return (
     <div data-testid="message-row" data-kind={kind} data-id={MapUtil.getNum(view, 'id')}>

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { FrameWebViewer, NativeWebViewer, WebViewerHandlers } from '../../native/WebViewer'
+import { WebPageState } from './WebPageState'
+
+function frameViewer() {
+  let answer: (title: string | null) => void = () => {}
+  const signals: AbortSignal[] = []
+  const viewer: FrameWebViewer = {
+    kind: 'frame',
+    readTitle: vi.fn((_url: string, signal?: AbortSignal) => {
+      if (signal) signals.push(signal)
+      return new Promise<string | null>((resolve) => {
+        answer = resolve
+      })
+    }),
+  }
+  return { viewer, answer: (t: string | null) => answer(t), signals }
+}
+
+function nativeViewer() {
+  let handlers: WebViewerHandlers | null = null
+  const session = { show: vi.fn(async () => {}), hide: vi.fn(async () => {}), close: vi.fn(async () => {}) }
+  let hand: () => void = () => {}
+  const viewer: NativeWebViewer = {
+    kind: 'native',
+    open: vi.fn(async (_url, _area, h) => {
+      handlers = h
+      await new Promise<void>((resolve) => {
+        hand = resolve
+      })
+      return session
+    }),
+  }
+  return {
+    viewer,
+    session,
+    handOver: () => hand(),
+    loaded: (t: string | null) => handlers?.onLoaded(t),
+    closed: () => handlers?.onClosed(),
+  }
+}
+
+const area = { x: 0, y: 64, width: 375, height: 603 }
+
+describe('the web page in the browser frame', () => {
+  it('stays hidden with an empty title until the start page has loaded and its title is read', async () => {
+    const { viewer, answer } = frameViewer()
+    const state = new WebPageState('www.kestora.test/a', viewer, () => {})
+    state.startFrame()
+    expect(viewer.readTitle).toHaveBeenCalledWith('https://www.kestora.test/a', expect.any(AbortSignal))
+    const load = state._onFrameLoad()
+    expect([state.title, state.loaded]).toEqual(['', false])
+    answer('"医生"服务协议')
+    await load
+    expect([state.title, state.loaded]).toEqual(['医生服务协议', true])
+    // A page reached inside the frame has an address the app cannot see: the title stays.
+    await state._onFrameLoad()
+    expect(state.title).toBe('医生服务协议')
+    expect(viewer.readTitle).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the page with the title as it was when the title cannot be read', async () => {
+    const { viewer, answer } = frameViewer()
+    const state = new WebPageState('http://127.0.0.1:18600/x', viewer, () => {})
+    const load = state._onFrameLoad()
+    answer(null)
+    await load
+    expect([state.title, state.loaded]).toEqual(['', true])
+  })
+
+  it('stops reading the title when the page closes', () => {
+    const { viewer, signals } = frameViewer()
+    const state = new WebPageState('https://a.example/', viewer, () => {})
+    state.startFrame()
+    state.dispose()
+    expect(signals[0]?.aborted).toBe(true)
+  })
+
+  it.each([
+    ['', null],
+    ['javascript:alert(1)', null],
+    ['www.kestora.test', 'https://www.kestora.test'],
+    ['kestora.test/a', 'kestora.test/a'],
+  ])('%j loads %j', (url, address) => {
+    const { viewer } = frameViewer()
+    const state = new WebPageState(url, viewer, () => {})
+    state.startFrame()
+    expect(state.address).toBe(address)
+    expect(viewer.readTitle).toHaveBeenCalledTimes(address === null ? 0 : 1)
+  })
+})
+
+describe('the web page on the phone', () => {
+  it('takes each finished page’s title; a failed read keeps title and visibility', async () => {
+    const native = nativeViewer()
+    const state = new WebPageState('https://a.example/', native.viewer, () => {})
+    const opening = state.openNative(area)
+    expect(native.viewer.open).toHaveBeenCalledWith('https://a.example/', area, expect.anything())
+    native.loaded(null)
+    expect([state.title, state.loaded]).toEqual(['', false])
+    // The first page finishes before the view is handed over: it shows as soon as it is.
+    native.loaded('医生服务协议')
+    expect([state.title, state.loaded]).toEqual(['医生服务协议', true])
+    native.handOver()
+    await opening
+    expect(native.session.show).toHaveBeenCalledTimes(1)
+    native.loaded('隐私"政策"')
+    native.loaded(null)
+    expect([state.title, state.loaded]).toEqual(['隐私政策', true])
+    native.loaded('')
+    expect(state.title).toBe('')
+    expect(native.session.show).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides the view while the page leaves or lies under another page', async () => {
+    const native = nativeViewer()
+    const state = new WebPageState('https://a.example/', native.viewer, () => {})
+    const opening = state.openNative(area)
+    native.handOver()
+    await opening
+    state.setCovered(true)
+    native.loaded('医生服务协议')
+    expect([state.title, native.session.show.mock.calls.length]).toEqual(['医生服务协议', 0])
+    state.setCovered(false)
+    state.setCovered(true)
+    expect([native.session.show.mock.calls.length, native.session.hide.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('closes with the view, and closes a view that arrives after the page has gone', async () => {
+    const native = nativeViewer()
+    const onClosed = vi.fn()
+    const state = new WebPageState('https://a.example/', native.viewer, onClosed)
+    const opening = state.openNative(area)
+    native.closed()
+    expect(onClosed).toHaveBeenCalledTimes(1)
+    state.dispose()
+    native.handOver()
+    await opening
+    expect(native.session.close).toHaveBeenCalledTimes(1)
+    native.loaded('迟到的标题')
+    expect(state.title).toBe('')
+  })
+})

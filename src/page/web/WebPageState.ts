@@ -1,0 +1,104 @@
+import { action, makeObservable, observable } from 'mobx'
+import type { WebViewArea, WebViewer, WebViewerSession } from '../../native/WebViewer'
+import { LogUtil } from '../../utils/LogUtil'
+import { titleOf, webAddressOf } from './WebAddress'
+
+/**
+ * The web page's behaviour: the address, the title and the loaded flag. The page loads
+ * hidden; the first finished page with a title read makes it visible, and every later
+ * finished page replaces the title.
+ */
+export class WebPageState {
+  /** The address to load; null when nothing may be loaded (the page then closes). */
+  readonly address: string | null
+  title = ''
+  loaded = false
+
+  private session: WebViewerSession | null = null
+  /** The page is leaving or lies under another one: the phone's web view is hidden meanwhile. */
+  private covered = false
+  private frameLoads = 0
+  private titleRequest: Promise<string | null> | null = null
+  private readonly abort = new AbortController()
+  private disposed = false
+
+  constructor(
+    url: string,
+    private readonly viewer: WebViewer,
+    private readonly onClosed: () => void,
+  ) {
+    makeObservable(this, { title: observable, loaded: observable, _onPageFinished: action })
+    this.address = webAddressOf(url)
+  }
+
+  /**
+   * A page has finished loading with its title, or null when the title could not be read:
+   * then the title and the loaded flag stay as they were.
+   */
+  _onPageFinished(title: string | null) {
+    if (title === null || this.disposed) return
+    this.title = titleOf(title)
+    const first = !this.loaded
+    this.loaded = true
+    if (first && !this.covered) void this.session?.show()
+  }
+
+  /** Phone: the page starts to leave or to lie under another page (true), or is shown again (false). */
+  setCovered(covered: boolean) {
+    if (this.covered === covered) return
+    this.covered = covered
+    if (!this.session || !this.loaded) return
+    void (covered ? this.session.hide() : this.session.show())
+  }
+
+  /**
+   * Browser: starts reading the start page's title while the frame loads. The frame's later
+   * pages are of an origin the app cannot look into, so their addresses are unknown: the
+   * title read for the start page stays.
+   */
+  startFrame() {
+    const viewer = this.viewer
+    if (this.address === null || viewer.kind !== 'frame' || this.titleRequest) return
+    this.titleRequest = viewer.readTitle(this.address, this.abort.signal)
+  }
+
+  /** Browser: the frame has finished a page. */
+  async _onFrameLoad() {
+    this.frameLoads++
+    if (this.frameLoads > 1) return
+    this.startFrame()
+    const title = await this.titleRequest
+    // The frame has loaded whether or not its title could be read.
+    this._onPageFinished(title ?? this.title)
+  }
+
+  /** Phone: opens the separate web view over `area`; it shows once its first page has a title. */
+  async openNative(area: WebViewArea) {
+    const viewer = this.viewer
+    if (this.address === null || viewer.kind !== 'native' || this.session || this.disposed) return
+    try {
+      const session = await viewer.open(this.address, area, {
+        onLoaded: (title) => this._onPageFinished(title),
+        onClosed: () => {
+          if (!this.disposed) this.onClosed()
+        },
+      })
+      if (this.disposed) {
+        void session.close()
+        return
+      }
+      this.session = session
+      if (this.loaded && !this.covered) void session.show()
+    } catch (e) {
+      LogUtil.e('WebPage', String(e))
+    }
+  }
+
+  /** The page has closed: the title read stops and the web view goes. */
+  dispose() {
+    this.disposed = true
+    this.abort.abort()
+    void this.session?.close()
+    this.session = null
+  }
+}
