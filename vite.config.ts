@@ -1,3 +1,4 @@
+import { createServer } from 'node:net'
 import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
@@ -5,6 +6,21 @@ import pkg from './package.json' with { type: 'json' }
 import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+/** A port the system reports free, so that two test runs on one machine never meet on the browser server. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+// The browser tests' server port: VITEST_BROWSER_PORT, or a free one when the tests run.
+const browserPort = Number(process.env.VITEST_BROWSER_PORT) || (process.env.VITEST ? await freePort() : 63315)
 
 // Ionic declares no side effects of its own; all but its CSS can be shaken out.
 const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /node_modules\/ionicons\//]
@@ -69,6 +85,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,
+            api: { port: browserPort, strictPort: true },
             headless: true,
             provider: playwright({
               launchOptions: { executablePath: chromium },
