@@ -22,6 +22,7 @@ import {
   menuAttached,
   menuEntries,
 } from './MessageMapper'
+import { TapFrame } from './TapFrame'
 import { WithdrawMessage } from './WithdrawMessage'
 
 const TAG = '###Speaker###'
@@ -173,13 +174,9 @@ export function Speaker(props: SpeakerProps) {
         column
       ) : (
         <>
-          <div
-            data-testid="avatar"
-            role={isPatient ? 'button' : undefined}
-            onClick={() => {
-              if (isPatient) callbacks.patientFileValueChanged?.()
-            }}
-            onKeyDown={() => {}}
+          <TapFrame
+            testId="avatar"
+            onTap={isPatient ? () => callbacks.patientFileValueChanged?.() : undefined}
             style={{
               width: SizeUtil.size(84),
               height: SizeUtil.size(84),
@@ -198,7 +195,7 @@ export function Speaker(props: SpeakerProps) {
               height={SizeUtil.size(84) - 2}
               fit="cover"
             />
-          </div>
+          </TapFrame>
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <div
               data-testid="name-line"
