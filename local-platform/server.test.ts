@@ -42,6 +42,25 @@ describe('local platform envelope and signature', () => {
     expect((await call()).json()).toMatchObject({ result: 1 })
   })
 
+  it('checks the signature over the exact text, while the test controls parse JSON', async () => {
+    const app = await buildServer()
+    const body = '{ "value" :  9 }\n'
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/common/app/doctor/test/echo',
+      headers: { 'content-type': 'application/json; charset=utf-8', sign: signatureOf(body) },
+      payload: body,
+    })
+    expect(res.json()).toMatchObject({ result: 1, data: { echo: 9 } })
+    const control = (payload: string) =>
+      app.inject({ method: 'POST', url: '/__test/delay', headers: { 'content-type': 'application/json' }, payload })
+    expect((await control('{"path": "test/echo", "ms": 0}')).json()).toEqual({
+      ok: true,
+      path: '/api/common/app/doctor/test/echo',
+    })
+    expect((await control('{"path": ')).statusCode).toBe(400)
+  })
+
   it('answers -100 to a protected operation without a known token', async () => {
     api('answer', 'test/private', () => ok({}))
     const app = await buildServer()

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import cors from '@fastify/cors'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { routes } from './api'
 import { doctorOfToken } from './auth'
 import { registerExtensions } from './routes/index'
@@ -34,14 +34,9 @@ export async function buildServer(): Promise<FastifyInstance> {
     allowedHeaders: ['content-type', 'sign', 'token'],
   })
 
-  // Keep the raw body: the signature covers the exact text the app sent.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, body)
-  })
-
   await registerExtensions(app)
 
-  app.post('/api/*', async (req, reply) => {
+  const operation = async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0] ?? ''
     const raw = typeof req.body === 'string' ? req.body : ''
     const sign = String(req.headers.sign ?? '')
@@ -78,6 +73,14 @@ export async function buildServer(): Promise<FastifyInstance> {
     if ('envelope' in answer) return answer.envelope
     if ('ok' in answer) return envelope(1, answer.message ?? '操作成功')
     return envelope(1, answer.message ?? '操作成功', answer.data ?? null)
+  }
+  // The operations keep their raw body: the signature covers the exact text the app sent.
+  // Every other route takes Fastify's JSON parsing.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, body)
+    })
+    scope.post('/api/*', operation)
   })
 
   app.get('/static/agreement/:page', async (req, reply) => {
@@ -96,7 +99,7 @@ export async function buildServer(): Promise<FastifyInstance> {
   })
   /** {path, envelope}: the next answer of that operation. An envelope {"__status": 500} answers that HTTP status, {"__raw": "text"} answers plain text. */
   app.post('/__test/next', async (req) => {
-    const { path, envelope: env } = parseControlBody(req.body) as unknown as { path: string; envelope: JsonMap }
+    const { path, envelope: env } = (req.body ?? {}) as { path: string; envelope: JsonMap }
     const key = opKey(path)
     const list = nextAnswers.get(key) ?? []
     list.push(env)
@@ -105,7 +108,7 @@ export async function buildServer(): Promise<FastifyInstance> {
   })
   /** {path, ms}: delay every answer of that operation; ms 0 removes the delay. */
   app.post('/__test/delay', async (req) => {
-    const { path, ms } = parseControlBody(req.body) as unknown as { path: string; ms: number }
+    const { path, ms } = (req.body ?? {}) as { path: string; ms: number }
     const key = opKey(path)
     if (ms > 0) delays.set(key, ms)
     else delays.delete(key)
@@ -117,12 +120,6 @@ export async function buildServer(): Promise<FastifyInstance> {
     return received.get(opKey(path)) ?? []
   })
   return app
-}
-
-// The control routes take plain JSON bodies; the parser above hands them over as text.
-export function parseControlBody(body: unknown): JsonMap {
-  if (typeof body === 'string') return body ? (JSON.parse(body) as JsonMap) : {}
-  return (body ?? {}) as JsonMap
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]

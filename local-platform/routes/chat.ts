@@ -348,18 +348,6 @@ api('answer', 'notice/noticeRead', ({ body }) => {
   return refuse('公告不存在')
 })
 
-function controlBody(body: unknown): JsonMap {
-  if (typeof body === 'string') {
-    try {
-      const parsed = JSON.parse(body || '{}') as unknown
-      return parsed && typeof parsed === 'object' ? (parsed as JsonMap) : {}
-    } catch {
-      return {}
-    }
-  }
-  return (body ?? {}) as JsonMap
-}
-
 const PALETTE = ['#3ECEB6', '#FF8A00', '#5B8FF9', '#F6BD16', '#E8684A', '#6DC8EC']
 
 /** A small picture drawn for a seed name (no outside files). */
@@ -427,7 +415,7 @@ extend((app) => {
    * loses the frame on the way. Answers the stored message.
    */
   app.post('/__test/chat/patientMessage', async (req) => {
-    const body = controlBody(req.body)
+    const body = (req.body ?? {}) as JsonMap
     const m = patientWrites(
       num(body, 'imId'),
       {

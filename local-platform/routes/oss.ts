@@ -110,16 +110,6 @@ api('common', 'oss/getSign', ({ headers }) => {
   })
 })
 
-function controlBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'string') return (body ?? {}) as Record<string, unknown>
-  try {
-    const parsed = body ? (JSON.parse(body) as unknown) : {}
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 const xmlError = (code: string, message: string) =>
   `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`
 
@@ -210,7 +200,7 @@ extend(async (app) => {
 
   /** {skip?: number, count?: number}: let `skip` uploads through, then fail `count` (default 1) with 500. */
   app.post('/__test/oss/fail', async (req) => {
-    const body = controlBody(req.body)
+    const body = (req.body ?? {}) as Record<string, unknown>
     const count = Number(body.count ?? 1)
     failPlan = count > 0 ? { skip: Math.max(0, Number(body.skip ?? 0)), count } : null
     return { ok: true }

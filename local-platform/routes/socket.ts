@@ -57,19 +57,6 @@ export function dropAll(): number {
 
 type Segments = { socketId: string; uuid: string; time: string; sign: string }
 
-function controlBody(body: unknown): Record<string, unknown> {
-  if (typeof body === 'string') {
-    if (!body) return {}
-    try {
-      const parsed = JSON.parse(body) as unknown
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
-    } catch {
-      return {}
-    }
-  }
-  return (body ?? {}) as Record<string, unknown>
-}
-
 extend(async (app) => {
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } })
 
@@ -102,7 +89,7 @@ extend(async (app) => {
 
   /** {stop?: boolean (default true), silent?: boolean}: stop (or resume) answering pings. */
   app.post('/__test/socket/stopPong', async (req) => {
-    const body = controlBody(req.body)
+    const body = (req.body ?? {}) as Record<string, unknown>
     pongStopped = body.stop !== false
     silent = pongStopped && body.silent === true
     return { ok: true, stopped: pongStopped, silent }
@@ -112,7 +99,7 @@ extend(async (app) => {
 
   /** {socketId, frame}: sends the frame as text (a non-text frame is sent as its JSON). */
   app.post('/__test/socket/push', async (req) => {
-    const body = controlBody(req.body)
+    const body = (req.body ?? {}) as Record<string, unknown>
     const socketId = String(body.socketId ?? '')
     const frame = typeof body.frame === 'string' ? body.frame : JSON.stringify(body.frame ?? null)
     return { ok: true, sent: broadcast(socketId, frame) }

@@ -94,12 +94,12 @@ api('answer', 'im/getHomePageDoctorImList', ({ body, doctorId }) => {
 /** Test controls: the current terms version, and a doctor's review states. */
 extend((app) => {
   app.post('/__test/terms', async (req) => {
-    const body = parse(req.body)
+    const body = (req.body ?? {}) as JsonMap
     platformSettings().termsVersion = String(body.version ?? '')
     return { ok: true }
   })
   app.post('/__test/doctor', async (req) => {
-    const body = parse(req.body)
+    const body = (req.body ?? {}) as JsonMap
     const d = doctorById(String(body.doctorId ?? ''))
     if (!d) return { ok: false }
     for (const k of ['examine', 'infoExamine', 'reason', 'customId', 'todoCount', 'systemTodoCount'])
@@ -107,8 +107,3 @@ extend((app) => {
     return { ok: true }
   })
 })
-
-function parse(body: unknown): JsonMap {
-  if (typeof body === 'string') return body ? (JSON.parse(body) as JsonMap) : {}
-  return (body ?? {}) as JsonMap
-}

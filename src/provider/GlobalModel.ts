@@ -106,7 +106,7 @@ export class GlobalModel {
           if (!text || text === 'error') return
           try {
             const map = JSON.parse(text) as unknown
-            if (map && typeof map === 'object' && !Array.isArray(map)) this._gotoPush(map as JsonMap)
+            if (MapUtil.isMap(map)) this._gotoPush(map)
           } catch (e) {
             LogUtil.e('pushData', String(e))
           }

@@ -163,9 +163,9 @@ export class RequestJson {
     } catch (e) {
       throw new RequestError('badAnswer', { error: String(e) })
     }
-    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new RequestError('badAnswer')
+    if (!MapUtil.isMap(decoded)) throw new RequestError('badAnswer')
     LogUtil.i('响应数据', decoded)
-    return decoded as JsonMap
+    return decoded
   }
 
   /** POSTs with two time-outs: until the answer's headers, then until its body. */

@@ -107,3 +107,20 @@ describe('MapUtil.getList and getMap', () => {
     expect(MapUtil.getList(record, 'data')).toEqual([])
   })
 })
+
+describe('MapUtil.isMap', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [null, false],
+    [undefined, false],
+    [[], false],
+    [[{ a: 1 }], false],
+    ['{}', false],
+    [0, false],
+    [true, false],
+  ])('%j is a map: %s', (value, want) => {
+    expect(MapUtil.isMap(value)).toBe(want)
+  })
+})

@@ -36,6 +36,11 @@ function parseNumber(text: string): number {
  * changes the map it is given.
  */
 export class MapUtil {
+  /** True for a JSON object (a map): not null, not a list. */
+  static isMap(value: unknown): value is JsonMap {
+    return isMap(value)
+  }
+
   /** The value at the key path, or undefined when there is none (null counts as none). */
   static _getValue(map: unknown, key: KeyPath): unknown {
     try {

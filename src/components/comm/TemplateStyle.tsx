@@ -10,8 +10,7 @@ export const TEXT_ROW = 1
 export const PICTURE_ROW = 2
 export const VIDEO_ROW = 3
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asMap = (v: unknown): JsonMap => (isMap(v) ? v : {})
+const asMap = (v: unknown): JsonMap => (MapUtil.isMap(v) ? v : {})
 
 /**
  * A row type or flag: counts only as a whole number. A decimal (also a text such as "1.0")

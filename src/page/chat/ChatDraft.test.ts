@@ -1,17 +1,39 @@
 import { describe, expect, it } from 'vitest'
-import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
+import { draftAtMap, draftImIds, draftMapOf, draftOf, removeDraft, saveDraft } from './ChatDraft'
 
-const entry = (imId: unknown, content: string, atMap: Record<string, number> = {}) =>
+const entry = (imId: unknown, content: string | null, atMap: Record<string, number> = {}) =>
   JSON.stringify({ imId, content, atMap })
 
 describe('drafts', () => {
-  it('restores the last entry of the conversation, reading the id as a number', () => {
-    const list = [entry(3001, '旧的'), entry(3002, '别的'), entry('3001', '新的', { '@周文静': 1003 }), '{broken']
-    const draft = draftMapOf(list, 3001)
-    expect(draft.content).toBe('新的')
-    expect(draftAtMap(draft)).toEqual({ '@周文静': 1003 })
-    expect(draftMapOf(list, 3999)).toEqual({})
+  const stored = [
+    entry(3001, '旧的'),
+    'not json',
+    '[3001]',
+    entry(3002, '别的'),
+    entry('3001', '新的', { '@周文静': 1003 }),
+    entry(3007, null),
+    '{broken',
+  ]
+
+  it.each([
+    { name: 'the last entry wins, its id read as a number', imId: 3001, content: '新的', atMap: { '@周文静': 1003 } },
+    { name: 'a single entry', imId: 3002, content: '别的', atMap: {} },
+    { name: 'a null content reads as ""', imId: 3007, content: '', atMap: {} },
+    { name: 'no entry', imId: 3999, content: '', atMap: {} },
+  ])('reading: $name', ({ imId, content, atMap }) => {
+    expect(draftOf(imId, stored)).toBe(content)
+    expect(draftAtMap(draftMapOf(stored, imId))).toEqual(atMap)
+  })
+
+  it('reads nothing from an empty list or an unknown conversation', () => {
+    expect(draftMapOf(stored, 3999)).toEqual({})
     expect(draftMapOf([], 3001)).toEqual({})
+    expect(draftOf(3001, [])).toBe('')
+  })
+
+  it('lists the drafted conversations in stored order, skipping entries that are no JSON object', () => {
+    expect(draftImIds(stored)).toEqual([3001, 3002, 3001, 3007])
+    expect(draftImIds([])).toEqual([])
   })
 
   it.each([

@@ -6,17 +6,18 @@ import { MapUtil } from '../../utils/MapUtil'
 // several are tolerated. An entry that cannot be read is kept as it is (it is not ours
 // to drop) and otherwise ignored.
 
-function decode(text: string): JsonMap | null {
+/** One stored entry as a map, or null when it is no JSON object. */
+function decodeDraft(text: string): JsonMap | null {
   try {
     const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null
+    return MapUtil.isMap(v) ? v : null
   } catch {
     return null
   }
 }
 
 function isOf(text: string, imId: number): boolean {
-  const map = decode(text)
+  const map = decodeDraft(text)
   return map !== null && MapUtil.getNum(map, 'imId') === imId
 }
 
@@ -28,10 +29,25 @@ function entryText(imId: number, content: string, atMap: Record<string, number>)
 export function draftMapOf(list: readonly string[], imId: number): JsonMap {
   let found: JsonMap = {}
   for (const text of list) {
-    const map = decode(text)
+    const map = decodeDraft(text)
     if (map && MapUtil.getNum(map, 'imId') === imId) found = map
   }
   return found
+}
+
+/** The stored draft text of a conversation (the last entry for it), "" for none. */
+export function draftOf(imId: number, list: readonly string[]): string {
+  return MapUtil.getStr(draftMapOf(list, imId), 'content')
+}
+
+/** The conversation ids of the stored drafts, in stored order; unreadable entries are skipped. */
+export function draftImIds(list: readonly string[]): number[] {
+  const ids: number[] = []
+  for (const text of list) {
+    const map = decodeDraft(text)
+    if (map) ids.push(MapUtil.getNum(map, 'imId'))
+  }
+  return ids
 }
 
 /** The mentions of a stored draft: text to doctor id, numbers only. */

@@ -29,7 +29,7 @@ function idOf(message: unknown): number {
 
 /** A server message that the list can take: a map with a positive id. */
 export function isMessage(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && idOf(value) > 0
+  return MapUtil.isMap(value) && idOf(value) > 0
 }
 
 /**

@@ -151,9 +151,7 @@ export class FirstPageState {
     const data = MapUtil.getMap(answer, 'data')
     this.data = data
     this.reason = MapUtil.getStr(data, 'reason')
-    this.imList = MapUtil.getList(data, 'imList').filter(
-      (row): row is JsonMap => !!row && typeof row === 'object' && !Array.isArray(row),
-    )
+    this.imList = MapUtil.getList<unknown>(data, 'imList').filter(MapUtil.isMap)
     this.customId = MapUtil.getNum(data, 'customId')
     this.todoCount = MapUtil.getNum(data, 'todoCount')
     this.systemTodoCount = MapUtil.getNum(data, 'systemTodoCount')

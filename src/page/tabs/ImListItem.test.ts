@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../utils/MapUtil'
-import { badgeOf, draftImIds, draftOf, genderAgeOf, previewOf, rowIconOf, unreadTotal } from './ImListItem'
+import { badgeOf, genderAgeOf, previewOf, rowIconOf, unreadTotal } from './ImListItem'
 
 const row = (over: JsonMap): JsonMap => ({ imId: 12, lastContent: '最后一条', ...over })
 
@@ -69,26 +69,6 @@ describe('unread mark', () => {
     expect(unreadTotal(rows)).toBe(9)
     expect(unreadTotal([{ isShielding: true, messageCount: 4 }, { messageCount: '2' }])).toBe(6)
     expect(unreadTotal([])).toBe(0)
-  })
-})
-
-describe('drafts', () => {
-  const drafts = [
-    JSON.stringify({ imId: 12, content: '第一稿', atMap: {} }),
-    'not json',
-    JSON.stringify({ imId: '40', content: '另一个' }),
-    JSON.stringify({ imId: 12, content: '第二稿' }),
-    JSON.stringify({ imId: 7, content: null }),
-  ]
-  it('lists the drafted conversations in stored order, skipping unreadable entries', () => {
-    expect(draftImIds(drafts)).toEqual([12, 40, 12, 7])
-    expect(draftImIds([])).toEqual([])
-  })
-  it('takes the last matching draft, "" for none or a null content', () => {
-    expect(draftOf(12, drafts)).toBe('第二稿')
-    expect(draftOf(40, drafts)).toBe('另一个')
-    expect(draftOf(7, drafts)).toBe('')
-    expect(draftOf(99, drafts)).toBe('')
   })
 })
 

@@ -1,36 +1,9 @@
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 
+export { draftImIds, draftOf } from '../chat/ChatDraft'
+
 /** AI hosting: rows show the robot mark and the labels "[介入申请]" and "[调研完成]". */
 export const CUSTOM_ID_AI = 4
-
-function parseDraft(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null
-  } catch {
-    return null
-  }
-}
-
-/** The conversation ids of the stored drafts, in stored order; unreadable entries are skipped. */
-export function draftImIds(drafts: readonly string[]): number[] {
-  const ids: number[] = []
-  for (const text of drafts) {
-    const map = parseDraft(text)
-    if (map) ids.push(MapUtil.getNum(map, 'imId'))
-  }
-  return ids
-}
-
-/** The stored draft text of a conversation; the last matching entry wins, "" for none. */
-export function draftOf(imId: number, drafts: readonly string[]): string {
-  let content = ''
-  for (const text of drafts) {
-    const map = parseDraft(text)
-    if (map && MapUtil.getNum(map, 'imId') === imId) content = MapUtil.getStr(map, 'content')
-  }
-  return content
-}
 
 export type RowLabel = '[有人@我]' | '[介入申请]' | '[调研完成]' | '[草稿]'
 

@@ -8,6 +8,7 @@ import { cardStyle, clampLines } from './bubbleStyle'
 import { ErrorPicture } from './MediaMessage'
 import type { MessageRoutes } from './MessageHost'
 import { contentRecord, type MessageView, patientInfoLine } from './MessageMapper'
+import { TapFrame } from './TapFrame'
 
 // The cards of the conversation: white on both sides, a header line, a divider and a body.
 
@@ -21,13 +22,7 @@ interface CardProps {
 function CardFrame(props: { isMe: boolean; title?: string; onTap?: () => void; testId: string; children: ReactNode }) {
   const { isMe, title, onTap, testId, children } = props
   return (
-    <div
-      data-testid={testId}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      onKeyDown={() => {}}
-      style={{ ...cardStyle(isMe), cursor: onTap ? 'pointer' : undefined }}
-    >
+    <TapFrame testId={testId} onTap={onTap} style={{ ...cardStyle(isMe), cursor: onTap ? 'pointer' : undefined }}>
       {title !== undefined ? (
         <>
           <div
@@ -45,7 +40,7 @@ function CardFrame(props: { isMe: boolean; title?: string; onTap?: () => void; t
         </>
       ) : null}
       <div style={{ padding: `${SizeUtil.size(24)}px 0` }}>{children}</div>
-    </div>
+    </TapFrame>
   )
 }
 
@@ -181,16 +176,14 @@ export function PatientInfo({ ctx, isMe, view, routes }: CardProps) {
       {pictures.length > 0 ? (
         <div style={{ display: 'flex', gap, marginTop: SizeUtil.size(16) }}>
           {pictures.slice(0, 4).map((url, i) => (
-            <div
+            <TapFrame
               // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list for a given message
               key={i}
-              role="button"
-              data-testid="patient-thumb"
-              onClick={(e) => {
+              testId="patient-thumb"
+              onTap={(e) => {
                 e.stopPropagation()
                 routes.gotoPreViewImagePage(ctx, 0, pictures)
               }}
-              onKeyDown={() => {}}
               style={{
                 position: 'relative',
                 width: cell,
@@ -220,7 +213,7 @@ export function PatientInfo({ ctx, isMe, view, routes }: CardProps) {
                   共{pictures.length}张
                 </div>
               ) : null}
-            </div>
+            </TapFrame>
           ))}
         </div>
       ) : null}

@@ -10,6 +10,7 @@ import { SizeUtil } from '../../../utils/SizeUtil'
 import { bubbleRadius } from './bubbleStyle'
 import type { MessageHost, MessageRoutes } from './MessageHost'
 import { contentRecord, type MessageView } from './MessageMapper'
+import { TapFrame } from './TapFrame'
 import { TextMessage } from './TextMessage'
 
 /** Side of the picture and video boxes, design units. */
@@ -58,11 +59,9 @@ function MediaTile(props: {
 }) {
   const { url, isMe, width, height, radius, isCompression = true, overlay, onTap, testId } = props
   return (
-    <div
-      data-testid={testId}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      onKeyDown={() => {}}
+    <TapFrame
+      testId={testId}
+      onTap={onTap}
       style={{
         position: 'relative',
         width,
@@ -97,7 +96,7 @@ function MediaTile(props: {
           {overlay}
         </div>
       ) : null}
-    </div>
+    </TapFrame>
   )
 }
 

@@ -55,7 +55,7 @@ export const TIME_LINE_GAP_MS = 300_000
 export const INPUT_MAX_LENGTH = 500
 
 function asMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {}
+  return MapUtil.isMap(value) ? value : {}
 }
 
 /** The bubble of a content-type code; undefined for the kinds that get no row (tips of the order, cancel frames, unknown codes). */

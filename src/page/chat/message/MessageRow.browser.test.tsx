@@ -378,6 +378,27 @@ describe('cards and media', () => {
     )
   })
 
+  it('tappable frames are buttons the keyboard reaches; frames without a tap are none', async () => {
+    const routes = routeSpies()
+    await renderRows(
+      [fixture('patient text'), fixture('doctor text'), fixture('patient info'), fixture('own picture')],
+      {
+        routes,
+        patientFileValueChanged: () => {},
+      },
+    )
+    const tag = (testId: string) =>
+      Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).map((e) => e.tagName.toLowerCase())
+    expect(tag('avatar')).toEqual(['button', 'div', 'button'])
+    expect(tag('patient-info')).toEqual(['div'])
+    expect(new Set(tag('patient-thumb'))).toEqual(new Set(['button']))
+    expect(tag('image-message')).toEqual(['button'])
+    expect(document.querySelectorAll('button button')).toHaveLength(0)
+    ;(document.querySelector('[data-testid="image-message"]') as HTMLElement).focus()
+    await userEvent.keyboard('{Enter}')
+    expect(routes.gotoHistoryPicturePreview).toHaveBeenCalledTimes(1)
+  })
+
   it("a picture opens the preview of all the conversation's pictures at its own place", async () => {
     const routes = routeSpies()
     await renderRows([fixture('own picture')], { routes })

@@ -23,6 +23,7 @@ import {
   menuAttached,
   menuEntries,
 } from './MessageMapper'
+import { TapFrame } from './TapFrame'
 import { WithdrawMessage } from './WithdrawMessage'
 
 const TAG = '###Speaker###'
@@ -186,13 +187,9 @@ export function Speaker(props: SpeakerProps) {
         column
       ) : (
         <>
-          <div
-            data-testid="avatar"
-            role={isPatient ? 'button' : undefined}
-            onClick={() => {
-              if (isPatient) callbacks.patientFileValueChanged?.()
-            }}
-            onKeyDown={() => {}}
+          <TapFrame
+            testId="avatar"
+            onTap={isPatient ? () => callbacks.patientFileValueChanged?.() : undefined}
             style={{
               width: SizeUtil.size(84),
               height: SizeUtil.size(84),
@@ -213,7 +210,7 @@ export function Speaker(props: SpeakerProps) {
               placeholder={<DefaultHead />}
               errorWidget={<DefaultHead />}
             />
-          </div>
+          </TapFrame>
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <div
               data-testid="name-line"

@@ -5,6 +5,7 @@ import { MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { bubbleRadius } from './bubbleStyle'
 import { type MessageView, voiceBubbleWidth, voiceLengthText } from './MessageMapper'
+import { frameButton } from './TapFrame'
 
 /**
  * A voice message: as wide as it is long, its length, a still or playing icon, and a red
@@ -38,16 +39,12 @@ export function VoiceMessage(props: {
     </span>
   )
   return (
-    <div
+    <button
+      type="button"
       data-testid="voice-message"
       data-state={preparing ? 'preparing' : playing ? 'playing' : 'still'}
-      role="button"
-      tabIndex={0}
       onClick={() => onPlayChange?.(index)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onPlayChange?.(index)
-      }}
-      style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      style={{ ...frameButton, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <div
         style={{
@@ -88,6 +85,6 @@ export function VoiceMessage(props: {
           }}
         />
       )}
-    </div>
+    </button>
   )
 }

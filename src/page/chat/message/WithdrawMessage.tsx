@@ -2,6 +2,7 @@ import { ColorConfig } from '../../../configs/ColorConfig'
 import { MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { type BubbleKind, type MessageView, reEditText, withdrawnText } from './MessageMapper'
+import { TapFrame } from './TapFrame'
 
 /**
  * The centred line in place of a withdrawn message. The doctor's own withdrawn text
@@ -31,15 +32,12 @@ export function WithdrawMessage(props: {
     >
       <span>{withdrawnText(view)}</span>
       {canReEdit ? (
-        <span
-          role="button"
-          tabIndex={0}
+        <TapFrame
           style={{ marginLeft: SizeUtil.size(16), color: ColorConfig.colorFF3ECEB6, cursor: 'pointer' }}
-          onClick={() => reEditValueChanged?.(reEditText(getInputText?.() ?? '', MapUtil.getStr(view, 'content')))}
-          onKeyDown={() => {}}
+          onTap={() => reEditValueChanged?.(reEditText(getInputText?.() ?? '', MapUtil.getStr(view, 'content')))}
         >
           重新编辑
-        </span>
+        </TapFrame>
       ) : null}
     </div>
   )
