@@ -42,7 +42,11 @@ function makeState(tabs: TabEventStream | null = null) {
   })
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+/** Starts the workbench and waits for its first load to be applied. */
+async function started(state: FirstPageState) {
+  state.start()
+  await vi.waitFor(() => expect(state.isLoaded).toBe(true))
+}
 
 beforeAll(async () => {
   setPreferencesStore(new MemoryPreferencesStore())
@@ -191,23 +195,24 @@ describe('timers, lifecycle and tabs', () => {
 
   it('does not reload on return to the foreground without a stored login', async () => {
     const state = makeState()
-    state.start()
-    await settle()
+    await started(state)
     await SpUtil.setIsLogin(false)
+    // The foreground event asks for its reload at once, or not at all.
     lifecycle.emit('resumed')
-    await settle()
     expect(calls).toHaveLength(1)
+    await SpUtil.setIsLogin(true)
+    lifecycle.emit('resumed')
+    expect(calls).toHaveLength(2)
     state.dispose()
   })
 
   it('makes a full load on every switch to the workbench tab, not for other tabs', async () => {
     const tabs = new TabEventStream()
     const state = makeState(tabs)
-    state.start()
-    await settle()
+    await started(state)
+    // A tab event asks for its load at once, or not at all.
     tabs.add(1)
     tabs.add(0)
-    await settle()
     expect(calls.map((c) => c.hud)).toEqual([true, true])
     state.dispose()
     tabs.add(0)

@@ -1,3 +1,4 @@
+import { setTimeout as pause } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImageCacheClient } from './ImageCacheClient'
 import type { CacheReply, CacheRequest } from './protocol'
@@ -44,6 +45,22 @@ function setup(opened: boolean) {
   return { worker, fetched, client }
 }
 
+/**
+ * Retries `check` on real time until it passes; the fake clock stays where it is (`vi.waitFor`
+ * would move it on). The deadline only bounds a failing wait.
+ */
+async function eventually(check: () => void) {
+  const deadline = performance.now() + 10_000
+  for (;;) {
+    try {
+      return check()
+    } catch (e) {
+      if (performance.now() > deadline) throw e
+      await pause(5)
+    }
+  }
+}
+
 /** Tracks whether `work` has settled. */
 function watch(work: Promise<unknown>) {
   const state = { settled: false }
@@ -70,7 +87,8 @@ async function settlesAfter<T>(work: Promise<T>, ms: number): Promise<T> {
 
 describe('ImageCacheClient', () => {
   beforeEach(() => {
-    vi.useFakeTimers()
+    // The client's budgets are its only timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -91,22 +109,22 @@ describe('ImageCacheClient', () => {
     const source = await settlesAfter(client.load(URL_A), 3000)
     expect(source.from).toBe('network')
     expect(fetched).toEqual([URL_A])
-    await vi.waitFor(() => expect(worker.ops()).toEqual(['get', 'put']))
+    await eventually(() => expect(worker.ops()).toEqual(['get', 'put']))
     source.release()
   })
 
   it('flush waits for the writes handed to the disk cache', async () => {
     const { client, worker } = setup(true)
     const loading = client.load(URL_A)
-    await vi.waitFor(() => expect(worker.ops()).toEqual(['get']))
+    await eventually(() => expect(worker.ops()).toEqual(['get']))
     worker.send({ type: 'reply', id: worker.received[0]!.id, ok: true })
     ;(await loading).release()
-    await vi.waitFor(() => expect(worker.ops()).toEqual(['get', 'put']))
+    await eventually(() => expect(worker.ops()).toEqual(['get', 'put']))
     const flushed = watch(client.flush())
     await vi.advanceTimersByTimeAsync(10_000)
     expect(flushed.settled).toBe(false)
     worker.answer('put')
-    await vi.waitFor(() => expect(flushed.settled).toBe(true))
+    await eventually(() => expect(flushed.settled).toBe(true))
   })
 
   it.each([
@@ -120,10 +138,10 @@ describe('ImageCacheClient', () => {
       expect(worker.ops()).toEqual([])
       worker.send({ type: 'ready' })
     }
-    await vi.waitFor(() => expect(worker.ops()).toEqual(['close']))
+    await eventually(() => expect(worker.ops()).toEqual(['close']))
     expect([closed.settled, worker.terminated]).toEqual([false, false])
     worker.answer('close')
-    await vi.waitFor(() => expect(closed.settled).toBe(true))
+    await eventually(() => expect(closed.settled).toBe(true))
     expect([worker.terminated, client.diskReady]).toEqual([true, false])
     expect(await client.ready()).toBe(false)
   })
