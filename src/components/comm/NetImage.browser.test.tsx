@@ -42,7 +42,8 @@ afterEach(async () => {
 const box = () => page.getByTestId('net-image')
 const img = () => box().element().querySelector('img')!
 
-describe('NetImage', () => {
+// Opening the disk cache starts SQLite in a worker on OPFS, which takes a busy machine seconds.
+describe('NetImage', { timeout: 60_000 }, () => {
   it('asks the store for twice the shown size and reads the picture from the disk cache the second time', async () => {
     const store = countingStore()
     const url = `https://oss.example.com/avatar/${crypto.randomUUID()}.png?v=1`

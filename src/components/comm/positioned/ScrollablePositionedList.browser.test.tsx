@@ -171,16 +171,65 @@ async function hideFrame() {
   await resizeReported(row)
 }
 
+/**
+ * True when the rows built in every display have their final heights and lie edge to edge, so
+ * the list has measured them all.
+ */
+function rowsLaidOut(rows: RowSpec[]): boolean {
+  for (const display of document.querySelectorAll('[data-display]')) {
+    const built = [...display.querySelectorAll<HTMLElement>('[data-row]')]
+      .map((el) => ({
+        index: Number(el.dataset.index),
+        spec: rows[Number(el.dataset.row)],
+        rect: el.getBoundingClientRect(),
+      }))
+      .sort((a, b) => a.index - b.index)
+    for (const [k, row] of built.entries()) {
+      if (!row.spec || row.rect.height !== (row.spec.grownHeight ?? row.spec.height)) return false
+      const above = built[k - 1]
+      if (above && Math.abs(row.rect.top - above.rect.bottom) >= 0.5) return false
+    }
+  }
+  return true
+}
+
 async function setup(
   rows: RowSpec[],
-  opts: { keyed?: boolean; bucket?: PageStorageBucket; height?: number; frames?: FrameSource } = {},
+  opts: { keyed?: boolean; bucket?: PageStorageBucket; height?: number; frames?: ManualFrames } = {},
 ) {
+  const frames = opts.frames ?? new ManualFrames()
   const controller = new ItemScrollController()
   const listener = ItemPositionsListener.create()
-  const screen = await render(<List rows={rows} controller={controller} listener={listener} {...opts} />)
-  const update = (next: RowSpec[]) =>
-    screen.rerender(<List rows={next} controller={controller} listener={listener} {...opts} />)
-  return { controller, listener, screen, update }
+  let shown = rows
+  const view = (r: RowSpec[]) => <List rows={r} controller={controller} listener={listener} {...opts} frames={frames} />
+  const screen = await render(view(rows))
+  const update = (next: RowSpec[]) => {
+    shown = next
+    return screen.rerender(view(next))
+  }
+  /**
+   * Scrolls to `index`, running the animation frame by frame, each frame only once the rows
+   * built so far are laid out at their final heights (as a bubble's picture arrives well
+   * within the 300 ms on a phone): the list then moves as on a fast machine, whatever the
+   * speed of this one.
+   */
+  const scrollTo = async (index: number) => {
+    let done = false
+    const scrolled = controller.scrollTo(index).then(() => {
+      done = true
+    })
+    await expect
+      .poll(
+        () => {
+          if (!done && rowsLaidOut(shown)) frames.step(16)
+          return done
+        },
+        { timeout: 10_000, interval: 5 },
+      )
+      .toBe(true)
+    await scrolled
+  }
+  return { controller, listener, screen, update, scrollTo }
 }
 
 const frame = () => document.querySelector<HTMLElement>('[data-testid="frame"]')!
@@ -295,10 +344,10 @@ describe('ScrollablePositionedList', () => {
     ['past the oldest end', 999, 199],
     ['before the newest end', -5, 0],
   ])('clamps an index %s', async (_name, index, expected) => {
-    const { controller, listener } = await setup(fixedRows(200))
+    const { scrollTo, listener } = await setup(fixedRows(200))
     await expect.poll(() => edges(listener).length).toBe(6)
-    if (expected === 0) await controller.scrollTo(20)
-    await controller.scrollTo(index)
+    if (expected === 0) await scrollTo(20)
+    await scrollTo(index)
     const pos = () => listener.itemPositions.value.find((p) => p.index === expected)
     if (expected === 0) {
       await expect.poll(() => pos()?.itemLeadingEdge).toBe(0)
@@ -310,9 +359,9 @@ describe('ScrollablePositionedList', () => {
 
   it('keeps the visible rows in place when older rows are appended and rows grow', async () => {
     const rows = mixedRows(60)
-    const { controller, listener, update } = await setup(rows, { keyed: true })
+    const { scrollTo, listener, update } = await setup(rows, { keyed: true })
     await settled(listener, rows)
-    await controller.scrollTo(40)
+    await scrollTo(40)
     await settled(listener, rows)
     const before = pixelsById(listener, rows)
     expect(Object.keys(before).length).toBeGreaterThan(2)
@@ -324,7 +373,7 @@ describe('ScrollablePositionedList', () => {
 
   it('keeps the rows in place on a new item 0 while scrolled up, shows it at the bottom edge at the newest end', async () => {
     const rows = mixedRows(60)
-    const { controller, listener, update } = await setup(rows, { keyed: true })
+    const { scrollTo, listener, update } = await setup(rows, { keyed: true })
     await settled(listener, rows)
     // At the newest end: the new row 0 (growing later) sits on the bottom inset.
     const withNew = [{ id: 'n1', height: 50, grownHeight: 170 }, ...rows]
@@ -334,7 +383,7 @@ describe('ScrollablePositionedList', () => {
     expect(zero?.itemLeadingEdge).toBe(PAD.bottom / H)
     expect(zero?.itemTrailingEdge).toBe((PAD.bottom + 170) / H)
 
-    await controller.scrollTo(30)
+    await scrollTo(30)
     await settled(listener, withNew)
     const before = pixelsById(listener, withNew)
     const withTwo = [{ id: 'n2', height: 60, grownHeight: 200 }, ...withNew]
@@ -343,7 +392,7 @@ describe('ScrollablePositionedList', () => {
     expect(pixelsById(listener, withTwo)).toEqual(before)
 
     // Back at the newest end after scrollTo(0): item 0 flush with the bottom edge, and a new one takes its place.
-    await controller.scrollTo(0)
+    await scrollTo(0)
     await settled(listener, withTwo)
     zero = listener.itemPositions.value.find((p) => p.index === 0)
     expect(zero?.itemLeadingEdge).toBe(0)
@@ -355,8 +404,8 @@ describe('ScrollablePositionedList', () => {
 
   it('grows a visible row upwards while scrolled up, and shows new content built for the same rows', async () => {
     const rows = fixedRows(60)
-    const { controller, listener, update } = await setup(rows, { keyed: true })
-    await controller.scrollTo(20)
+    const { scrollTo, listener, update } = await setup(rows, { keyed: true })
+    await scrollTo(20)
     await settled(listener, rows)
     const before = pixelsById(listener, rows)
     // m22 is on screen above m20 and m21; a picture in it arrives.
@@ -374,7 +423,7 @@ describe('ScrollablePositionedList', () => {
     const rows = mixedRows(80)
     const first = await setup(rows, { keyed: true, bucket })
     await settled(first.listener, rows)
-    await first.controller.scrollTo(25)
+    await first.scrollTo(25)
     await settled(first.listener, rows)
     const before = pixelsById(first.listener, rows)
     await first.screen.unmount()
@@ -413,9 +462,9 @@ describe('ScrollablePositionedList', () => {
 
   it('comes back where it was read when its page is shown again, and at the newest end with what came meanwhile', async () => {
     const rows = Array.from({ length: 200 }, (_, i) => ({ id: `m${i}`, height: 50 + (((200 - i) * 37) % 100) }))
-    const { controller, listener, update } = await setup(rows, { keyed: true })
+    const { scrollTo, listener, update } = await setup(rows, { keyed: true })
     await settled(listener, rows)
-    await controller.scrollTo(30)
+    await scrollTo(30)
     await settled(listener, rows)
     const before = pixelsById(listener, rows)
     // A page under the one pushed on top of it is hidden (display: none): its list loses its scroll offset
@@ -428,7 +477,7 @@ describe('ScrollablePositionedList', () => {
     // Placed again at the item read last, which may take the list a few frames.
     await expect.poll(() => pixelsById(listener, rows)).toEqual(before)
 
-    await controller.scrollTo(0)
+    await scrollTo(0)
     await settled(listener, rows)
     await hideFrame()
     const withNew = [{ id: 'n1', height: 70 }, ...rows]
