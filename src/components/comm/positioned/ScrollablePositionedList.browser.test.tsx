@@ -100,7 +100,7 @@ class ManualFrames implements FrameSource {
   get pending() {
     return this.waiting.size
   }
-  /** Moves the clock on by `ms` and runs the frames asked for until then. */
+  /** Moves the clock on by `ms` and runs the frames asked for by then. */
   step(ms: number) {
     this.time += ms
     const due = [...this.waiting.values()]
@@ -137,9 +137,9 @@ function layoutDone(listener: ItemPositionsNotifier, rows: RowSpec[]): boolean {
   const drawn: [number, number, number][] = []
   for (const el of scroller.querySelectorAll<HTMLElement>('[data-row]')) {
     const row = Number(el.dataset.row)
-    const spec = rows[row]
+    const shape = rows[row]
     const rect = el.getBoundingClientRect()
-    if (!spec || rect.height !== (spec.grownHeight ?? spec.height)) return false
+    if (!shape || rect.height !== (shape.grownHeight ?? shape.height)) return false
     const lead = roundHalfAway(bottom - rect.bottom)
     if (lead < extent && lead + rect.height > 0) drawn.push([row, lead / extent, (lead + rect.height) / extent])
   }
@@ -180,12 +180,12 @@ function rowsLaidOut(rows: RowSpec[]): boolean {
     const built = [...display.querySelectorAll<HTMLElement>('[data-row]')]
       .map((el) => ({
         index: Number(el.dataset.index),
-        spec: rows[Number(el.dataset.row)],
+        shape: rows[Number(el.dataset.row)],
         rect: el.getBoundingClientRect(),
       }))
       .sort((a, b) => a.index - b.index)
     for (const [k, row] of built.entries()) {
-      if (!row.spec || row.rect.height !== (row.spec.grownHeight ?? row.spec.height)) return false
+      if (!row.shape || row.rect.height !== (row.shape.grownHeight ?? row.shape.height)) return false
       const above = built[k - 1]
       if (above && Math.abs(row.rect.top - above.rect.bottom) >= 0.5) return false
     }
