@@ -3,6 +3,15 @@ import { render } from 'vitest-browser-react'
 import { SizeUtil } from '../utils/SizeUtil'
 import { ImageConfig } from './ImageConfig'
 
+/** Settles once the picture has loaded or failed, however long its file takes to arrive. */
+function loadEnded(img: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (img.complete) return resolve()
+    img.addEventListener('load', () => resolve(), { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+  })
+}
+
 it('loads every drawn picture and shows it at its design size', async () => {
   const screen = await render(
     <div>
@@ -15,9 +24,8 @@ it('loads every drawn picture and shows it at its design size', async () => {
   )
   const images = Array.from(screen.container.querySelectorAll('img'))
   expect(images).toHaveLength(114)
-  await expect
-    .poll(() => images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src))
-    .toEqual([])
+  await Promise.all(images.map(loadEnded))
+  expect(images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src)).toEqual([])
   const voice = screen.container.querySelector('[data-name="imVoice88"] img') as HTMLImageElement
   expect(voice.getBoundingClientRect().height).toBe(SizeUtil.size(88))
   expect(voice.getBoundingClientRect().width).toBe(SizeUtil.size(104))

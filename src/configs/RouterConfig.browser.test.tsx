@@ -52,10 +52,6 @@ function Host() {
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }))
 afterEach(() => RouterConfig.attach(null))
 
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
-}
-
 describe('navigation', () => {
   it('pushes nothing when the preload fails, pushes the whole envelope otherwise, and pops back to a page that kept its state', async () => {
     render(<Host />)
@@ -84,7 +80,7 @@ describe('navigation', () => {
     expect(RouterConfig.canPop()).toBe(true)
 
     await RouterConfig.pop(rootCtx)
-    await waitFor(() => document.body.textContent?.includes('详情 王芳') === false)
+    await expect.poll(() => document.body.textContent?.includes('详情 王芳'), { timeout: 10_000 }).toBe(false)
     await expect.element(page.getByText('计数 1')).toBeVisible()
     expect(RouterConfig.canPop()).toBe(false)
     // On the first screen a pop does nothing.

@@ -27,6 +27,9 @@ function silence(ms: number): string {
   return URL.createObjectURL(new Blob([buf], { type: 'audio/wav' }))
 }
 
+// Sounds end on the audio clock of a machine that may be busy: the waits for an end are long.
+const END = { timeout: 10_000 }
+
 describe('HtmlAudioPlayer', () => {
   // As on the phone, a sound starts after the doctor has touched the page.
   beforeAll(async () => {
@@ -38,7 +41,7 @@ describe('HtmlAudioPlayer', () => {
     const onFinished = vi.fn()
     await player.play(silence(150), { codec: 'mp3', onFinished })
     expect(player.isPlaying).toBe(true)
-    await expect.poll(() => onFinished.mock.calls.length, { timeout: 3000 }).toBe(1)
+    await expect.poll(() => onFinished.mock.calls.length, END).toBe(1)
     expect(player.isPlaying).toBe(false)
   })
 
@@ -48,10 +51,15 @@ describe('HtmlAudioPlayer', () => {
     const second = vi.fn()
     await player.play(silence(400), { onFinished: first })
     await player.play(silence(100), { onFinished: second })
-    await expect.poll(() => second.mock.calls.length, { timeout: 3000 }).toBe(1)
+    await expect.poll(() => second.mock.calls.length, END).toBe(1)
     await player.play(silence(300), { onFinished: first })
+    // A longer sound started after it on a second player: once that one has ended, the first
+    // would have ended too.
+    const witness = new HtmlAudioPlayer()
+    const witnessEnded = vi.fn()
+    await witness.play(silence(600), { onFinished: witnessEnded })
     await player.stop()
-    await new Promise((r) => setTimeout(r, 500))
+    await expect.poll(() => witnessEnded.mock.calls.length, END).toBe(1)
     expect(first).not.toHaveBeenCalled()
     expect(player.isPlaying).toBe(false)
   })

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import { setTimeout as pause } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
@@ -15,17 +16,18 @@ let wsBase: string
 const SOCKET_ID = 'im-3001'
 const UUID = 'device-uuid-1'
 
-/** Every connection the client made, in order. */
-let made: { url: string; ws: WebSocket }[] = []
+/** Every connection the client made, in order, with the text frames it got. */
+let made: { url: string; ws: WebSocket; got: string[] }[] = []
 
-const realSetTimeout = globalThis.setTimeout
-const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms))
-
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 3000) {
-  const end = performance.now() + ms
+/**
+ * Polls `cond` on real time until it holds; the fake clock stays where it is (`expect.poll` and
+ * `vi.waitFor` would move it on). The deadline only bounds a failing wait.
+ */
+async function until(cond: () => boolean | Promise<boolean>, what: string) {
+  const deadline = performance.now() + 10_000
   while (!(await cond())) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await sleep(5)
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await pause(5)
   }
 }
 
@@ -46,6 +48,17 @@ async function platformState() {
 }
 
 const pings = async () => (await platformState()).received.filter((f) => f.text === 'ping').length
+
+let markers = 0
+/**
+ * Waits until the platform has every frame the client sent so far on its newest connection:
+ * a frame sent after them arrives after them.
+ */
+async function allSentArrived() {
+  const marker = `marker-${++markers}`
+  made.at(-1)?.ws.send(marker)
+  await until(async () => (await platformState()).received.some((f) => f.text === marker), marker)
+}
 const openOnPlatform = async () => (await platformState()).sockets[SOCKET_ID] ?? 0
 
 function listen(socket: SocketUtil) {
@@ -79,7 +92,12 @@ beforeEach(async () => {
   made = []
   SocketUtil.setWebSocketFactory((url) => {
     const ws = new WebSocket(url)
-    made.push({ url, ws })
+    const got: string[] = []
+    // Registered before the socket's own handler: both have run once a frame is listed here.
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) got.push(data.toString())
+    })
+    made.push({ url, ws, got })
     return ws as unknown as WebSocketLike
   })
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
@@ -117,7 +135,7 @@ describe('heartbeat', () => {
     const calls = listen(socket)
     await until(async () => (await openOnPlatform()) === 1, 'connection')
     vi.advanceTimersByTime(20_000)
-    await sleep(50)
+    await allSentArrived()
     expect(await pings()).toBe(0)
     expect(socket.socketState).toBe(-1)
 
@@ -127,10 +145,10 @@ describe('heartbeat', () => {
     vi.advanceTimersByTime(3000)
     // A pong mid-period starts the period again.
     await control('/__test/socket/push', { socketId: SOCKET_ID, frame: 'pong' })
-    await until(() => socket.pingTimer.isActive && socket.pingCount === 0, 'pong')
-    await sleep(20)
+    await until(() => made[0]?.got.filter((t) => t === 'pong').length === 2, 'the second pong')
+    expect([socket.pingTimer.isActive, socket.pingCount]).toEqual([true, 0])
     vi.advanceTimersByTime(4999)
-    await sleep(50)
+    await allSentArrived()
     expect(await pings()).toBe(0)
     vi.advanceTimersByTime(1)
     await until(async () => (await pings()) === 1, 'first ping')
@@ -156,9 +174,10 @@ describe('heartbeat', () => {
     expect(socket.socketState).toBe(1)
     expect(socket.pingCount).toBe(0)
     // The old connection's end did not take the new one down with it.
-    await sleep(50)
+    await until(() => made[0]?.ws.readyState === WebSocket.CLOSED, 'the old connection closed')
     expect(made[1]?.ws.readyState).toBe(WebSocket.OPEN)
-    expect(await openOnPlatform()).toBe(1)
+    await until(async () => (await openOnPlatform()) === 1, 'one connection on the platform')
+    expect(made[1]?.ws.readyState).toBe(WebSocket.OPEN)
     expect(calls).toMatchObject({ offline: 1, online: 1 })
   })
 
@@ -199,8 +218,8 @@ describe('close and resumed', () => {
     expect(socket.pingTimer.isActive).toBe(false)
     await until(async () => (await openOnPlatform()) === 0, 'closed on the platform')
     vi.advanceTimersByTime(30_000)
+    // No new connection, and the closed one had carried all it sent before its end reached the platform.
     expect(made).toHaveLength(1)
-    await sleep(50)
     expect(await pings()).toBe(0)
 
     socket.resumed()

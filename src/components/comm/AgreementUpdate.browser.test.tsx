@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { staticContext } from '../../app/PageContext'
@@ -57,9 +57,12 @@ describe('AgreementUpdate', () => {
 
   it('the links open the two documents with a fresh time stamp each time', async () => {
     const opened: string[] = []
+    let now = 1_760_000_000_000
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now)
+    onTestFinished(() => clock.mockRestore())
     await render(<Screen openWebView={(url) => opened.push(url)} />)
     await page.getByRole('button', { name: '《Kestora医生端服务条款》' }).click()
-    await new Promise((r) => setTimeout(r, 5))
+    now += 1
     await page.getByRole('button', { name: '《Kestora医生端服务条款》' }).click()
     await page.getByRole('button', { name: '《Kestora医生端隐私保护政策》' }).click()
     expect(opened[0]).toMatch(/\/static\/agreement\/servicedoctor\.html\?v\d{13}$/)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { ImageCacheClient, setImageCache } from './imagecache/ImageCacheClient'
+import { ImageCacheClient, type ImageCacheOptions, setImageCache } from './imagecache/ImageCacheClient'
 import { NetImage } from './NetImage'
 
 async function pngBytes(): Promise<ArrayBuffer> {
@@ -22,8 +22,12 @@ function countingStore() {
   return { fetched, fetcher }
 }
 
+// Budgets far beyond any wait here: the test waits on the cache itself, never on a clock.
+const PATIENT = { readyTimeoutMs: 60_000, lookupTimeoutMs: 60_000, closeTimeoutMs: 60_000 }
+
 let clients: ImageCacheClient[] = []
-function useClient(client: ImageCacheClient) {
+function useClient(options: ImageCacheOptions) {
+  const client = new ImageCacheClient({ ...PATIENT, ...options })
   clients.push(client)
   setImageCache(client)
   return client
@@ -38,13 +42,15 @@ afterEach(async () => {
 const box = () => page.getByTestId('net-image')
 const img = () => box().element().querySelector('img')!
 
-describe('NetImage', () => {
+// Opening the disk cache starts SQLite in a worker on OPFS, which takes a busy machine seconds.
+describe('NetImage', { timeout: 60_000 }, () => {
   it('asks the store for twice the shown size and reads the picture from the disk cache the second time', async () => {
     const store = countingStore()
     const url = `https://oss.example.com/avatar/${crypto.randomUUID()}.png?v=1`
     const expected = `https://oss.example.com/avatar/${url.split('/').pop()!.split('?')[0]}?x-oss-process=image/resize,h_1000,w_100,m_lfit&v=1`
 
-    const first = useClient(new ImageCacheClient({ fetcher: store.fetcher }))
+    const first = useClient({ fetcher: store.fetcher })
+    expect(await first.ready()).toBe(true)
     const view = await render(<NetImage url={url} width={50.5} />)
     await expect.element(box()).toHaveAttribute('data-state', 'shown')
     expect(first.diskReady).toBe(true)
@@ -53,8 +59,10 @@ describe('NetImage', () => {
     await view.unmount()
 
     // A new run of the app: a fresh client and worker, nothing in memory.
+    await first.flush()
     await first.close()
-    useClient(new ImageCacheClient({ fetcher: store.fetcher }))
+    const second = useClient({ fetcher: store.fetcher })
+    expect(await second.ready()).toBe(true)
     await render(<NetImage url={url} width={50.5} />)
     await expect.element(box()).toHaveAttribute('data-state', 'shown')
     expect(img().dataset.from).toBe('disk')
@@ -64,7 +72,7 @@ describe('NetImage', () => {
 
   it('shows the picture straight from its address when there is no disk cache', async () => {
     const store = countingStore()
-    useClient(new ImageCacheClient({ createWorker: null, fetcher: store.fetcher }))
+    useClient({ createWorker: null, fetcher: store.fetcher })
     const bytes = new Uint8Array(await pngBytes())
     const url = `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`
     await render(<NetImage url={url} width={100} height={60} isCompression={false} />)
@@ -74,14 +82,15 @@ describe('NetImage', () => {
   })
 
   it('a picture the store refuses shows the error block', async () => {
-    useClient(new ImageCacheClient({ fetcher: async () => new Response('', { status: 404 }) }))
+    const client = useClient({ fetcher: async () => new Response('', { status: 404 }) })
+    expect(await client.ready()).toBe(true)
     await render(<NetImage url="https://oss.example.com/gone.png" width={80} errorWidget={<span>加载失败</span>} />)
     await expect.element(page.getByText('加载失败')).toBeVisible()
   })
 
   it('an empty address shows the error block without any request', async () => {
     const store = countingStore()
-    useClient(new ImageCacheClient({ fetcher: store.fetcher }))
+    useClient({ fetcher: store.fetcher })
     await render(<NetImage url="" width={80} height={80} errorWidget={<span>加载失败</span>} />)
     await expect.element(page.getByText('加载失败')).toBeVisible()
     const box = page.getByTestId('net-image').element() as HTMLElement

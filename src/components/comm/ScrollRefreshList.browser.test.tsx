@@ -134,10 +134,12 @@ describe('ScrollRefreshList', () => {
   it('a pull down on the empty state reloads page 1 and ends the indicator', async () => {
     const { paging, asked, scrollEl } = await mount(async () => rowsPage(0, 3), rowsPage(0, 0))
     await expect.element(page.getByText('暂无数据')).toBeVisible()
-    // Let the refresher attach its gesture to the rows.
-    await expect.poll(() => document.querySelector('ion-refresher')?.classList.contains('refresher-native')).toBe(true)
+    // Let the refresher attach its gesture to the rows, and end the pull, on their own time.
+    await expect
+      .poll(() => document.querySelector('ion-refresher')?.classList.contains('refresher-native'), { timeout: 10_000 })
+      .toBe(true)
     await drag(scrollEl, 80, 520)
-    await expect.poll(() => asked, { timeout: 3000 }).toEqual([1])
+    await expect.poll(() => asked, { timeout: 10_000 }).toEqual([1])
     await expect.element(page.getByText('患者2')).toBeInTheDocument()
     await expect.poll(() => paging.controller.isRefreshing).toBe(false)
   })

@@ -55,25 +55,29 @@ describe('ScrollReorderList', () => {
       await expect.element(page.getByText('常用语四')).toBeVisible()
       const handle = page.getByText(`拖动${from}`).element()
       const y0 = handle.getBoundingClientRect().top + 30
-      const dragOnce = async () => {
-        touch(handle, 'touchstart', y0)
+      // Moves are paced one per frame, as a finger's are.
+      const drag = async () => {
         for (let i = 1; i <= 10; i++) {
           touch(handle, 'touchmove', y0 + (rows * 60 * i) / 10)
           await frame()
         }
         touch(handle, 'touchend', y0 + rows * 60)
       }
-      // The group sets its drag gesture up on its own time: a drag before that moves nothing,
-      // so try again until one lands.
+      // The group sets its drag gesture up on its own time: a touch before that starts no drag
+      // (with no threshold a drag starts on the touch itself), so touch again until one does.
       await expect
         .poll(
-          async () => {
-            if (reported.length === 0) await dragOnce()
-            return reported
+          () => {
+            touch(handle, 'touchstart', y0)
+            if (document.querySelector('.reorder-selected')) return true
+            touch(handle, 'touchend', y0)
+            return false
           },
-          { timeout: 5000, interval: 400 },
+          { timeout: 10_000 },
         )
-        .toEqual([expected])
+        .toBe(true)
+      await drag()
+      expect(reported).toEqual([expected])
     },
   )
 })

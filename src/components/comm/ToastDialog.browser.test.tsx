@@ -18,23 +18,32 @@ describe('ToastLayer', () => {
   })
 
   it('shows one toast at a time, the newest, centred, and hides it after its time', async () => {
-    await render(<ToastLayer />)
-    ToastUtil.show('请输入手机号')
-    await expect.element(page.getByText('请输入手机号')).toBeVisible()
-    ToastUtil.show('复制成功', { duration: 300 })
-    await expect.element(page.getByText('复制成功')).toBeVisible()
-    expect(toasts()).toHaveLength(1)
-    expect(document.body.textContent).not.toContain('请输入手机号')
+    // The toasts' own timers run on a fake clock: a toast stays until the test moves it on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await render(<ToastLayer />)
+      ToastUtil.show('请输入手机号')
+      await expect.element(page.getByText('请输入手机号')).toBeVisible()
+      ToastUtil.show('复制成功', { duration: 300 })
+      await expect.element(page.getByText('复制成功')).toBeVisible()
+      expect(toasts()).toHaveLength(1)
+      expect(document.body.textContent).not.toContain('请输入手机号')
 
-    const box = toasts()[0]!.getBoundingClientRect()
-    expect(Math.abs(box.left + box.width / 2 - 375 / 2)).toBeLessThan(1)
-    expect(Math.abs(box.top + box.height / 2 - 667 / 2)).toBeLessThan(1)
-    const style = getComputedStyle(toasts()[0]!)
-    expect(style.color).toBe('rgb(255, 255, 255)')
-    expect(style.fontSize).toBe('15px')
-    expect(style.paddingTop).toBe('15px')
+      const box = toasts()[0]!.getBoundingClientRect()
+      expect(Math.abs(box.left + box.width / 2 - 375 / 2)).toBeLessThan(1)
+      expect(Math.abs(box.top + box.height / 2 - 667 / 2)).toBeLessThan(1)
+      const style = getComputedStyle(toasts()[0]!)
+      expect(style.color).toBe('rgb(255, 255, 255)')
+      expect(style.fontSize).toBe('15px')
+      expect(style.paddingTop).toBe('15px')
 
-    await expect.poll(() => toasts().length, { timeout: 2000 }).toBe(0)
+      vi.advanceTimersByTime(299)
+      expect(toastStore.current?.message).toBe('复制成功')
+      vi.advanceTimersByTime(1)
+      await expect.poll(() => toasts().length).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps a toast for two seconds by default', async () => {

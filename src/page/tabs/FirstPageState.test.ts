@@ -42,6 +42,12 @@ function makeState(tabs: TabEventStream | null = null) {
   })
 }
 
+/** Starts the workbench and waits for its first load to be applied. */
+async function started(state: FirstPageState) {
+  state.start()
+  await vi.waitFor(() => expect(state.isLoaded).toBe(true))
+}
+
 beforeAll(async () => {
   setPreferencesStore(new MemoryPreferencesStore())
   setSecureStore(new MemorySecureStore())
@@ -235,20 +241,22 @@ describe('timers, lifecycle and tabs', () => {
 
   it('does not reload on return to the foreground without a stored login', async () => {
     const state = makeState()
-    state.start()
-    await vi.waitFor(() => expect(state.isLoaded).toBe(true))
+    await started(state)
     await SpUtil.setIsLogin(false)
-    // A reload would ask the loader at once.
+    // The foreground event asks for its reload at once, or not at all.
     lifecycle.emit('resumed')
     expect(calls).toHaveLength(1)
+    await SpUtil.setIsLogin(true)
+    lifecycle.emit('resumed')
+    expect(calls).toHaveLength(2)
     state.dispose()
   })
 
   it('makes a full load on every switch to the workbench tab, not for other tabs', async () => {
     const tabs = new TabEventStream()
     const state = makeState(tabs)
-    state.start()
-    await vi.waitFor(() => expect(state.isLoaded).toBe(true))
+    await started(state)
+    // A tab event asks for its load at once, or not at all.
     tabs.add(1)
     tabs.add(0)
     expect(calls.map((c) => c.hud)).toEqual([true, true])

@@ -17,6 +17,8 @@ export interface ImageCacheOptions {
   readyTimeoutMs?: number
   /** How long a look-up in the disk cache may take before the picture is fetched instead, ms. */
   lookupTimeoutMs?: number
+  /** How long `close` waits for the worker to close the index before it ends the worker anyway, ms. */
+  closeTimeoutMs?: number
   /** Bytes of decoded-from-disk or fetched pictures kept in memory for this run. */
   memoryBytes?: number
 }
@@ -28,8 +30,13 @@ function defaultWorker(): Worker {
   return new Worker(new URL('./ImageCache.worker.ts', import.meta.url), { type: 'module', name: 'image-cache' })
 }
 
-function timeout<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms))
+/** `work`'s value, or `fallback` when it takes longer than `ms`. */
+function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 type Pending = { resolve: (r: CacheReply & { type: 'reply' }) => void }
@@ -47,20 +54,25 @@ export class ImageCacheClient {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
   private readonly inflight = new Map<string, Promise<{ blob: Blob; from: 'disk' | 'network' } | null>>()
+  private readonly writes = new Set<Promise<void>>()
+  private closing: Promise<void> | null = null
   private readonly memory = new Map<string, Blob>()
   private memoryUsed = 0
   private readonly fetcher: (url: string, init?: RequestInit) => Promise<Response>
   private readonly readyTimeoutMs: number
   private readonly lookupTimeoutMs: number
+  private readonly closeTimeoutMs: number
   private readonly memoryBytes: number
 
   constructor(options: ImageCacheOptions = {}) {
     this.fetcher = options.fetcher ?? ((url, init) => fetch(url, init))
     this.readyTimeoutMs = options.readyTimeoutMs ?? 3000
     this.lookupTimeoutMs = options.lookupTimeoutMs ?? 3000
+    this.closeTimeoutMs = options.closeTimeoutMs ?? 2000
     this.memoryBytes = options.memoryBytes ?? 24 * 1024 * 1024
-    const create = options.createWorker === undefined ? defaultWorker : options.createWorker
-    if (!create || typeof Worker === 'undefined') return
+    const fallback = typeof Worker === 'undefined' ? null : defaultWorker
+    const create = options.createWorker === undefined ? fallback : options.createWorker
+    if (!create) return
     try {
       this.worker = create()
     } catch {
@@ -74,6 +86,17 @@ export class ImageCacheClient {
   /** True while the disk cache is open. */
   get diskReady(): boolean {
     return this.state === 'ready'
+  }
+
+  /** Settles once the disk cache has opened (true) or cannot be used (false), however long opening takes. */
+  ready(): Promise<boolean> {
+    if (this.state !== 'pending') return Promise.resolve(this.state === 'ready')
+    return new Promise<boolean>((resolve) => this.readyWaiters.push(resolve))
+  }
+
+  /** Settles once every picture handed to the disk cache so far has been written, or its write has failed. */
+  async flush(): Promise<void> {
+    while (this.writes.size > 0) await Promise.all(this.writes)
   }
 
   /** Answers a source for the picture at `url`; a failed fetch (not 2xx) rejects. */
@@ -103,12 +126,21 @@ export class ImageCacheClient {
     if (this.state === 'ready') await this.request({ id: 0, op: 'clear' })
   }
 
-  /** Closes the index and ends the worker, releasing the files for another client. */
-  async close(): Promise<void> {
-    if (this.worker && this.state === 'ready')
-      await Promise.race([this.request({ id: 0, op: 'close' }), timeout(2000, null)])
-    this.worker?.terminate()
-    this.worker = null
+  /**
+   * Closes the index and ends the worker, releasing the files for another client. A worker
+   * still opening the index is let finish first, and the writes handed to it before are done
+   * before the index closes; when that takes longer than the close budget the worker is ended anyway.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.shutDown()
+    return this.closing
+  }
+
+  private async shutDown(): Promise<void> {
+    const closeIndex = async () => {
+      if (await this.ready()) await this.request({ id: 0, op: 'close' }).catch(() => {})
+    }
+    if (this.worker) await withTimeout(closeIndex(), this.closeTimeoutMs, undefined)
     this.fail()
   }
 
@@ -139,10 +171,11 @@ export class ImageCacheClient {
 
   /** Disk first, then the network; null when the picture should be shown from its address. */
   private async fetchBlob(url: string): Promise<{ blob: Blob; from: 'disk' | 'network' } | null> {
-    const hit = await Promise.race([
+    const hit = await withTimeout(
       this.request({ id: 0, op: 'get', key: url }).catch(() => null),
-      timeout(this.lookupTimeoutMs, null),
-    ])
+      this.lookupTimeoutMs,
+      null,
+    )
     if (hit?.ok && hit.bytes) {
       const blob = new Blob([hit.bytes], { type: hit.mime ?? '' })
       this.remember(url, blob)
@@ -160,19 +193,25 @@ export class ImageCacheClient {
     // Only pictures are kept: an error page answered with 200 must not stick in the cache.
     const storable = blob.type.startsWith('image/') && blob.size > 0 && blob.size <= MAX_STORED_BYTES
     if (storable) this.remember(url, blob)
-    if (storable && this.state === 'ready') {
-      const bytes = await blob.arrayBuffer()
-      void this.request({ id: 0, op: 'put', key: url, bytes, mime: blob.type }, [bytes]).catch(() => {})
-    }
+    if (storable && this.state === 'ready') this.store(url, blob)
     return { blob, from: 'network' }
   }
 
+  /** Hands a fetched picture to the disk cache; `flush` waits for it. */
+  private store(url: string, blob: Blob) {
+    const write = blob
+      .arrayBuffer()
+      .then((bytes) => this.request({ id: 0, op: 'put', key: url, bytes, mime: blob.type }, [bytes]))
+      .then(
+        () => {},
+        () => {},
+      )
+      .finally(() => this.writes.delete(write))
+    this.writes.add(write)
+  }
+
   private waitReady(): Promise<boolean> {
-    if (this.state !== 'pending') return Promise.resolve(this.state === 'ready')
-    return Promise.race([
-      new Promise<boolean>((resolve) => this.readyWaiters.push(resolve)),
-      timeout(this.readyTimeoutMs, false),
-    ])
+    return withTimeout(this.ready(), this.readyTimeoutMs, false)
   }
 
   private request(req: CacheRequest, transfer: Transferable[] = []): Promise<CacheReply & { type: 'reply' }> {

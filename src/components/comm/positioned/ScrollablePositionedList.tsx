@@ -19,6 +19,22 @@ import { type EdgeInsets, PositionedList, type PositionedListHandle } from './Po
 
 export type { EdgeInsets } from './PositionedList'
 
+/** The clock and the frames that drive the list's scroll animations and cross-fade. */
+export interface FrameSource {
+  /** The present time, ms. */
+  now(): number
+  /** Runs `callback` with the frame's time, ms, before the next frame is drawn; answers an id for `cancel`. */
+  request(callback: (time: number) => void): number
+  cancel(id: number): void
+}
+
+/** The browser's clock and animation frames. */
+export const browserFrames: FrameSource = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+}
+
 export interface ScrollablePositionedListProps {
   /** Number of items. */
   itemCount: number
@@ -48,6 +64,8 @@ export interface ScrollablePositionedListProps {
   storageKey?: string
   /** The page's storage; by default the one provided through `PageStorage`. */
   pageStorageBucket?: PageStorageBucket
+  /** Clock and frames of the scroll animations and the cross-fade (`browserFrames` by default). */
+  frameSource?: FrameSource
   className?: string
   style?: CSSProperties
 }
@@ -71,15 +89,15 @@ interface Animation {
   cancel(): void
 }
 
-/** Runs `frame` with the linear time t in [0, 1] once per frame for `duration` ms. */
-function animate(duration: number, frame: (t: number) => void): Animation {
+/** Runs `frame` with the linear time t in [0, 1] once per frame of `frames` for `duration` ms. */
+function animate(frames: FrameSource, duration: number, frame: (t: number) => void): Animation {
   let resolve!: () => void
   const done = new Promise<void>((r) => {
     resolve = r
   })
   let id = 0
   let over = false
-  const begin = performance.now()
+  const begin = frames.now()
   const tick = (now: number) => {
     if (over) return
     const t = Math.min(1, Math.max(0, (now - begin) / duration))
@@ -88,16 +106,16 @@ function animate(duration: number, frame: (t: number) => void): Animation {
       over = true
       resolve()
     } else {
-      id = requestAnimationFrame(tick)
+      id = frames.request(tick)
     }
   }
-  id = requestAnimationFrame(tick)
+  id = frames.request(tick)
   return {
     done,
     cancel() {
       if (over) return
       over = true
-      cancelAnimationFrame(id)
+      frames.cancel(id)
       resolve()
     },
   }
@@ -134,6 +152,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     reverse = false,
     estimatedItemExtent = 60,
     storageKey = 'ScrollablePositionedList',
+    frameSource = browserFrames,
   } = props
   const top = props.padding?.top ?? 0
   const right = props.padding?.right ?? 0
@@ -184,8 +203,8 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
   const owner = useRef({ props, generation: 0 })
   if (owner.current.props !== props) owner.current = { props, generation: owner.current.generation + 1 }
 
-  const live = useRef({ itemCount, reverse, bucket, storageKey, itemPositionsListener })
-  live.current = { itemCount, reverse, bucket, storageKey, itemPositionsListener }
+  const live = useRef({ itemCount, reverse, bucket, storageKey, itemPositionsListener, frameSource })
+  live.current = { itemCount, reverse, bucket, storageKey, itemPositionsListener, frameSource }
 
   const applyFade = () => {
     const cur = rt.wrappers[rt.current]
@@ -225,7 +244,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       const from = cur.scrollOffset()
       const target0 = cur.offsetOf(index) ?? from
       const away = from - target0
-      const near = animate(SCROLL_DURATION_MS, (t) => {
+      const near = animate(live.current.frameSource, SCROLL_DURATION_MS, (t) => {
         // Follow the target while rows on the way change size.
         const target = cur.offsetOf(index) ?? target0
         cur.jumpTo(target + away * (1 - ease(t)))
@@ -266,7 +285,8 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
       rt.endJump = resolve
       rt.startCallback = () => {
         rt.startCallback = () => {}
-        requestAnimationFrame(() => {
+        const frames = live.current.frameSource
+        frames.request(() => {
           const inc = rt.handles[incoming].current
           if (!rt.transitioning || !inc || rt.current !== name) return
           const curFrom = cur.scrollOffset()
@@ -274,7 +294,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
           const incFrom = inc.scrollOffset()
           const incTarget0 = inc.offsetOf(index) ?? incFrom
           const away = incFrom - incTarget0
-          const jump = animate(SCROLL_DURATION_MS, (t) => {
+          const jump = animate(frames, SCROLL_DURATION_MS, (t) => {
             const e = ease(t)
             rt.fade = crossFadeOpacity(t)
             applyFade()
@@ -298,7 +318,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     const index = Math.max(0, Math.min(Math.trunc(requested), n - 1))
     if (rt.transitioning) {
       stopScroll(true)
-      rt.afterCommit.push(() => requestAnimationFrame(() => void startScroll(index)))
+      rt.afterCommit.push(() => live.current.frameSource.request(() => void startScroll(index)))
       return Promise.resolve()
     }
     return startScroll(index)

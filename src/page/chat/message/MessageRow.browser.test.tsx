@@ -1,4 +1,5 @@
 import { observable } from 'mobx'
+import { act } from 'react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -7,6 +8,7 @@ import { ImageCacheClient, setImageCache } from '../../../components/comm/imagec
 import { ApiConfig } from '../../../configs/ApiConfig'
 import type { AudioPlayer, PlayOptions } from '../../../native/AudioPlayer'
 import { RequestJson } from '../../../request/RequestJson'
+import { LogUtil } from '../../../utils/LogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
@@ -78,19 +80,42 @@ async function renderRows(rows: unknown[], callbacks: MessageCallbacks = {}) {
 
 const menuItems = () => Array.from(document.querySelectorAll('[role="menuitem"]')).map((e) => e.textContent)
 
-/** Holds a finger on the element as long as a long press takes. */
+/** Runs `work` in React's act scope: what it makes React draw is drawn once this settles. */
+async function inAct(work: () => unknown) {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
+  const was = env.IS_REACT_ACT_ENVIRONMENT
+  env.IS_REACT_ACT_ENVIRONMENT = true
+  try {
+    await act(async () => {
+      await work()
+    })
+  } finally {
+    env.IS_REACT_ACT_ENVIRONMENT = was
+  }
+}
+
+/**
+ * Holds a finger on the element as long as a long press takes, on a fake clock. The clock moves
+ * on from now by the press, past the pause after an earlier touch outside a menu.
+ */
 async function longPress(el: Element) {
   const r = el.getBoundingClientRect()
   const at = { bubbles: true, clientX: r.left + 5, clientY: r.top + 5, pointerType: 'touch', isPrimary: true }
-  el.dispatchEvent(new PointerEvent('pointerdown', at))
-  await new Promise((res) => setTimeout(res, LONG_PRESS_MS + 80))
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  try {
+    await inAct(() => {
+      el.dispatchEvent(new PointerEvent('pointerdown', at))
+      vi.advanceTimersByTime(LONG_PRESS_MS)
+    })
+  } finally {
+    vi.useRealTimers()
+  }
   el.dispatchEvent(new PointerEvent('pointerup', at))
 }
 
-/** Closes an open menu with a touch elsewhere, and waits out the pause after it. */
+/** Closes an open menu with a touch elsewhere. */
 async function touchOutside() {
-  document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-  await new Promise((res) => setTimeout(res, 320))
+  await inAct(() => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })))
 }
 
 beforeAll(() => {
@@ -267,10 +292,12 @@ describe('long-press menu', () => {
 
   it('a failed withdraw leaves the menu open', async () => {
     vi.spyOn(RequestJson, 'submitData').mockRejectedValue(new Error('refused'))
+    const logged = vi.spyOn(LogUtil, 'v')
     await renderRows([recent('own voice', 1)])
     await longPress(document.querySelector('[data-testid="long-press"]')!)
-    await userEvent.click(page.getByRole('menuitem', { name: '撤回' }))
-    await new Promise((r) => setTimeout(r, 50))
+    // The refusal is handled, and what it makes React draw drawn, within the tap.
+    await inAct(() => userEvent.click(page.getByRole('menuitem', { name: '撤回' })))
+    expect(logged).toHaveBeenCalled()
     expect(menuItems()).toEqual(['撤回'])
   })
 

@@ -1,0 +1,172 @@
+import { setTimeout as pause } from 'node:timers/promises'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ImageCacheClient } from './ImageCacheClient'
+import type { CacheReply, CacheRequest } from './protocol'
+
+/** A worker that answers only when the test tells it to. */
+class FakeWorker {
+  onmessage: ((ev: MessageEvent<CacheReply>) => void) | null = null
+  onerror: (() => void) | null = null
+  readonly received: CacheRequest[] = []
+  terminated = false
+  postMessage(req: CacheRequest) {
+    this.received.push(req)
+  }
+  terminate() {
+    this.terminated = true
+  }
+  send(reply: CacheReply) {
+    this.onmessage?.({ data: reply } as MessageEvent<CacheReply>)
+  }
+  /** Answers the last request of kind `op` as done. */
+  answer(op: CacheRequest['op']) {
+    const req = this.received.findLast((r) => r.op === op)
+    if (!req) throw new Error(`no ${op} request`)
+    this.send({ type: 'reply', id: req.id, ok: true })
+  }
+  ops() {
+    return this.received.map((r) => r.op)
+  }
+}
+
+const URL_A = 'https://oss.example.com/a.png'
+
+function setup(opened: boolean) {
+  const worker = new FakeWorker()
+  const fetched: string[] = []
+  const client = new ImageCacheClient({
+    createWorker: () => worker as unknown as Worker,
+    fetcher: async (url) => {
+      fetched.push(url)
+      return new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } })
+    },
+  })
+  if (opened) worker.send({ type: 'ready' })
+  return { worker, fetched, client }
+}
+
+/**
+ * Retries `check` on real time until it passes; the fake clock stays where it is (`vi.waitFor`
+ * would move it on). The deadline only bounds a failing wait.
+ */
+async function eventually(check: () => void) {
+  const deadline = performance.now() + 10_000
+  for (;;) {
+    try {
+      return check()
+    } catch (e) {
+      if (performance.now() > deadline) throw e
+      await pause(5)
+    }
+  }
+}
+
+/** Tracks whether `work` has settled. */
+function watch(work: Promise<unknown>) {
+  const state = { settled: false }
+  void work.then(
+    () => {
+      state.settled = true
+    },
+    () => {
+      state.settled = true
+    },
+  )
+  return state
+}
+
+/** Asserts that `work` is still running `ms` - 1 ms from now and has settled at `ms`. */
+async function settlesAfter<T>(work: Promise<T>, ms: number): Promise<T> {
+  const state = watch(work)
+  await vi.advanceTimersByTimeAsync(ms - 1)
+  expect(state.settled).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(state.settled).toBe(true)
+  return work
+}
+
+describe('ImageCacheClient', () => {
+  beforeEach(() => {
+    // The client's budgets are its only timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('shows a picture from its address when the disk cache has not opened within 3 s', async () => {
+    const { client, fetched, worker } = setup(false)
+    const source = await settlesAfter(client.load(URL_A), 3000)
+    expect([source.src, source.from]).toEqual([URL_A, 'direct'])
+    expect(fetched).toEqual([])
+    // A cache that opens late is used from then on.
+    worker.send({ type: 'ready' })
+    expect(client.diskReady).toBe(true)
+  })
+
+  it('fetches a picture whose look-up gets no answer within 3 s, and hands it to the disk cache', async () => {
+    const { client, fetched, worker } = setup(true)
+    const source = await settlesAfter(client.load(URL_A), 3000)
+    expect(source.from).toBe('network')
+    expect(fetched).toEqual([URL_A])
+    await eventually(() => expect(worker.ops()).toEqual(['get', 'put']))
+    source.release()
+  })
+
+  it('flush waits for the writes handed to the disk cache', async () => {
+    const { client, worker } = setup(true)
+    const loading = client.load(URL_A)
+    await eventually(() => expect(worker.ops()).toEqual(['get']))
+    worker.send({ type: 'reply', id: worker.received[0]!.id, ok: true })
+    ;(await loading).release()
+    await eventually(() => expect(worker.ops()).toEqual(['get', 'put']))
+    const flushed = watch(client.flush())
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(flushed.settled).toBe(false)
+    worker.answer('put')
+    await eventually(() => expect(flushed.settled).toBe(true))
+  })
+
+  it.each([
+    ['an open cache', true],
+    ['a cache still opening', false],
+  ])('close of %s waits for the worker to close the index, then ends it', async (_name, opened) => {
+    const { client, worker } = setup(opened)
+    const closed = watch(client.close())
+    await vi.advanceTimersByTimeAsync(1000)
+    if (!opened) {
+      expect(worker.ops()).toEqual([])
+      worker.send({ type: 'ready' })
+    }
+    await eventually(() => expect(worker.ops()).toEqual(['close']))
+    expect([closed.settled, worker.terminated]).toEqual([false, false])
+    worker.answer('close')
+    await eventually(() => expect(closed.settled).toBe(true))
+    expect([worker.terminated, client.diskReady]).toEqual([true, false])
+    expect(await client.ready()).toBe(false)
+  })
+
+  it('close ends a worker that does not answer within 2 s', async () => {
+    const { client, worker } = setup(true)
+    await settlesAfter(client.close(), 2000)
+    expect([worker.ops(), worker.terminated]).toEqual([['close'], true])
+  })
+
+  it.each([
+    ['opens', (w: FakeWorker) => w.send({ type: 'ready' }), true],
+    ['reports it cannot open', (w: FakeWorker) => w.send({ type: 'failed', error: 'no OPFS' }), false],
+    ['fails', (w: FakeWorker) => w.onerror?.(), false],
+  ])('ready waits, with no budget, until the worker %s', async (_name, event, expected) => {
+    const { client, worker } = setup(false)
+    const ready = client.ready()
+    const state = watch(ready)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(state.settled).toBe(false)
+    event(worker)
+    expect(await ready).toBe(expected)
+  })
+
+  it('ready answers false at once without a worker', async () => {
+    expect(await new ImageCacheClient({ createWorker: null }).ready()).toBe(false)
+  })
+})
