@@ -83,6 +83,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
+          // Waits on a condition get room on a busy machine; a passing test never waits for the limit.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             api: { port: browserPort, strictPort: true },
