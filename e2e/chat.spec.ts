@@ -215,7 +215,7 @@ test('send a text: it appears exactly once; withdraw it within the limit', async
   const bubble = page.getByTestId('message-row').filter({ hasText: '明天上午空腹抽血复查肝功能' })
   await expect(bubble).toHaveCount(1)
   await expect(input).toHaveValue('')
-  // A frame the line carries after the relayed one is shown only after it: by then a second copy would be too.
+  // The patient's message comes down the line after the relayed one: once it shows, a second copy would show too.
   const later = await patientWrites(request, '好的，谢谢医生')
   await expect(rowOf(page, later.id)).toBeVisible()
   await expect(bubble).toHaveCount(1)
