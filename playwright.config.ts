@@ -10,8 +10,10 @@ const DIST = process.env.E2E_DIST || 'dist-loopback'
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.E2E_DIST ? `test-results/${DIST}` : 'test-results',
-  timeout: 60_000,
-  expect: { timeout: 8_000 },
+  // Limits, not windows: every wait is on a condition, so a generous limit costs a passing run nothing
+  // and keeps a busy machine from failing a journey that is only slow.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
@@ -33,11 +35,13 @@ export default defineConfig({
       url: `http://127.0.0.1:${PLATFORM_PORT}/__test/health`,
       reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
       stdout: 'ignore',
+      timeout: 180_000,
     },
     {
       command: `npx vite preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI && !process.env.E2E_DIST,
+      timeout: 180_000,
     },
   ],
 })

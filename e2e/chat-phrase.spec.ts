@@ -11,10 +11,12 @@ test('a message kept as a quick-reply phrase, then the back button returns to th
   page,
   request,
 }) => {
+  await page.clock.install()
   await page.goto('/')
   await page.locator('[data-testid="conversation-row"][data-im-id="3001"]').click()
   await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
-  await page.waitForTimeout(1000)
+  // Taps within a second of the row's tap are taken as a double tap.
+  await page.clock.runFor(1000)
 
   const input = page.getByTestId('chat-input')
   await input.fill('请按时复诊，  ')

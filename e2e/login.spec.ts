@@ -99,6 +99,9 @@ test('sign in from a fresh start: agreement, every check, the countdown, a refus
   expect(await readPreference(page, 'shareDoctorId')).toBe('1001')
   expect(await readPreference(page, 'shareDoctorPhone')).toBe('13800138000')
   expect(await readPreference(page, 'secure.shareDoctorToken')).toMatch(/^tk-1001-/)
+  // Later requests have come through since: the unticked "登录" and the tap on the countdown sent nothing.
+  expect(await platform.received(request, 'doctorLoginRegister')).toHaveLength(2)
+  expect(await platform.received(request, 'sendCode')).toHaveLength(1)
 })
 
 test('accepting the agreement ticks it; its pages open in the sandboxed web page; the phone is prefilled', async ({

@@ -44,3 +44,29 @@ export async function seedPreferences(page: Page, options: SeedOptions = {}) {
 export function readPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), PREF(key))
 }
+
+/**
+ * Counts from now on every time an element matching `selector` enters the page, however briefly it
+ * stays: a check that something never showed looks at this count once a later event has proved
+ * that the moment for it has passed, instead of sampling the screen for a while.
+ */
+export async function countAppearances(page: Page, selector: string): Promise<() => Promise<number>> {
+  const key = `__appearances:${selector}`
+  await page.evaluate(
+    ({ key, selector }) => {
+      const store = window as unknown as Record<string, number>
+      store[key] = 0
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (!(node instanceof Element)) continue
+            if (node.matches(selector)) store[key] = (store[key] ?? 0) + 1
+            store[key] = (store[key] ?? 0) + node.querySelectorAll(selector).length
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true })
+    },
+    { key, selector },
+  )
+  return () => page.evaluate((k) => (window as unknown as Record<string, number>)[k] ?? 0, key)
+}

@@ -107,12 +107,14 @@ test('a request cancelled when the app goes to the background reports nothing an
   await seedPreferences(page)
   await page.goto('/')
   await expect(page.getByTestId('loading-overlay')).toBeVisible()
+  const aborted = page.waitForEvent('requestfailed', (r) => r.url().endsWith(`/${LIST}`))
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
   })
+  // The browser dropped the request: no answer can come any more, and the cancel has been handled.
+  await aborted
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
-  await page.waitForTimeout(3500)
   await expect(toast(page)).toHaveCount(0)
 })
 

@@ -208,16 +208,24 @@ test('the tab shell: another tab and back reloads the workbench, the same tab do
   await page.goto('/')
   await expect(page.getByTestId('conversation-row')).toHaveCount(10)
   const count = async () => (await platform.received(request, 'getHomePageDoctorImList')).length
+  // The loads the page asks for, in the order it asks.
+  let loads = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/getHomePageDoctorImList')) loads += 1
+  })
   const tab = (name: string) => page.getByRole('tab', { name, exact: true })
   await tab('工作台').click()
-  await page.waitForTimeout(300)
   expect(await count()).toBe(1)
   await tab('我的患者').click()
   await expect(page.getByRole('heading', { name: '我的患者' })).toBeVisible()
   await expect(page.getByTestId('workbench')).toBeHidden()
   await tab('我的').click()
+  const reload = page.waitForResponse((r) => r.url().endsWith('/getHomePageDoctorImList'))
   await tab('工作台').click()
   await expect(page.getByTestId('workbench')).toBeVisible()
+  // Coming back asks for the list once; a tap on the tab already shown would have asked before that.
+  await reload
+  expect(loads).toBe(1)
   await expect.poll(count).toBe(2)
   await expect(page.getByTestId('conversation-row')).toHaveCount(10)
 })
