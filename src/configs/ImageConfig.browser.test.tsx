@@ -14,7 +14,7 @@ it('loads every drawn picture and shows it at its design size', async () => {
     </div>,
   )
   const images = Array.from(screen.container.querySelectorAll('img'))
-  expect(images).toHaveLength(114)
+  expect(images).toHaveLength(ImageConfig.names.length)
   await expect
     .poll(() => images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src))
     .toEqual([])
