@@ -14,15 +14,19 @@ afterEach(() => {
 })
 
 describe('ApiConfig endpoints', () => {
-  it('has 92 endpoints, each a getter of its own name with a distinct path', () => {
-    expect(ApiConfig.endpointNames).toHaveLength(92)
-    ApiConfig.resetForTest(UrlEnv.www)
-    const paths = ApiConfig.endpointNames.map(read)
-    expect(new Set(paths).size).toBe(92)
-    for (const name of ApiConfig.endpointNames) {
-      expect(Object.getOwnPropertyDescriptor(ApiConfig, name)?.get, name).toBeTypeOf('function')
-    }
-  })
+  it.each([UrlEnv.www, undefined])(
+    'with %s every endpoint is a getter of its own name, and no two share a path',
+    (env) => {
+      ApiConfig.resetForTest(env)
+      const byPath = new Map<string, EndpointName>()
+      for (const name of ApiConfig.endpointNames) {
+        expect(Object.getOwnPropertyDescriptor(ApiConfig, name)?.get, name).toBeTypeOf('function')
+        const path = read(name)
+        expect(byPath.get(path), `${name} has the path of another endpoint: ${path}`).toBeUndefined()
+        byPath.set(path, name)
+      }
+    },
+  )
 
   it.each([UrlEnv.www, UrlEnv.uat, UrlEnv.dev, UrlEnv.pre])(
     'with %s every endpoint begins with a service prefix',

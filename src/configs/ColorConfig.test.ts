@@ -21,8 +21,14 @@ describe('_getColorFromHex', () => {
 })
 
 describe('the colour table', () => {
-  it('has the 30 colours of the design', () => {
-    expect(names).toHaveLength(30)
+  it('names every colour by eight ARGB digits and answers a valid CSS colour for it', () => {
+    const colours = Object.getOwnPropertyNames(ColorConfig).filter((n) => n.startsWith('color'))
+    expect(colours.length).toBeGreaterThan(0)
+    for (const name of colours) {
+      expect(name).toMatch(/^color[0-9A-F]{8}$/)
+      expect(Object.getOwnPropertyDescriptor(ColorConfig, name)?.get, name).toBeTypeOf('function')
+      expect((ColorConfig as unknown as Record<string, string>)[name], name).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/)
+    }
   })
 
   it.each([

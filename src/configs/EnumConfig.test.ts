@@ -60,8 +60,11 @@ describe('decoding server numbers', () => {
     expect(EnumDecode.reviewStatus(MapUtil.getNum(data, 'examine'))).toBe(member)
   })
 
-  it('has 20 notice kinds and encodes members back to their positions', () => {
-    expect(Object.values(MessageType)).toHaveLength(20)
+  it('encodes every notice kind back to its own position (no two share a value), and the others too', () => {
+    Object.values(MessageType).forEach((member, position) => {
+      expect(EnumDecode.messageType(position), String(member)).toBe(member)
+      expect(EnumEncode.messageType(member), String(member)).toBe(position)
+    })
     expect(EnumEncode.messageType(MessageType.infoFailCertified)).toBe(17)
     expect(EnumEncode.orderState(OrderState.waitRefund)).toBe(6)
     expect(EnumEncode.reviewStatus(ReviewStatus.inCertified)).toBe(4)

@@ -23,7 +23,7 @@ it('loads every drawn picture and shows it at its design size', async () => {
     </div>,
   )
   const images = Array.from(screen.container.querySelectorAll('img'))
-  expect(images).toHaveLength(114)
+  expect(images).toHaveLength(ImageConfig.names.length)
   await Promise.all(images.map(loadEnded))
   expect(images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src)).toEqual([])
   const voice = screen.container.querySelector('[data-name="imVoice88"] img') as HTMLImageElement

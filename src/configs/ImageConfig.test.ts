@@ -17,11 +17,12 @@ function draw(name: PictureName): ImgProps {
 }
 
 describe('ImageConfig', () => {
-  it('has the 114 pictures, each a function answering a new picture', () => {
-    expect(ImageConfig.names).toHaveLength(114)
-    for (const name of ImageConfig.names) {
-      expect(typeof (ImageConfig as unknown as Record<string, unknown>)[name], name).toBe('function')
-    }
+  it('has a function for every picture of the table and for nothing else, each drawing its own picture anew', () => {
+    const functions = Object.getOwnPropertyNames(ImageConfig).filter(
+      (n) => typeof (ImageConfig as unknown as Record<string, unknown>)[n] === 'function',
+    )
+    expect(functions.sort()).toEqual([...ImageConfig.names].sort())
+    for (const name of ImageConfig.names) expect(draw(name).src, name).toBe(pictureUrl(name))
     expect(ImageConfig.close()).not.toBe(ImageConfig.close())
   })
 

@@ -18,12 +18,10 @@ describe('GlobalModel state', () => {
     [0, 0],
     [5, 5],
     [150, 150],
-  ])('setMsgCount(%i) sets %i and notifies', (count, expected) => {
+  ])('setMsgCount(%i) sets %i', (count, expected) => {
     const m = new GlobalModel()
-    const before = m.revision
     m.setMsgCount(count)
     expect(m.msgCount).toBe(expected)
-    expect(m.revision).toBe(before + 1)
   })
 
   it('offers an optional update once per run, a forced one every time, and always clears', () => {
@@ -41,12 +39,11 @@ describe('GlobalModel state', () => {
     expect(m.versionInfo).toMatchObject({ remark: 'd' })
   })
 
-  it('updateLogin(false) notifies and stores false, also right after the store was cleared', async () => {
+  it('updateLogin(false) stores false, also right after the store was cleared', async () => {
     const m = new GlobalModel()
     await SpUtil.clearAgreementVersion()
-    const before = m.revision
     m.updateLogin(false)
-    expect(m.revision).toBe(before + 1)
+    expect(m.isLogin).toBe(false)
     expect(SpUtil.getIsLogin()).toBe(false)
   })
 })

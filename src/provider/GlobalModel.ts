@@ -18,8 +18,6 @@ export class GlobalModel {
   msgCount = 0
   versionInfo: JsonMap = {}
   updateShown = false
-  /** Bumped by `refresh`: lets views that watch the whole model rebuild. */
-  revision = 0
   topChatPage: TopChatPage | null = null
 
   private pushReceiverOff: (() => void) | null = null
@@ -33,11 +31,9 @@ export class GlobalModel {
       msgCount: observable,
       versionInfo: observableRef,
       updateShown: observable,
-      revision: observable,
       updateLogin: action,
       setMsgCount: action,
       showUpdateVersion: action,
-      refresh: action,
     })
   }
 
@@ -57,10 +53,10 @@ export class GlobalModel {
     if (!info) {
       this.versionInfo = {}
     } else if (MapUtil.getNum(info, 'identification') === 1) {
-      this.versionInfo = pickUpdateInfo(info)
+      this.versionInfo = { ...info }
     } else if (!this.updateShown) {
       this.updateShown = true
-      this.versionInfo = pickUpdateInfo(info)
+      this.versionInfo = { ...info }
     }
     this.refresh()
   }
@@ -74,9 +70,11 @@ export class GlobalModel {
     return page
   }
 
-  refresh() {
-    this.revision++
-  }
+  /**
+   * Tells the model's watchers that it changed. Every field is observable, so each view
+   * already rebuilds when a field it reads changes: there is nothing more to announce.
+   */
+  refresh() {}
 
   /**
    * Starts the push service, stores its registration id and listens for its events.
@@ -147,25 +145,15 @@ export class GlobalModel {
   private _onPushEvent(event: string) {
     try {
       const map = JSON.parse(event) as JsonMap
-      const act = MapUtil.getNum(map, 'action')
-      LogUtil.v('pushData', `action ${act}: ${event}`)
-      if (act === 2) {
-        // A notification message arrived; the app shows nothing extra for it.
-        MapUtil.getMap(map, 'result')
-      }
+      // A notification message (action 2) or any other event: the app shows nothing extra for it.
+      LogUtil.v('pushData', `action ${MapUtil.getNum(map, 'action')}: ${event}`)
     } catch (e) {
       LogUtil.v('pushData', String(e))
     }
   }
 
   /** A notification launched the app; the doctor simply lands on the main screen. */
-  _gotoPush(_message: JsonMap) {
-    SpUtil.getIsLogin()
-  }
-}
-
-function pickUpdateInfo(info: JsonMap): JsonMap {
-  return { ...info }
+  _gotoPush(_message: JsonMap) {}
 }
 
 let instance: GlobalModel | null = null

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import type { JsonMap } from '../../utils/MapUtil'
-import { type AreaLoader, CitySelect } from './CitySelect'
+import { CitySelect } from './CitySelect'
+import type { CitySelectApi } from './CitySelectState'
 
 const tree: Record<string, JsonMap[]> = {
   '0': [
@@ -24,18 +25,15 @@ async function mount(initial: { province?: JsonMap; city?: JsonMap; area?: JsonM
   const asked: string[] = []
   const answers: JsonMap[][] = []
   let closed = 0
-  const loader: AreaLoader = async (_ctx, code) => {
-    asked.push(code)
-    return tree[code] ?? []
+  const api: CitySelectApi = {
+    getAreas: async (_ctx, code) => {
+      asked.push(code)
+      return tree[code] ?? []
+    },
   }
   await render(
     <div style={{ height: 500 }}>
-      <CitySelect
-        {...initial}
-        loader={loader}
-        onSelect={(p, c, a) => answers.push([p, c, a])}
-        onClose={() => closed++}
-      />
+      <CitySelect {...initial} api={api} onSelect={(p, c, a) => answers.push([p, c, a])} onClose={() => closed++} />
     </div>,
   )
   return { asked, answers, closed: () => closed }

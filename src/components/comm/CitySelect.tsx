@@ -1,21 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { type PageContext, usePageContext } from '../../app/PageContext'
-import { ApiConfig } from '../../configs/ApiConfig'
+import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
-import { RequestJson } from '../../request/RequestJson'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { type AddressParams, CitySelectState } from './CitySelectState'
-
-/** Loads the children of the area with the given code ("0": the provinces). */
-export type AreaLoader = (ctx: PageContext, parentCode: string) => Promise<JsonMap[]>
-
-export const loadAreas: AreaLoader = async (ctx, parentCode) => {
-  const res = await RequestJson.loadData(ctx, ApiConfig.getAreas, { isShowHud: false, param: { parentId: parentCode } })
-  return MapUtil.getList(res, 'data')
-}
+import { type AddressParams, type CitySelectApi, CitySelectState } from './CitySelectState'
 
 export interface CitySelectProps {
   /** Initial choice; used only when all three are given (each needs "code" and "value"). */
@@ -27,16 +17,16 @@ export interface CitySelectProps {
   /** Closes the picker; without it the sheet the picker lies in is dismissed (or the page popped). */
   onClose?: () => void
   /** Where the rows come from; the platform's area tree when not given. */
-  loader?: AreaLoader
+  api?: CitySelectApi
 }
 
 interface AddressPageProps {
-  ctx: PageContext
   /** Read once, when the page comes into view. */
   params: () => AddressParams
   onSelect: (row: JsonMap) => void
   onLoaded: (rows: JsonMap[]) => void
-  loader: AreaLoader
+  /** The rows under a parent's code. */
+  load: (parentCode: string) => Promise<JsonMap[]>
 }
 
 /** One level of the picker: the rows under the parent's code, loaded when first needed. */
@@ -51,7 +41,7 @@ export function AddressPage(props: AddressPageProps) {
     if (init.datas.length > 0 || init.code === '') return
     let shown = true
     latest.current
-      .loader(latest.current.ctx, init.code)
+      .load(init.code)
       .then((loaded) => {
         if (!shown) return
         setRows(loaded)
@@ -109,11 +99,21 @@ export const CitySelect = observer(function CitySelect(props: CitySelectProps) {
   latest.current = props
   const [state] = useState(
     () =>
-      new CitySelectState({ province: props.province, city: props.city, area: props.area }, (p, c, a) =>
-        latest.current.onSelect(p, c, a),
+      new CitySelectState(
+        ctx,
+        {
+          province: props.province,
+          city: props.city,
+          area: props.area,
+          onSelect: (p, c, a) => latest.current.onSelect(p, c, a),
+        },
+        props.api,
       ),
   )
-  const loader = props.loader ?? loadAreas
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
 
   const close = () => {
     if (latest.current.onClose) {
@@ -177,11 +177,10 @@ export const CitySelect = observer(function CitySelect(props: CitySelectProps) {
       <div style={{ flex: 1, minHeight: 0 }}>
         <AddressPage
           key={`${level}:${state.params(level).code}`}
-          ctx={ctx}
           params={() => state.params(level)}
           onSelect={(row) => onSelect(level, row)}
           onLoaded={(rows) => state.setLoaded(level, rows)}
-          loader={loader}
+          load={(code) => state.loadAreas(code)}
         />
       </div>
     </div>

@@ -1,18 +1,30 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
 import { CitySelectType } from '../../configs/EnumConfig'
+import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
-import { CitySelectState } from './CitySelectState'
+import { type CitySelectApi, type CitySelectArgs, CitySelectState, defaultCitySelectApi } from './CitySelectState'
 
 const gd = { id: '5', value: '广东省', code: '440000' }
 const sz = { id: '14', value: '深圳市', code: '440300' }
 const ns = { id: '40', value: '南山区', code: '440305' }
+
+const ctx = staticContext('CitySelect')
+const noAreas: CitySelectApi = { getAreas: async () => [] }
+const make = (
+  initial: Omit<CitySelectArgs, 'onSelect'>,
+  onSelect: CitySelectArgs['onSelect'] = () => {},
+): CitySelectState => new CitySelectState(ctx, { ...initial, onSelect }, noAreas)
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('CitySelectState', () => {
   it.each([
     ['none', {}],
     ['a province and a city but no area', { province: gd, city: sz }],
   ])('opened with %s starts on the province level with one tab "请选择"', (_name, initial) => {
-    const state = new CitySelectState(initial, () => {})
+    const state = make(initial)
     expect(state.currentType).toBe(CitySelectType.province)
     expect(state.tabCount).toBe(1)
     expect(state.label(0)).toBe('请选择')
@@ -20,10 +32,11 @@ describe('CitySelectState', () => {
   })
 
   it('opened with all three starts on the area level, asking for the areas of the city by its code', () => {
-    const state = new CitySelectState(
-      { province: { code: '440000', value: '广东省' }, city: { code: '440300', value: '深圳市' }, area: ns },
-      () => {},
-    )
+    const state = make({
+      province: { code: '440000', value: '广东省' },
+      city: { code: '440300', value: '深圳市' },
+      area: ns,
+    })
     expect(state.currentType).toBe(CitySelectType.area)
     expect([0, 1, 2].map((i) => state.label(i))).toEqual(['广东省', '深圳市', '南山区'])
     expect(state.params(2)).toMatchObject({ code: '440300', selCode: ns })
@@ -31,7 +44,7 @@ describe('CitySelectState', () => {
 
   it('walks down the levels, drops the levels below a new choice and answers the complete choice once', () => {
     const answers: JsonMap[][] = []
-    const state = new CitySelectState({}, (p, c, a) => answers.push([p, c, a]))
+    const state = make({}, (p, c, a) => answers.push([p, c, a]))
     state.setLoaded(0, [gd])
     expect(state.selectRow(0, gd)).toBe(false)
     expect(state.tabCount).toBe(2)
@@ -52,5 +65,14 @@ describe('CitySelectState', () => {
     state.selectRow(1, sz)
     expect(state.selectRow(2, ns)).toBe(true)
     expect(answers).toEqual([[gd, sz, ns]])
+  })
+
+  it('asks the platform for the children of a code, without the loading overlay, and answers its rows', async () => {
+    const load = vi.spyOn(RequestJson, 'loadData').mockResolvedValue({ result: 1, data: [sz] })
+    const state = new CitySelectState(ctx, { onSelect: () => {} })
+    expect(await state.loadAreas('440000')).toEqual([sz])
+    expect(load).toHaveBeenCalledWith(ctx, ApiConfig.getAreas, { isShowHud: false, param: { parentId: '440000' } })
+    load.mockResolvedValue({ result: 1, data: 'not a list' })
+    expect(await defaultCitySelectApi.getAreas(ctx, '0')).toEqual([])
   })
 })

@@ -1,6 +1,35 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
 import { CitySelectType } from '../../configs/EnumConfig'
+import { RequestJson } from '../../request/RequestJson'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+
+/** The platform operations of the place picker. */
+export interface CitySelectApi {
+  /** `getAreas` without the loading overlay: the children of the area with the given code ("0": the provinces). */
+  getAreas(ctx: PageContext, parentCode: string): Promise<JsonMap[]>
+}
+
+/** The picker's area tree over the request client. */
+export const defaultCitySelectApi: CitySelectApi = {
+  getAreas: async (ctx, parentCode) => {
+    const res = await RequestJson.loadData(ctx, ApiConfig.getAreas, {
+      isShowHud: false,
+      param: { parentId: parentCode },
+    })
+    return MapUtil.getList(res, 'data')
+  },
+}
+
+export interface CitySelectArgs {
+  /** Initial choice; used only when all three are given (each needs "code" and "value"). */
+  province?: JsonMap | null
+  city?: JsonMap | null
+  area?: JsonMap | null
+  /** Receives the complete choice when an area is tapped. */
+  onSelect: (province: JsonMap, city: JsonMap, area: JsonMap) => void
+}
 
 /** The levels in tab order: province, city, area. */
 export const CITY_LEVELS = [CitySelectType.province, CitySelectType.city, CitySelectType.area] as const
@@ -29,11 +58,15 @@ export class CitySelectState {
   tabCount: number
   loaded: Triple<JsonMap[]> = [[], [], []]
 
+  private readonly onSelect: CitySelectArgs['onSelect']
+
   constructor(
-    initial: { province?: JsonMap | null; city?: JsonMap | null; area?: JsonMap | null },
-    private readonly onSelect: (province: JsonMap, city: JsonMap, area: JsonMap) => void,
+    readonly ctx: PageContext,
+    args: CitySelectArgs,
+    private readonly api: CitySelectApi = defaultCitySelectApi,
   ) {
-    const { province, city, area } = initial
+    const { province, city, area } = args
+    this.onSelect = args.onSelect
     if (province && city && area) {
       this.selections = [province, city, area]
       this.level = 2
@@ -52,6 +85,17 @@ export class CitySelectState {
       selectTab: action,
       setLoaded: action,
     })
+  }
+
+  /** The picker is shown; each level asks for its rows when it first comes into view (`loadAreas`). */
+  start() {}
+
+  /** The picker went away; a load still under way is dropped by its level's page. */
+  dispose() {}
+
+  /** The rows under the area with the given code, asked of the platform. */
+  loadAreas(parentCode: string): Promise<JsonMap[]> {
+    return this.api.getAreas(this.ctx, parentCode)
   }
 
   get currentType(): CitySelectType {

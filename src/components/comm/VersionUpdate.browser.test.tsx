@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { type Installer, setInstaller } from '../../native/Installer'
@@ -9,10 +9,10 @@ import { MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { VersionUpdate } from './VersionUpdate'
-import type { VersionUpdateDeps } from './VersionUpdateState'
+import type { VersionUpdateApi } from './VersionUpdateState'
 
 /** The root's update layer: the dialog while the model holds update information. */
-const Layer = observer(function Layer(props: { model: GlobalModel; deps?: Partial<VersionUpdateDeps> }) {
+const Layer = observer(function Layer(props: { model: GlobalModel; api?: VersionUpdateApi }) {
   const info = props.model.versionInfo
   if (!props.model.hasUpdateInfo()) return null
   return (
@@ -21,7 +21,7 @@ const Layer = observer(function Layer(props: { model: GlobalModel; deps?: Partia
       remark={MapUtil.getStr(info, 'remark')}
       identification={MapUtil.getNum(info, 'identification')}
       url={MapUtil.getStr(info, 'url')}
-      deps={props.deps}
+      api={props.api}
     />
   )
 })
@@ -45,6 +45,7 @@ beforeEach(() => {
   setGlobalModel(model)
   PublicUtil._lastClickTime = 0
 })
+afterEach(() => setInstaller(null))
 
 describe('VersionUpdate', () => {
   it('a forced update has no way out and comes back with every answer; an optional one is offered once a run', async () => {
@@ -85,10 +86,11 @@ describe('VersionUpdate', () => {
     const token = new CancelToken()
     let report: ((r: number, t: number, k: CancelToken) => void) | undefined
     const installer: Installer = { downloadsPackage: true, openUrl: vi.fn(), installPackage: vi.fn(async () => {}) }
-    const download = vi.fn<VersionUpdateDeps['download']>(async (_u, _done, progress) => {
+    const download = vi.fn<VersionUpdateApi['downApkFile']>(async (_u, _done, progress) => {
       report = progress
     })
-    await render(<Layer model={model} deps={{ installer, download }} />)
+    setInstaller(installer)
+    await render(<Layer model={model} api={{ downApkFile: download }} />)
     model.showUpdateVersion(envelope(0))
     await upgrade().click()
     report?.(25, 100, token)

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
+import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { type VersionUpdateDeps, VersionUpdateState } from './VersionUpdateState'
+import { type VersionUpdateApi, VersionUpdateState } from './VersionUpdateState'
 
 export interface VersionUpdateProps {
   title: string
@@ -12,16 +13,20 @@ export interface VersionUpdateProps {
   identification: number
   /** The package's download address (Android) or the address to open (iOS). */
   url: string
-  /** Replaces the platform services (tests). */
-  deps?: Partial<VersionUpdateDeps>
+  /** Replaces the download (tests). */
+  api?: VersionUpdateApi
 }
 
 /** The update prompt over the first screen; a forced update has no way out but upgrading. */
 export const VersionUpdate = observer(function VersionUpdate(props: VersionUpdateProps) {
   const { title, remark, identification, url } = props
-  const [state] = useState(() => new VersionUpdateState(url, props.deps))
+  const ctx = usePageContext('VersionUpdate')
+  const [state] = useState(() => new VersionUpdateState(ctx, { url }, props.api))
   state.url = url
-  useEffect(() => () => state.dispose(), [state])
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
   const forced = identification === 1
   const remarkMax = Math.max(0, SizeUtil.screenHeight - SizeUtil.size(forced ? 990 : 1062))
   const android = state.downloadsPackage

@@ -1,14 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { Installer } from '../../native/Installer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { type Installer, setInstaller } from '../../native/Installer'
+import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
 import { CancelToken } from '../../utils/FileUtil'
-import { type VersionUpdateDeps, VersionUpdateState } from './VersionUpdateState'
+import { PublicUtil } from '../../utils/PublicUtil'
+import { toastStore } from '../../utils/ToastUtil'
+import { type VersionUpdateApi, VersionUpdateState } from './VersionUpdateState'
 
-type Download = VersionUpdateDeps['download']
+type Download = VersionUpdateApi['downApkFile']
 type Callbacks = {
   done: (p: string) => void
   progress: (r: number, t: number, k: CancelToken) => void
   error: (m: string) => void
 }
+
+/** The next tap lies outside the fast-click window of the one before. */
+const later = () => vi.advanceTimersByTime(1000)
 
 function setup(downloadsPackage = true) {
   const installer: Installer = {
@@ -16,14 +23,34 @@ function setup(downloadsPackage = true) {
     openUrl: vi.fn(async () => {}),
     installPackage: vi.fn(async () => {}),
   }
+  setInstaller(installer)
   const calls: Callbacks[] = []
   const download = vi.fn<Download>(async (_url, done, progress, error) => {
     calls.push({ done, progress, error })
   })
-  const deps = { installer, download, clearUpdate: vi.fn(), isFastClick: vi.fn(() => true), toast: vi.fn() }
-  const state = new VersionUpdateState('https://dl.example.com/app.apk', deps)
-  return { state, deps, installer, calls, download }
+  const state = new VersionUpdateState(
+    staticContext('VersionUpdate'),
+    { url: 'https://dl.example.com/app.apk' },
+    { downApkFile: download },
+  )
+  state.start()
+  return { state, installer, calls, download }
 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  PublicUtil._lastClickTime = 0
+  setGlobalModel(new GlobalModel())
+  toastStore.hosts = 1
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setInstaller(null)
+  setGlobalModel(null)
+  toastStore.clear()
+  toastStore.hosts = 0
+})
 
 describe('VersionUpdateState', () => {
   it('opens the address outside the app where no package is downloaded', () => {
@@ -34,11 +61,13 @@ describe('VersionUpdateState', () => {
   })
 
   it('starts one download for taps before any bytes and during it; the fast-click guard is asked first', () => {
-    const { state, deps, download } = setup()
-    deps.isFastClick.mockReturnValueOnce(false)
+    const { state, download } = setup()
+    PublicUtil._lastClickTime = Date.now()
     state.onUpgrade()
     expect(download).not.toHaveBeenCalled()
+    later()
     state.onUpgrade()
+    later()
     state.onUpgrade()
     expect(download).toHaveBeenCalledTimes(1)
   })
@@ -62,24 +91,26 @@ describe('VersionUpdateState', () => {
   })
 
   it('an error toasts, leaves the downloading state and lets the doctor tap again', () => {
-    const { state, calls, deps, download } = setup()
+    const { state, calls, download } = setup()
     state.onUpgrade()
     calls[0]!.progress(5, 100, new CancelToken())
     calls[0]!.error('网络异常,请稍后重试!')
-    expect(deps.toast).toHaveBeenCalledWith('网络异常,请稍后重试!')
+    expect(toastStore.current?.message).toBe('网络异常,请稍后重试!')
     expect(state.downloading).toBe(false)
+    later()
     state.onUpgrade()
     expect(download).toHaveBeenCalledTimes(2)
   })
 
   it('"下次再说" cancels the running download, clears the update and never installs', () => {
-    const { state, calls, deps, installer } = setup()
+    const { state, calls, installer } = setup()
+    getGlobalModel().showUpdateVersion({ identification: 1, url: 'https://dl.example.com/app.apk' })
     state.onUpgrade()
     const token = new CancelToken()
     calls[0]!.progress(5, 100, token)
     state.onLater()
     expect(token.isCancelled).toBe(true)
-    expect(deps.clearUpdate).toHaveBeenCalledTimes(1)
+    expect(getGlobalModel().hasUpdateInfo()).toBe(false)
     calls[0]!.done('/ext/update.apk')
     expect(installer.installPackage).not.toHaveBeenCalled()
   })

@@ -1,31 +1,29 @@
 import { action, makeObservable, observable } from 'mobx'
-import { getInstaller, type Installer } from '../../native/Installer'
+import type { PageContext } from '../../app/PageContext'
+import { getInstaller } from '../../native/Installer'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { type CancelToken, FileUtil } from '../../utils/FileUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 
-export interface VersionUpdateDeps {
-  installer: Installer
-  download: typeof FileUtil.downApkFile
-  /** Clears the model's update information (the dialog goes away). */
-  clearUpdate: () => void
-  isFastClick: () => boolean
-  toast: (message: string) => void
+/** The outside operations of the update dialog. */
+export interface VersionUpdateApi {
+  /** Downloads the update package; every outcome goes to the callbacks (`FileUtil.downApkFile`). */
+  downApkFile: typeof FileUtil.downApkFile
+}
+
+/** The update dialog's download over the file helper. */
+export const defaultVersionUpdateApi: VersionUpdateApi = {
+  downApkFile: (...args) => FileUtil.downApkFile(...args),
+}
+
+export interface VersionUpdateArgs {
+  /** The package's download address (Android) or the address to open (iOS). */
+  url: string
 }
 
 const NETWORK_ERROR_TEXT = '网络异常,请稍后重试!'
-
-function defaultDeps(): VersionUpdateDeps {
-  return {
-    installer: getInstaller(),
-    download: (...args) => FileUtil.downApkFile(...args),
-    clearUpdate: () => getGlobalModel().showUpdateVersion(),
-    isFastClick: () => PublicUtil.isFastClick(),
-    toast: (message) => ToastUtil.show(message),
-  }
-}
 
 /** What the update dialog does: download and install (Android), open the address (iOS), or put off. */
 export class VersionUpdateState {
@@ -37,13 +35,15 @@ export class VersionUpdateState {
   private token: CancelToken | null = null
   /** A download started by a tap is under way, also before it reported any bytes. */
   private running = false
-  private readonly deps: VersionUpdateDeps
+  /** The address in use; the dialog keeps it in line with its props. */
+  url: string
 
   constructor(
-    public url: string,
-    deps?: Partial<VersionUpdateDeps>,
+    readonly ctx: PageContext,
+    args: VersionUpdateArgs,
+    private readonly api: VersionUpdateApi = defaultVersionUpdateApi,
   ) {
-    this.deps = { ...defaultDeps(), ...deps }
+    this.url = args.url
     makeObservable<VersionUpdateState, 'onProgress' | 'onDone' | 'onError'>(this, {
       downloading: observable,
       received: observable,
@@ -57,7 +57,7 @@ export class VersionUpdateState {
   }
 
   get downloadsPackage(): boolean {
-    return this.deps.installer.downloadsPackage
+    return getInstaller().downloadsPackage
   }
 
   /** The bar's fill, 0 to 1: received over total while downloading, empty when the total is unknown. */
@@ -66,16 +66,20 @@ export class VersionUpdateState {
     return Math.min(1, Math.max(0, this.received / this.total))
   }
 
+  /** The dialog is shown; the download starts only with a tap. */
+  start() {}
+
   onUpgrade() {
-    if (!this.deps.isFastClick()) return
-    if (!this.deps.installer.downloadsPackage) {
-      if (this.url) void this.deps.installer.openUrl(this.url).catch((e) => LogUtil.e('VersionUpdate', String(e)))
+    if (!PublicUtil.isFastClick()) return
+    const installer = getInstaller()
+    if (!installer.downloadsPackage) {
+      if (this.url) void installer.openUrl(this.url).catch((e) => LogUtil.e('VersionUpdate', String(e)))
       return
     }
     if (this.running) return
     this.running = true
-    void this.deps
-      .download(
+    void this.api
+      .downApkFile(
         this.url,
         (path) => this.onDone(path),
         (received, total, token) => this.onProgress(received, total, token),
@@ -103,21 +107,23 @@ export class VersionUpdateState {
     this.token = null
     if (this.cancelled) return
     this.downloading = false
-    void this.deps.installer.installPackage(path).catch((e) => LogUtil.e('VersionUpdate', String(e)))
+    void getInstaller()
+      .installPackage(path)
+      .catch((e) => LogUtil.e('VersionUpdate', String(e)))
   }
 
   private onError(message: string) {
     this.running = false
     this.token = null
     if (this.cancelled) return
-    this.deps.toast(message)
+    ToastUtil.show(message)
     this.downloading = false
   }
 
   /** "下次再说": stops a running download and clears the update information. */
   onLater() {
     this.dispose()
-    this.deps.clearUpdate()
+    getGlobalModel().showUpdateVersion()
   }
 
   /** The dialog went away: a running download stops and is never installed. */

@@ -55,7 +55,7 @@ function createState(ctx: PageContext, props: ChatPageProps): ChatPageState {
   })
 }
 
-/** Calls a route helper of the chat's later screens when the app has it. */
+/** Calls the route helper of that name; a name `RouterConfig` does not have makes the control do nothing. */
 function openRoute(name: string, ...args: unknown[]) {
   const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
   if (typeof fn !== 'function') return
@@ -87,7 +87,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
       reEditValueChanged: (text) => state.input._inputListener(text),
       copyText: (text) => getClipboard().writeText(text),
       addPhraseValueChanged: (sheet) => setPhraseSheet(sheet),
-      // Saving pictures to the gallery comes with the gallery service.
+      // The chat saves no pictures to the gallery: the menu entry does nothing.
       savePictureValueChanged: () => {},
     }),
     [state],

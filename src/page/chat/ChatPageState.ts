@@ -1,4 +1,5 @@
 import { action, compareStructural, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
+import { staticContext } from '../../app/PageContext'
 import { EnumDecode, OrderState } from '../../configs/EnumConfig'
 import type { AppLifecycle, AppLifecycleState } from '../../native/AppLifecycle'
 import type { AudioPlayer } from '../../native/AudioPlayer'
@@ -127,13 +128,11 @@ export class ChatPageState {
       deps.player,
       (param) => deps.api.loadAnswerList(param),
     )
-    this.input = new OperatingAreaState({
-      imId: this.imId,
-      send: (param) => deps.api.sendAnswer(param),
-      enterSends: deps.enterSends,
-      isFastClick: deps.isFastClick,
-      clearDraft: () => this._clearDraftMessage(),
-    })
+    this.input = new OperatingAreaState(
+      staticContext('ChatPage'),
+      { imId: this.imId, clearDraft: () => this._clearDraftMessage() },
+      { sendAnswer: (_ctx, param) => deps.api.sendAnswer(param) },
+    )
     makeObservable(this, {
       replyStatus: observable,
       orderState: observable,

@@ -73,7 +73,7 @@ export const LoginPage = observer(function LoginPage() {
   const codeRef = useRef<HTMLInputElement | null>(null)
 
   useEffect(() => {
-    state._init()
+    state.start()
     return () => state.dispose()
   }, [state])
 

@@ -1,31 +1,35 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
+import { RouterConfig } from '../../configs/RouterConfig'
 import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
 import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
 import { SpUtil } from '../../utils/SpUtil'
 import { toastStore } from '../../utils/ToastUtil'
-import { LoginPageState, type LoginServices } from './LoginPageState'
+import { defaultLoginApi, type LoginApi, LoginPageState } from './LoginPageState'
 
 let requests: { path: string; param: Record<string, unknown> }[]
 let reply: (path: string) => Promise<Record<string, unknown>>
 let roleCalls: (() => void)[]
 
-const services: LoginServices = {
-  submit: async (_ctx, path, param) => {
-    requests.push({ path, param })
-    return reply(path)
+/** The api of the screen, recording each operation under the path it stands for. */
+const api: LoginApi = {
+  sendCode: async (_ctx, phone) => {
+    requests.push({ path: ApiConfig.sendCode, param: { phone } })
+    return reply(ApiConfig.sendCode)
   },
-  gotoLoginSelectRole: async (_ctx, cb) => {
-    roleCalls.push(cb)
+  doctorLongRegister: async (_ctx, phone, code) => {
+    requests.push({ path: ApiConfig.doctorLongRegister, param: { code, phone } })
+    return reply(ApiConfig.doctorLongRegister)
   },
 }
 
 const lastToast = () => toastStore.current?.message ?? null
 
 function ready(phone = '13800138000', code = '1234') {
-  const state = new LoginPageState(staticContext('LoginPage'), services)
+  const state = new LoginPageState(staticContext('LoginPage'), {}, api)
   state.isAgree = true
   state._phoneState(phone)
   state._codeState(code)
@@ -46,9 +50,16 @@ beforeEach(async () => {
   requests = []
   roleCalls = []
   reply = async () => ({ result: 1, data: { doctorId: 1001, token: 'tk-1', examine: 2 } })
+  vi.spyOn(RouterConfig, 'gotoLoginSelectRole').mockImplementation(async (_ctx, cb) => {
+    roleCalls.push(cb)
+    return true
+  })
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('checks', () => {
   it.each([
@@ -148,8 +159,8 @@ describe('opening', () => {
   it('prefills the stored phone and shows the agreement 500 ms later', async () => {
     vi.useFakeTimers()
     await SpUtil.setDoctorPhone('13800138000')
-    const state = new LoginPageState(staticContext('LoginPage'), services)
-    state._init()
+    const state = new LoginPageState(staticContext('LoginPage'), {}, api)
+    state.start()
     expect(state.phone).toBe('13800138000')
     expect(state.hasPhone && state.canSendCode).toBe(true)
     expect(state.canSubmit).toBe(false)
@@ -160,5 +171,18 @@ describe('opening', () => {
     state.onAgreementAccepted()
     expect(state.isAgree).toBe(true)
     expect(state.phoneFocusRequest).toBe(1)
+  })
+})
+
+describe('default api', () => {
+  it('posts the phone to sendCode and phone and code to doctorLongRegister', async () => {
+    const submit = vi.spyOn(RequestJson, 'submitData').mockResolvedValue({ result: 1 })
+    const ctx = staticContext('LoginPage')
+    await defaultLoginApi.sendCode(ctx, '13800138000')
+    await defaultLoginApi.doctorLongRegister(ctx, '13800138000', '1234')
+    expect(submit.mock.calls).toEqual([
+      [ctx, ApiConfig.sendCode, { param: { phone: '13800138000' } }],
+      [ctx, ApiConfig.doctorLongRegister, { param: { code: '1234', phone: '13800138000' } }],
+    ])
   })
 })

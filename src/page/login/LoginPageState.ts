@@ -5,7 +5,7 @@ import { RouterConfig } from '../../configs/RouterConfig'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { DATA_ERROR_TEXT, RequestJson } from '../../request/RequestJson'
 import { LogUtil } from '../../utils/LogUtil'
-import { MapUtil } from '../../utils/MapUtil'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -24,16 +24,23 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, max)
 }
 
-/** What the sign-in screen needs from outside; replaced in tests. */
-export interface LoginServices {
-  submit(ctx: PageContext, path: string, param: Record<string, unknown>): Promise<Record<string, unknown>>
-  gotoLoginSelectRole(ctx: PageContext, voidCallback: () => void): Promise<unknown>
+/** The platform operations of the sign-in screen. */
+export interface LoginApi {
+  /** `sendCode`: a text message with a sign-in code to the phone. */
+  sendCode(ctx: PageContext, phone: string): Promise<JsonMap>
+  /** `doctorLongRegister`: signs in with the phone and its code (an unknown phone gets an account). */
+  doctorLongRegister(ctx: PageContext, phone: string, code: string): Promise<JsonMap>
 }
 
-const defaultServices: LoginServices = {
-  submit: (ctx, path, param) => RequestJson.submitData(ctx, path, { param }),
-  gotoLoginSelectRole: (ctx, cb) => RouterConfig.gotoLoginSelectRole(ctx, cb),
+/** The sign-in screen's operations over the request client. */
+export const defaultLoginApi: LoginApi = {
+  sendCode: (ctx, phone) => RequestJson.submitData(ctx, ApiConfig.sendCode, { param: { phone } }),
+  doctorLongRegister: (ctx, phone, code) =>
+    RequestJson.submitData(ctx, ApiConfig.doctorLongRegister, { param: { code, phone } }),
 }
+
+/** The sign-in screen is opened without arguments. */
+export type LoginPageArgs = Record<string, never>
 
 /** The sign-in screen's behaviour: the fields, the agreement tick, the code countdown and the hand-off. */
 export class LoginPageState {
@@ -52,14 +59,20 @@ export class LoginPageState {
 
   constructor(
     private readonly ctx: PageContext,
-    private readonly services: LoginServices = defaultServices,
+    _args: LoginPageArgs = {},
+    private readonly api: LoginApi = defaultLoginApi,
   ) {
-    makeAutoObservable<LoginPageState, 'ctx' | 'services' | 'disposed'>(this, {
+    makeAutoObservable<LoginPageState, 'ctx' | 'api' | 'disposed'>(this, {
       ctx: false,
-      services: false,
+      api: false,
       disposed: false,
       countdownTimer: false,
     })
+  }
+
+  /** The page is shown. */
+  start() {
+    this._init()
   }
 
   /** Runs when the page opens: the agreement dialog after 500 ms, and the stored phone. */
@@ -132,7 +145,7 @@ export class LoginPageState {
       return
     }
     try {
-      await this.services.submit(this.ctx, ApiConfig.sendCode, { phone })
+      await this.api.sendCode(this.ctx, phone)
     } catch {
       return
     }
@@ -169,9 +182,9 @@ export class LoginPageState {
       ToastUtil.show('请输入验证码')
       return
     }
-    let answer: Record<string, unknown>
+    let answer: JsonMap
     try {
-      answer = await this.services.submit(this.ctx, ApiConfig.doctorLongRegister, { code, phone })
+      answer = await this.api.doctorLongRegister(this.ctx, phone, code)
     } catch {
       return
     }
@@ -179,7 +192,7 @@ export class LoginPageState {
   }
 
   /** The sign-in answer: store the login and hand over to the tab shell or to registration. */
-  _onLogin(answer: Record<string, unknown>, phone: string) {
+  _onLogin(answer: JsonMap, phone: string) {
     const model = getGlobalModel()
     // While the update dialog is up, the answer is dropped: the doctor signs in again afterwards.
     if (model.hasUpdateInfo()) return
@@ -196,12 +209,13 @@ export class LoginPageState {
     void SpUtil.setDoctorPhone(phone)
     SpUtil.setDoctorInfo(phone, doctorId, token)
     if (examine === EXAMINE_IN_CERTIFIED) {
-      void this.services.gotoLoginSelectRole(this.ctx, () => getGlobalModel().updateLogin(true))
+      void RouterConfig.gotoLoginSelectRole(this.ctx, () => getGlobalModel().updateLogin(true))
       return
     }
     model.updateLogin(true)
   }
 
+  /** The page went away: the agreement dialog no longer opens and the countdown stops. */
   dispose() {
     this.disposed = true
     this.cancelCountdown()

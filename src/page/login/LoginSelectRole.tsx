@@ -14,8 +14,8 @@ export interface LoginSelectRoleProps {
 }
 
 /**
- * Step 1 of the registration. Registration in the app is not open yet: the page says so and
- * leads back to the login page. It never sets the login.
+ * Step 1 of the registration. The app offers no registration of its own: the page says
+ * "暂未开放注册" and leads back to the login page. It never sets the login.
  */
 export function LoginSelectRole(_props: LoginSelectRoleProps) {
   const ctx = usePageContext('LoginSelectRole')

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useState } from 'react'
+import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
-import { getGlobalModel, useGlobalModel } from '../../provider/GlobalModel'
-import { LogUtil } from '../../utils/LogUtil'
+import { useGlobalModel } from '../../provider/GlobalModel'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { AppTabBarState, TAB_LABELS, unreadBadgeText } from './AppTabBarState'
 import { FirstPage } from './FirstPage'
@@ -104,14 +104,12 @@ export const TabBarNoneItem = (props: { icon: ReactNode; label: ReactNode; onTap
 
 /** The tab shell: three tab pages kept alive side by side and the bottom bar that switches them. */
 export const AppTabBar = observer(function AppTabBar() {
-  const [state] = useState(() => new AppTabBarState())
+  const ctx = usePageContext('AppTabBar')
+  const [state] = useState(() => new AppTabBarState(ctx))
   const [overlay, setOverlay] = useState<HTMLElement | null>(null)
 
   useEffect(() => {
-    // Push is set up once per shell, that is after every sign-in and every start with a stored login.
-    getGlobalModel()
-      .initPushState()
-      .catch((e: unknown) => LogUtil.e('AppTabBar', String(e)))
+    state.start()
     return () => state.dispose()
   }, [state])
 

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { GlobalModel, setGlobalModel } from '../../provider/GlobalModel'
 import { AppTabBarState, unreadBadgeText } from './AppTabBarState'
+
+afterEach(() => setGlobalModel(null))
 
 describe('tab shell', () => {
   it.each([
@@ -14,7 +18,7 @@ describe('tab shell', () => {
   })
 
   it('switches only to another tab, tells the built pages, and builds a tab on its first visit', () => {
-    const state = new AppTabBarState()
+    const state = new AppTabBarState(staticContext('AppTabBar'))
     const seen: number[] = []
     state.tabEvents.listen((i) => seen.push(i))
     state._tabBarClick(0)
@@ -28,5 +32,17 @@ describe('tab shell', () => {
     state.dispose()
     state._tabBarClick(2)
     expect(seen).toEqual([2, 1, 0])
+  })
+
+  it('sets up push once when it starts, and a failing set-up leaves the shell working', async () => {
+    const model = new GlobalModel()
+    setGlobalModel(model)
+    const setUp = vi.spyOn(model, 'initPushState').mockRejectedValue(new Error('no push service'))
+    const state = new AppTabBarState(staticContext('AppTabBar'))
+    state.start()
+    await vi.waitFor(() => expect(setUp).toHaveBeenCalledTimes(1))
+    state._tabBarClick(1)
+    expect(state.currentIndex).toBe(1)
+    state.dispose()
   })
 })

@@ -1,4 +1,7 @@
 import { makeAutoObservable } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { getGlobalModel } from '../../provider/GlobalModel'
+import { LogUtil } from '../../utils/LogUtil'
 import { TabEventStream } from './TabEventStream'
 
 export const TAB_LABELS = ['工作台', '我的患者', '我的'] as const
@@ -10,8 +13,19 @@ export class AppTabBarState {
   built: boolean[] = [true, false, false]
   readonly tabEvents = new TabEventStream()
 
-  constructor() {
-    makeAutoObservable(this, { tabEvents: false })
+  /** The shell has no arguments and no platform operations of its own. */
+  constructor(readonly ctx: PageContext) {
+    makeAutoObservable(this, { ctx: false, tabEvents: false })
+  }
+
+  /**
+   * The shell is shown: push is set up, once per shell, that is after every sign-in and every
+   * start with a stored login. A failing set-up is logged; the shell works on without push.
+   */
+  start() {
+    getGlobalModel()
+      .initPushState()
+      .catch((e: unknown) => LogUtil.e('AppTabBar', String(e)))
   }
 
   /** A tap on a bar item: a new tab becomes current, is told so, and is built on its first visit. */
@@ -22,6 +36,7 @@ export class AppTabBarState {
     if (!this.built[index]) this.built = this.built.map((b, i) => b || i === index)
   }
 
+  /** The shell went away: the tab event stream ends. */
   dispose() {
     this.tabEvents.close()
   }

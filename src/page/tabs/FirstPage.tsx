@@ -17,8 +17,8 @@ import { useShellOverlay } from './ShellOverlay'
 import type { TabEventStream } from './TabEventStream'
 
 /**
- * Calls a route helper of a screen built later, when it exists; until then the control does nothing.
- * The helpers are looked up by name so that this screen needs no change when they arrive.
+ * Calls the route helper of that name; a name `RouterConfig` does not have makes the control do nothing.
+ * A failing helper is logged.
  */
 function route(name: string, ...args: unknown[]) {
   const helper = (RouterConfig as unknown as Record<string, unknown>)[name]

@@ -4,7 +4,7 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import type { TabEventStream } from './TabEventStream'
 
-/** The patients tab ("我的患者"). Its list comes with the patients screens. */
+/** The patients tab ("我的患者"): its title bar and the notice "患者列表即将开放". */
 export function SecondPage(_props: { tabEvents: TabEventStream }) {
   return (
     <>

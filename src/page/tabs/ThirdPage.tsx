@@ -5,7 +5,7 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import type { TabEventStream } from './TabEventStream'
 
-/** The account tab ("我的"). Its cards come with the account screens. */
+/** The account tab ("我的"): its grey page with the notice "个人中心即将开放". */
 export function ThirdPage(_props: { tabEvents: TabEventStream }) {
   return (
     <>

@@ -1,31 +1,47 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
+import { staticContext } from '../../../app/PageContext'
+import { MemoryPreferencesStore, setPreferencesStore } from '../../../native/PreferencesStore'
+import { MemorySecureStore, setSecureStore } from '../../../native/SecureStore'
 import type { JsonMap } from '../../../utils/MapUtil'
+import { PublicUtil } from '../../../utils/PublicUtil'
+import { SpUtil } from '../../../utils/SpUtil'
 import { BottomController } from './BottomController'
 import { OperatingAreaState } from './OperatingAreaState'
 
-function setup(enterSends: boolean) {
+beforeAll(async () => {
+  setPreferencesStore(new MemoryPreferencesStore())
+  setSecureStore(new MemorySecureStore())
+  await SpUtil.getInstance()
+})
+
+beforeEach(() => {
+  PublicUtil._lastClickTime = 0
+})
+
+async function setup(enterSends: boolean) {
+  await SpUtil.setEnterType(enterSends)
   const sent: JsonMap[] = []
   let release: (() => void) | null = null
-  const input = new OperatingAreaState({
-    imId: 3001,
-    send: (param) => {
-      sent.push(param)
-      return new Promise<void>((r) => {
-        release = r
-      })
+  const input = new OperatingAreaState(
+    staticContext('ChatPage'),
+    { imId: 3001, clearDraft: () => {} },
+    {
+      sendAnswer: (_ctx, param) => {
+        sent.push(param)
+        return new Promise<JsonMap>((r) => {
+          release = () => r({ result: 1 })
+        })
+      },
     },
-    enterSends: () => enterSends,
-    isFastClick: () => true,
-    clearDraft: () => {},
-  })
+  )
   return { input, sent, release: () => release?.() }
 }
 
 describe('BottomController', () => {
   it('with Enter sending, the action key sends once while a send is under way, and the field clears on success', async () => {
-    const { input, sent, release } = setup(true)
+    const { input, sent, release } = await setup(true)
     await render(<BottomController input={input} />)
     const field = page.getByPlaceholder('请回复患者…')
     await userEvent.type(field, '复查血糖')
@@ -40,7 +56,7 @@ describe('BottomController', () => {
   })
 
   it('with Enter making a new line, the send button shows with text and gives way to a spinner while sending', async () => {
-    const { input, sent, release } = setup(false)
+    const { input, sent, release } = await setup(false)
     await render(<BottomController input={input} />)
     const field = page.getByPlaceholder('请回复患者…')
     await userEvent.type(field, '第一行{Enter}第二行')
@@ -70,7 +86,7 @@ async function shoot(el: HTMLElement) {
 
 describe('BottomController drawing', () => {
   it('keeps the field and the send button 12 px from the edges of a 375 px screen', async () => {
-    const { input } = setup(false)
+    const { input } = await setup(false)
     await render(
       <div style={{ width: 375 }}>
         <BottomController input={input} />

@@ -79,7 +79,7 @@ const OperatingArea = observer(function OperatingArea(props: BottomControllerPro
       </button>
     )
   } else {
-    // The tools panel comes with its own issue; the button keeps its place.
+    // The button toggles no tools panel: it keeps its place and its picture.
     right = (
       <button type="button" aria-label="更多" style={iconButton} onClick={() => {}}>
         {input.buttonType === ButtonType.close ? ImageConfig.imCloseTools() : ImageConfig.imOpenTools()}

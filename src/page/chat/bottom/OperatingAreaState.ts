@@ -1,7 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx'
+import type { PageContext } from '../../../app/PageContext'
+import { ApiConfig } from '../../../configs/ApiConfig'
 import { ButtonType, Chat, Message } from '../../../configs/EnumConfig'
+import { RequestJson } from '../../../request/RequestJson'
 import { LogUtil } from '../../../utils/LogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
+import { PublicUtil } from '../../../utils/PublicUtil'
+import { SpUtil } from '../../../utils/SpUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 
 const TAG = '###OperatingArea###'
@@ -9,14 +14,19 @@ const TAG = '###OperatingArea###'
 /** Longest text the doctor can type into the field. */
 export const INPUT_MAX_LENGTH = 500
 
-export interface OperatingAreaDeps {
+/** The platform operation of the input bar; the chat screen hands down its own. */
+export interface OperatingAreaApi {
+  /** `sendAnswer` with the loading overlay; fails when the message was not accepted. */
+  sendAnswer(ctx: PageContext, param: JsonMap): Promise<JsonMap>
+}
+
+/** The input bar's send over the request client. */
+export const defaultOperatingAreaApi: OperatingAreaApi = {
+  sendAnswer: (ctx, param) => RequestJson.submitData(ctx, ApiConfig.sendAnswer, { param }),
+}
+
+export interface OperatingAreaArgs {
   imId: number
-  /** Posts the message (`sendAnswer`, loading overlay on); fails when it was not accepted. */
-  send: (param: JsonMap) => Promise<unknown>
-  /** Whether the keyboard's action key sends (read at every use). */
-  enterSends: () => boolean
-  /** The app-wide double-tap guard of the send button. */
-  isFastClick: () => boolean
   /** Removes the conversation's stored draft after a successful send. */
   clearDraft: () => void
 }
@@ -35,7 +45,11 @@ export class OperatingAreaState {
   buttonType: ButtonType = ButtonType.open
   focused = false
 
-  constructor(private readonly deps: OperatingAreaDeps) {
+  constructor(
+    readonly ctx: PageContext,
+    private readonly args: OperatingAreaArgs,
+    private readonly api: OperatingAreaApi = defaultOperatingAreaApi,
+  ) {
     makeObservable(this, {
       text: observable,
       atMap: observable,
@@ -48,9 +62,15 @@ export class OperatingAreaState {
     })
   }
 
+  /** The bar is shown; it has nothing to set up. */
+  start() {}
+
+  /** The bar went away; a send under way still ends as it would. */
+  dispose() {}
+
   /** Whether the keyboard's action key sends (the stored choice, read at every use). */
   enterSends(): boolean {
-    return this.deps.enterSends()
+    return SpUtil.getEnterType()
   }
 
   /** Puts a restored draft into the field. */
@@ -62,26 +82,26 @@ export class OperatingAreaState {
   /** A change of the field's text. */
   _inputListener(newText: string) {
     this.text = newText
-    if (!this.deps.enterSends()) this.buttonType = newText !== '' ? ButtonType.sendTxt : ButtonType.open
+    if (!this.enterSends()) this.buttonType = newText !== '' ? ButtonType.sendTxt : ButtonType.open
   }
 
   _focusListener(hasFocus: boolean) {
     this.focused = hasFocus
     if (!hasFocus) return
-    if (this.deps.enterSends()) this.buttonType = ButtonType.open
+    if (this.enterSends()) this.buttonType = ButtonType.open
     else this.buttonType = this.text !== '' ? ButtonType.sendTxt : ButtonType.open
   }
 
   /** The send button (guarded against double taps). */
   onSendButton(): Promise<void> {
-    if (this.isSending || !this.deps.isFastClick()) return Promise.resolve()
+    if (this.isSending || !PublicUtil.isFastClick()) return Promise.resolve()
     return this._doSendMessage()
   }
 
   /** The keyboard's action key: sends only while the stored choice says so, and never twice at once. */
   onActionKey(): Promise<void> | null {
-    if (!this.deps.enterSends()) return null
-    if (this.isSending || !this.deps.isFastClick()) return Promise.resolve()
+    if (!this.enterSends()) return null
+    if (this.isSending || !PublicUtil.isFastClick()) return Promise.resolve()
     return this._doSendMessage()
   }
 
@@ -96,14 +116,14 @@ export class OperatingAreaState {
     runInAction(() => {
       this.isSending = true
     })
-    const param: JsonMap = { imId: this.deps.imId, content, contentType: Message.value(Chat.text) }
+    const param: JsonMap = { imId: this.args.imId, content, contentType: Message.value(Chat.text) }
     const ids = this._mentionedIds(content)
     if (ids.length > 0) {
       param.doctorList = ids
       param.contentType = Message.value(Chat.at)
     }
     try {
-      await this.deps.send(param)
+      await this.api.sendAnswer(this.ctx, param)
     } catch (e) {
       // The request layer has told the doctor why; text, mentions and draft stay.
       LogUtil.v(TAG, String(e))
@@ -124,7 +144,7 @@ export class OperatingAreaState {
       }
       this.isSending = false
     })
-    this.deps.clearDraft()
+    this.args.clearDraft()
   }
 
   /** The ids of the doctors whose mention is still in the text. */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
+import { usePageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
@@ -15,10 +16,18 @@ export interface AddCommLanguageProps {
 
 /** Bottom sheet "修改快捷回复": keeps a message's text as a quick-reply phrase. */
 export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommLanguageProps) {
-  const [state] = useState(() => new AddCommLanguageState(props.tags, props.phrase, props.done))
+  const ctx = usePageContext('AddCommLanguage')
+  const [state] = useState(
+    () => new AddCommLanguageState(ctx, { tags: props.tags, phrase: props.phrase, done: props.done }),
+  )
   const field = useRef<HTMLTextAreaElement>(null)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
+
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
 
   useEffect(() => {
     const el = field.current

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../../app/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
-import { AddCommLanguageState } from './AddCommLanguageState'
+import { AddCommLanguageState, type SavePhrase } from './AddCommLanguageState'
+
+const sheet = (tags: JsonMap[], phrase: JsonMap, done: SavePhrase) =>
+  new AddCommLanguageState(staticContext('AddCommLanguage'), { tags, phrase, done })
 
 const tags = [
   { id: 1, name: '常见问题' },
@@ -12,13 +16,13 @@ describe('add-phrase sheet', () => {
   it('takes the given text unchanged, cuts it to 500 at the first edit, and hands back the untouched text', async () => {
     const long = '字'.repeat(600)
     const done = vi.fn(async (_phrase: JsonMap) => {})
-    const untouched = new AddCommLanguageState(tags, { message: long }, done)
+    const untouched = sheet(tags, { message: long }, done)
     expect(untouched.text).toHaveLength(600)
     expect(untouched.counter).toBe(600)
     expect(await untouched._onSubmit()).toBe(true)
     expect(done.mock.calls[0]?.[0].message).toHaveLength(600)
 
-    const edited = new AddCommLanguageState(tags, { message: long }, vi.fn())
+    const edited = sheet(tags, { message: long }, vi.fn())
     edited._valueState(`${long}啊`)
     expect(edited.text).toHaveLength(500)
   })
@@ -28,7 +32,7 @@ describe('add-phrase sheet', () => {
     ['a space after the first character stays', 'a', 'a ', 'a '],
     ['deleting everything empties the field', 'ab', '', ''],
   ])('%s', (_name, start, edit, expected) => {
-    const state = new AddCommLanguageState([], { message: start }, vi.fn())
+    const state = sheet([], { message: start }, vi.fn())
     state._valueState(edit)
     expect(state.text).toBe(expected)
     expect(state.counter).toBe(expected.trim().length)
@@ -37,7 +41,7 @@ describe('add-phrase sheet', () => {
   it('counts the trimmed length, refuses a blank text, and sends the trimmed text with the tags in tap order', async () => {
     const show = vi.spyOn(ToastUtil, 'show')
     const done = vi.fn(async () => {})
-    const state = new AddCommLanguageState(tags, { message: '  ok  ' }, done)
+    const state = sheet(tags, { message: '  ok  ' }, done)
     expect(state.counter).toBe(2)
     state.toggleTag(2)
     state.toggleTag(1)
@@ -46,14 +50,14 @@ describe('add-phrase sheet', () => {
     expect(await state._onSubmit()).toBe(true)
     expect(done).toHaveBeenCalledWith({ message: 'ok', tagIds: [2, 1] })
 
-    const blank = new AddCommLanguageState(tags, { message: 'x' }, done)
+    const blank = sheet(tags, { message: 'x' }, done)
     blank._valueState('')
     expect(await blank._onSubmit()).toBe(false)
     expect(show).toHaveBeenCalledWith('请输入快捷回复内容')
     expect(done).toHaveBeenCalledTimes(1)
 
     const out = vi.fn(async () => {})
-    await new AddCommLanguageState([], { message: 'y' }, out)._onSubmit()
+    await sheet([], { message: 'y' }, out)._onSubmit()
     expect(out).toHaveBeenCalledWith({ message: 'y', tagIds: [] })
   })
 
@@ -65,7 +69,7 @@ describe('add-phrase sheet', () => {
           finish = { ok, fail }
         }),
     )
-    const state = new AddCommLanguageState(tags, { message: '请按时复诊' }, done)
+    const state = sheet(tags, { message: '请按时复诊' }, done)
     state._valueState('请按时复诊，  ')
     state.toggleTag(2)
     const first = state._onSubmit()

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx'
+import type { PageContext } from '../../../app/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { RegexFormatter } from '../../../utils/RegexFormatter'
@@ -13,7 +14,18 @@ export const EMPTY_PHRASE_TEXT = '请输入快捷回复内容'
  */
 export type SavePhrase = (phrase: JsonMap) => Promise<unknown>
 
-/** The add-phrase sheet: the text of a message made into a quick-reply phrase, with its tags. */
+export interface AddCommLanguageArgs {
+  /** The doctor's phrase tags to choose from. */
+  tags: JsonMap[]
+  /** The phrase being made: its "message" and "tagIds" at the start, the finished ones on "完成". */
+  phrase: JsonMap
+  done: SavePhrase
+}
+
+/**
+ * The add-phrase sheet: the text of a message made into a quick-reply phrase, with its tags.
+ * The save is the caller's (`done`), so the sheet has no platform operations of its own.
+ */
 export class AddCommLanguageState {
   text = ''
   counter = 0
@@ -21,16 +33,25 @@ export class AddCommLanguageState {
   /** A save is on its way: "完成" does nothing meanwhile. */
   isSaving = false
   readonly tags: JsonMap[]
+  private readonly phrase: JsonMap
+  private readonly done: SavePhrase
 
   constructor(
-    tags: JsonMap[],
-    private readonly phrase: JsonMap,
-    private readonly done: SavePhrase,
+    readonly ctx: PageContext,
+    args: AddCommLanguageArgs,
   ) {
-    this.tags = tags
-    makeAutoObservable<this, 'phrase' | 'done'>(this, { tags: false, phrase: false, done: false })
+    this.tags = args.tags
+    this.phrase = args.phrase
+    this.done = args.done
+    makeAutoObservable<this, 'phrase' | 'done'>(this, { ctx: false, tags: false, phrase: false, done: false })
     this._init()
   }
+
+  /** The sheet is shown. Its fields were filled when it was made, so its first frame shows the text. */
+  start() {}
+
+  /** The sheet went away; a save under way still ends in `done`. */
+  dispose() {}
 
   _init() {
     this.selectedIds = MapUtil.getList(this.phrase, 'tagIds')

@@ -94,7 +94,7 @@ export interface MessageCallbacks {
 type AnyRoute = (...args: unknown[]) => unknown
 
 /**
- * Calls the route helper of that name when the app has it; a missing one is logged. The
+ * Calls the route helper of that name; a name `RouterConfig` does not have is logged. The
  * route table is loaded when first needed (it is loaded already once the chat is shown).
  */
 function viaRouter(name: keyof MessageRoutes): AnyRoute {

@@ -18,7 +18,7 @@ const BACK_BUTTON_PRIORITY = 150
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>
 
-/** Opens the picture viewer when the app has it. */
+/** Opens the picture viewer through its route helper; without that helper the tap does nothing. */
 function previewPictures(ctx: PageContext, urls: string[]) {
   const open = (RouterConfig as unknown as Record<string, unknown>).gotoPreViewImagePage
   if (typeof open !== 'function') return
