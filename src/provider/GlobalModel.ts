@@ -130,7 +130,7 @@ export class GlobalModel {
       LogUtil.v('PushToken', String(e))
       return
     }
-    LogUtil.v('PushToken', JSON.stringify(answer))
+    LogUtil.v('PushToken', answer)
     const id = MapUtil.getStr(answer, 'res')
     if (id) {
       void SpUtil.setPushToken(id)
