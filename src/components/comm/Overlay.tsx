@@ -105,7 +105,10 @@ function isCovered(el: Element): boolean {
   return page !== null && page.nextElementSibling !== null
 }
 
-/** The open overlays that are shown, the top one first: outside the navigation above in it, then by layer, then newest. */
+/**
+ * The open overlays not covered by a pushed page, the top one first: those outside the
+ * navigation before those in a page, then by layer, then the newest.
+ */
 function shownTopFirst(): Entry[] {
   const shown: Array<{ entry: Entry; rank: number }> = []
   for (const entry of open) {
