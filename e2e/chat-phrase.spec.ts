@@ -32,6 +32,10 @@ test('a message kept as a quick-reply phrase, then the back button returns to th
   await expect(sheet.getByText('6/500')).toBeVisible()
   await sheet.getByRole('button', { name: '复诊' }).click()
   await sheet.getByRole('button', { name: '问候' }).click()
+  // The back key keeps the sheet and what was typed in it.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await expect(sheet.getByTestId('add-phrase-input')).toHaveValue('请按时复诊，  ')
+  await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
   await sheet.getByRole('button', { name: '完成' }).click()
   await expect(sheet).toHaveCount(0)
   await expect.poll(async () => (await platform.received(request, 'addThePhrase')).length).toBe(1)

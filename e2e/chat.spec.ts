@@ -302,3 +302,24 @@ test('a conversation whose messages cannot be loaded is not opened', async ({ pa
   await page.locator(`[data-testid="conversation-row"][data-im-id="${IM_ID}"]`).click()
   await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
 })
+
+test('the notice opens over the whole conversation; only "我已知晓" closes it and acknowledges it', async ({
+  page,
+  request,
+}) => {
+  await openChat(page)
+  await page.getByTestId('notice-bar').click()
+  const dialog = page.getByRole('dialog', { name: '公告' })
+  await expect(dialog).toHaveText(/本周五下午门诊停诊一次/)
+  // The barrier lies over the title bar too; neither it nor the back key closes the dialog or the screen.
+  const barrier = page.getByTestId('notice-dialog-barrier')
+  await barrier.click({ position: { x: 20, y: 20 } })
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await expect(dialog).toBeVisible()
+  await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
+
+  await dialog.getByRole('button', { name: '我已知晓' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect.poll(async () => (await platform.received(request, 'notice/noticeRead')).length).toBe(1)
+  await expect(page.getByTestId('notice-bar')).toHaveCount(0)
+})

@@ -111,7 +111,21 @@ test('accepting the agreement ticks it; its pages open in the sandboxed web page
   await page.goto('/')
   await expect(page.getByTestId('login-phone')).toHaveValue('13800138000')
   await expect(page.getByTestId('login-send-code')).toHaveCSS('color', 'rgb(62, 206, 182)')
-  await page.getByTestId('agreement-update').getByRole('button', { name: '同意', exact: true }).click()
+  // A terms page opened from the dialog lies above it: the back key closes that page, and the dialog stays.
+  const dialog = page.getByTestId('agreement-update')
+  const entered = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionViewDidEnter', () => done(), { capture: true, once: true }),
+      ),
+  )
+  await dialog.getByRole('button', { name: '《Kestora医生端服务条款》' }).click()
+  await entered
+  await expect(page.getByTestId('web-frame')).toBeVisible()
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await expect(page.getByTestId('web-frame')).toHaveCount(0)
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByTestId('login-phone')).toBeFocused()
 

@@ -161,8 +161,11 @@ test('the terms dialog shows when the platform has newer terms, and accepting st
   await page.goto('/')
   const dialog = page.getByTestId('agreement-update')
   await expect(dialog.getByText('服务条款及隐私政策说明')).toBeVisible()
-  // A tap outside does not close it.
+  // Neither a tap outside nor the back key closes it, and the back key does not reach the page
+  // either: pressed twice there, it would leave the app.
   await dialog.click({ position: { x: 5, y: 5 } })
+  for (let i = 0; i < 2; i++) await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await expect(page.locator('[data-app-exited]')).toHaveCount(0)
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog).toHaveCount(0)

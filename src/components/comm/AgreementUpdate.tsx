@@ -6,6 +6,8 @@ import { getAppControl } from '../../native/AppControl'
 import { LogUtil } from '../../utils/LogUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { SpUtil } from '../../utils/SpUtil'
+import { Overlay } from './Overlay'
+import { PrimaryButton } from './PrimaryButton'
 
 export const AGREEMENT_TITLE = '服务条款及隐私政策说明'
 export const AGREEMENT_BODY =
@@ -30,7 +32,7 @@ export interface AgreementUpdateProps {
   onAgree?: () => void
   /** Closes the dialog: the showing screen stops rendering it. */
   onClose: () => void
-  /** Whether a tap outside the box closes it (the login page allows it, the workbench does not). */
+  /** Whether a tap outside the box or the back key closes it (the login page allows it, the workbench does not). */
   barrierDismissible?: boolean
   /** Opens a terms page; the in-app web page of the route helpers by default. */
   openWebView?: (url: string) => void
@@ -81,28 +83,18 @@ export function AgreementUpdate(props: AgreementUpdateProps) {
     </button>
   )
 
+  // Drawn within the showing page, so pages pushed from the links cover it. The back key
+  // closes it where a tap outside does, and is kept from the page elsewhere.
   return (
-    <div
+    <Overlay
+      layer="update"
       data-testid="agreement-update"
       role="dialog"
       aria-modal="true"
-      onClick={() => {
-        if (barrierDismissible) onClose()
-      }}
-      style={{
-        // Fixed within the showing page (pages keep their own layout), so pages pushed from the links cover it.
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        touchAction: 'none',
-      }}
+      dismissible={barrierDismissible}
+      onDismiss={onClose}
     >
       <div
-        onClick={(e) => e.stopPropagation()}
         style={{
           flex: 1,
           margin: `0 ${SizeUtil.size(32)}px`,
@@ -141,24 +133,9 @@ export function AgreementUpdate(props: AgreementUpdateProps) {
         {link('《Kestora医生端服务条款》', () => open(serviceTermsUrl()))}
         {link('《Kestora医生端隐私保护政策》', () => open(privacyPolicyUrl()))}
         <div style={{ padding: `0 ${SizeUtil.size(32)}px ${SizeUtil.size(16)}px` }}>
-          <button
-            type="button"
-            onClick={agree}
-            style={{
-              display: 'block',
-              width: '100%',
-              height: SizeUtil.size(100),
-              margin: `${SizeUtil.size(32)}px 0`,
-              border: 'none',
-              borderRadius: SizeUtil.size(16),
-              background: ColorConfig.colorFF3ECEB6,
-              color: '#FFFFFF',
-              fontSize: SizeUtil.fontSize(34),
-              fontWeight: 700,
-            }}
-          >
+          <PrimaryButton onClick={agree} fontWeight={700} style={{ margin: `${SizeUtil.size(32)}px 0` }}>
             同意
-          </button>
+          </PrimaryButton>
           <button
             type="button"
             onClick={decline}
@@ -177,6 +154,6 @@ export function AgreementUpdate(props: AgreementUpdateProps) {
           </button>
         </div>
       </div>
-    </div>
+    </Overlay>
   )
 }

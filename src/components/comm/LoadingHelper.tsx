@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react'
 import { action, makeObservable, observable, observableRef } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
+import { OverlayLayer } from './Overlay'
 
 export const DEFAULT_LOADING_TEXT = '加载中...'
 
@@ -121,7 +122,7 @@ const OverlayContent = observer(function OverlayContent(props: { store: LoadingS
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 60000,
+        zIndex: OverlayLayer.loading,
         background: style.maskColor,
         display: 'flex',
         alignItems: 'center',

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { toastStore } from '../../utils/ToastUtil'
+import { OverlayLayer } from './Overlay'
 
 /** The toolkit's white text on black at 87 %. */
 const TEXT_COLOR = '#ffffff'
@@ -25,7 +26,7 @@ export const ToastLayer = observer(function ToastLayer() {
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 70000,
+        zIndex: OverlayLayer.toast,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

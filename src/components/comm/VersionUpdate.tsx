@@ -4,6 +4,8 @@ import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { Overlay } from './Overlay'
+import { PrimaryButton } from './PrimaryButton'
 import { type VersionUpdateApi, VersionUpdateState } from './VersionUpdateState'
 
 export interface VersionUpdateProps {
@@ -31,26 +33,12 @@ export const VersionUpdate = observer(function VersionUpdate(props: VersionUpdat
   const remarkMax = Math.max(0, SizeUtil.screenHeight - SizeUtil.size(forced ? 990 : 1062))
   const android = state.downloadsPackage
 
+  // Drawn within the first screen's page: pages opened above it cover the dialog. Neither a
+  // tap outside nor the back key closes it.
   return (
-    <div
-      data-testid="version-update"
-      role="dialog"
-      aria-modal="true"
-      onClick={(e) => e.stopPropagation()}
-      onKeyDown={(e) => e.stopPropagation()}
-      style={{
-        // Fixed within the first screen's page: pages opened above it cover the dialog.
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        touchAction: 'none',
-      }}
-    >
+    <Overlay layer="update" data-testid="version-update" role="dialog" aria-modal="true">
       <div
+        onKeyDown={(e) => e.stopPropagation()}
         style={{
           flex: 1,
           margin: `0 ${SizeUtil.size(32)}px`,
@@ -92,39 +80,30 @@ export const VersionUpdate = observer(function VersionUpdate(props: VersionUpdat
         >
           {remark}
         </div>
-        <button
-          type="button"
-          onClick={() => state.onUpgrade()}
-          style={{
-            alignSelf: 'stretch',
-            position: 'relative',
-            height: SizeUtil.size(100),
-            margin: SizeUtil.size(32),
-            borderRadius: SizeUtil.size(16),
-            border: 'none',
-            padding: 0,
-            overflow: 'hidden',
-            background: android && state.downloading ? ColorConfig.colorFFA0CCC5 : ColorConfig.colorFF3ECEB6,
-            color: '#FFFFFF',
-            fontSize: SizeUtil.fontSize(android ? 32 : 34),
-            fontWeight: 600,
-          }}
-        >
-          {android ? (
-            <div
-              data-testid="version-update-progress"
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                bottom: 0,
-                width: `${state.progress * 100}%`,
-                background: ColorConfig.colorFF3ECEB6,
-              }}
-            />
-          ) : null}
-          <span style={{ position: 'relative' }}>{android && state.downloading ? '下载新版本中...' : '立即升级'}</span>
-        </button>
+        <div style={{ alignSelf: 'stretch', margin: SizeUtil.size(32) }}>
+          <PrimaryButton
+            onClick={() => state.onUpgrade()}
+            fontSize={android ? 32 : 34}
+            style={android && state.downloading ? { background: ColorConfig.colorFFA0CCC5 } : undefined}
+          >
+            {android ? (
+              <div
+                data-testid="version-update-progress"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  bottom: 0,
+                  width: `${state.progress * 100}%`,
+                  background: ColorConfig.colorFF3ECEB6,
+                }}
+              />
+            ) : null}
+            <span style={{ position: 'relative' }}>
+              {android && state.downloading ? '下载新版本中...' : '立即升级'}
+            </span>
+          </PrimaryButton>
+        </div>
         {forced ? null : (
           <button
             type="button"
@@ -144,6 +123,6 @@ export const VersionUpdate = observer(function VersionUpdate(props: VersionUpdat
           </button>
         )}
       </div>
-    </div>
+    </Overlay>
   )
 })

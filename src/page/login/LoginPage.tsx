@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { usePageContext } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
@@ -86,17 +87,6 @@ export const LoginPage = observer(function LoginPage() {
     const end = input.value.length
     input.setSelectionRange(end, end)
   }, [state.phoneFocusRequest])
-
-  // The back key closes the agreement dialog while it is shown; the page itself never leaves by it.
-  useEffect(() => {
-    if (!state.showAgreement) return
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail
-      detail.register(100, () => state.setAgreementShown(false))
-    }
-    document.addEventListener('ionBackButton', onBack)
-    return () => document.removeEventListener('ionBackButton', onBack)
-  }, [state.showAgreement, state])
 
   const font = SizeUtil.fontSize(32)
   const submit = () => {
@@ -218,26 +208,15 @@ export const LoginPage = observer(function LoginPage() {
                 </button>
               </FieldRow>
             </div>
-            <button
-              type="button"
+            <PrimaryButton
               data-testid="login-submit"
               onClick={submit}
-              style={{
-                display: 'block',
-                width: '100%',
-                height: SizeUtil.size(96),
-                marginTop: SizeUtil.size(80),
-                border: 'none',
-                borderRadius: SizeUtil.size(16),
-                background: ColorConfig.colorFF3ECEB6,
-                opacity: state.canSubmit ? 1 : 0.4,
-                color: '#FFFFFF',
-                fontSize: SizeUtil.fontSize(32),
-                fontWeight: 600,
-              }}
+              height={96}
+              fontSize={32}
+              style={{ marginTop: SizeUtil.size(80), opacity: state.canSubmit ? 1 : 0.4 }}
             >
               登录
-            </button>
+            </PrimaryButton>
           </div>
           <div
             style={{

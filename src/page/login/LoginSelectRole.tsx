@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { usePageContext } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import type { JsonMap } from '../../utils/MapUtil'
@@ -32,22 +33,16 @@ export function LoginSelectRole(_props: LoginSelectRoleProps) {
           >
             应用内注册功能即将上线，请稍后再试
           </div>
-          <button
-            type="button"
+          <PrimaryButton
             onClick={() => void RouterConfig.pop(ctx)}
-            style={{
-              marginTop: SizeUtil.size(80),
-              width: SizeUtil.size(330),
-              height: SizeUtil.size(96),
-              border: 'none',
-              borderRadius: SizeUtil.size(16),
-              background: ColorConfig.colorFF3ECEB6,
-              color: '#FFFFFF',
-              fontSize: SizeUtil.fontSize(32),
-            }}
+            width={330}
+            height={96}
+            fontSize={32}
+            fontWeight={400}
+            style={{ marginTop: SizeUtil.size(80) }}
           >
             返回
-          </button>
+          </PrimaryButton>
         </div>
       </IonContent>
     </IonPage>

@@ -1,3 +1,4 @@
+import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ReviewStatus } from '../../configs/EnumConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
@@ -64,22 +65,16 @@ export function FirstAuditStyle(props: FirstAuditStyleProps) {
         {inReview ? '预计1-3个工作日，请耐心等待' : props.reason || '您的身份信息与本人不符，请再次提交审核'}
       </div>
       {!inReview && (
-        <button
-          type="button"
+        <PrimaryButton
           onClick={props.submitValueChanged}
-          style={{
-            marginTop: SizeUtil.size(64),
-            width: SizeUtil.size(330),
-            height: SizeUtil.size(96),
-            border: 'none',
-            borderRadius: SizeUtil.size(16),
-            background: ColorConfig.colorFF3ECEB6,
-            color: '#FFFFFF',
-            fontSize: SizeUtil.fontSize(32),
-          }}
+          width={330}
+          height={96}
+          fontSize={32}
+          fontWeight={400}
+          style={{ marginTop: SizeUtil.size(64) }}
         >
           提交审核
-        </button>
+        </PrimaryButton>
       )}
     </div>
   )

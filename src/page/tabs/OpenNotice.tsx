@@ -1,24 +1,18 @@
+import { Overlay } from '../../components/comm/Overlay'
+import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 
-/** The reminder to allow notifications, drawn over the whole shell. */
+/** The reminder to allow notifications, drawn over the whole shell; only its two buttons close it. */
 export function OpenNotice(props: { onOpen: () => void; onLater: () => void }) {
   return (
-    <div
+    <Overlay
+      layer="update"
       data-testid="open-notice"
       role="dialog"
       aria-modal="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'auto',
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${SizeUtil.size(24)}px`,
-        touchAction: 'none',
-      }}
+      style={{ padding: `0 ${SizeUtil.size(24)}px` }}
     >
       <div
         style={{
@@ -52,23 +46,9 @@ export function OpenNotice(props: { onOpen: () => void; onLater: () => void }) {
         >
           建议开启消息推送
         </div>
-        <button
-          type="button"
-          onClick={props.onOpen}
-          style={{
-            alignSelf: 'stretch',
-            margin: `${SizeUtil.size(32)}px ${SizeUtil.size(32)}px 0`,
-            height: SizeUtil.size(100),
-            border: 'none',
-            borderRadius: SizeUtil.size(16),
-            background: ColorConfig.colorFF3ECEB6,
-            color: '#FFFFFF',
-            fontSize: SizeUtil.fontSize(34),
-            fontWeight: 600,
-          }}
-        >
-          去开启
-        </button>
+        <div style={{ alignSelf: 'stretch', margin: `${SizeUtil.size(32)}px ${SizeUtil.size(32)}px 0` }}>
+          <PrimaryButton onClick={props.onOpen}>去开启</PrimaryButton>
+        </div>
         <button
           type="button"
           onClick={props.onLater}
@@ -85,6 +65,6 @@ export function OpenNotice(props: { onOpen: () => void; onLater: () => void }) {
           我再想想
         </button>
       </div>
-    </div>
+    </Overlay>
   )
 }

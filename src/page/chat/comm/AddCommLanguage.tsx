@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { usePageContext } from '../../../app/PageContext'
+import { Overlay, OverlayScrim } from '../../../components/comm/Overlay'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
@@ -14,7 +15,13 @@ export interface AddCommLanguageProps {
   onClose: () => void
 }
 
-/** Bottom sheet "修改快捷回复": keeps a message's text as a quick-reply phrase. */
+/** Where the sheet rests while no keyboard is shown (design units): about where the keyboard's top comes. */
+const RESTING_INSET = 520
+
+/**
+ * Bottom sheet "修改快捷回复": keeps a message's text as a quick-reply phrase. It sits above
+ * the keyboard; neither a tap outside nor the back key closes it, so the typed text stays.
+ */
 export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommLanguageProps) {
   const ctx = usePageContext('AddCommLanguage')
   const [state] = useState(
@@ -41,15 +48,17 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
   }
 
   return (
-    <div
+    <Overlay
+      layer="sheet"
+      placement="bottom"
+      scrim={OverlayScrim.light}
+      keyboard={{ restingInset: s(RESTING_INSET) }}
       data-testid="add-phrase-sheet"
-      style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0,0,0,0.4)', display: 'flex' }}
     >
       <div
         role="dialog"
         aria-label="修改快捷回复"
         style={{
-          marginTop: 'auto',
           width: '100%',
           background: '#fff',
           borderRadius: `${s(24)}px ${s(24)}px 0 0`,
@@ -141,7 +150,7 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
           未添加标签的快捷回复默认在全部标签中展示
         </div>
       </div>
-    </div>
+    </Overlay>
   )
 })
 

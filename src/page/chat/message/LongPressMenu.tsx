@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react'
-import { createPortal } from 'react-dom'
+import { Overlay } from '../../../components/comm/Overlay'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { LogUtil } from '../../../utils/LogUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
@@ -148,11 +148,11 @@ export function LongPressMenu(props: {
 
 function MenuStrip(props: { items: MenuItem[]; anchor: DOMRect; hide: () => void }) {
   const { items, anchor, hide } = props
-  const ref = useRef<HTMLDivElement>(null)
+  // The strip exists once the overlay has found its page: it is measured then.
+  const [el, setEl] = useState<HTMLDivElement | null>(null)
   const [place, setPlace] = useState<{ left: number; top: number; above: boolean } | null>(null)
 
   useLayoutEffect(() => {
-    const el = ref.current
     if (!el) return
     const w = el.offsetWidth
     const h = el.offsetHeight
@@ -161,115 +161,110 @@ function MenuStrip(props: { items: MenuItem[]; anchor: DOMRect; hide: () => void
     const above = anchor.top - h - ARROW - 4 >= SizeUtil.statusBarHeight + EDGE
     const top = above ? anchor.top - h - ARROW - 4 : anchor.bottom + ARROW + 4
     setPlace({ left, top, above })
-  }, [anchor])
+  }, [anchor, el])
 
+  // Escape closes the menu where there is a hardware keyboard.
   useEffect(() => {
-    const onDown = (e: Event) => {
-      if (ref.current?.contains(e.target as Node)) return
-      lastOutsideTouch = Date.now()
-      hide()
-    }
-    const onBack = (e: Event) => {
-      const detail = (e as CustomEvent<{ register?: (p: number, h: (next: () => void) => void) => void }>).detail
-      detail?.register?.(150, (next) => {
-        hide()
-        next()
-      })
-    }
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') hide()
     }
-    document.addEventListener('pointerdown', onDown, true)
-    document.addEventListener('ionBackButton', onBack)
     document.addEventListener('keydown', onKey)
-    return () => {
-      document.removeEventListener('pointerdown', onDown, true)
-      document.removeEventListener('ionBackButton', onBack)
-      document.removeEventListener('keydown', onKey)
-    }
+    return () => document.removeEventListener('keydown', onKey)
   }, [hide])
 
   const arrowX = place ? Math.min(Math.max(anchor.left + anchor.width / 2 - place.left, 12), 10_000) : 0
   const dark = ColorConfig.colorE5000000
-  return createPortal(
-    <div
-      ref={ref}
-      role="menu"
-      style={{
-        ...noSelect,
-        position: 'fixed',
-        zIndex: 9000,
-        left: place?.left ?? 0,
-        top: place?.top ?? 0,
-        visibility: place ? 'visible' : 'hidden',
-        maxWidth: window.innerWidth - 2 * EDGE,
+  // No barrier: a touch outside closes the menu and still reaches what it hit; the back key
+  // closes it and goes on to the page.
+  return (
+    <Overlay
+      layer="menu"
+      scrim={null}
+      portal
+      dismissible
+      back="pass"
+      onDismiss={(reason) => {
+        if (reason === 'backdrop') lastOutsideTouch = Date.now()
+        hide()
       }}
     >
       <div
+        ref={setEl}
+        role="menu"
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: SizeUtil.size(60),
-          background: dark,
-          borderRadius: SizeUtil.size(8),
-          overflowX: 'auto',
-          overflowY: 'hidden',
+          ...noSelect,
+          position: 'fixed',
+          left: place?.left ?? 0,
+          top: place?.top ?? 0,
+          visibility: place ? 'visible' : 'hidden',
+          maxWidth: window.innerWidth - 2 * EDGE,
         }}
       >
-        {items.map((item, i) => (
-          <Fragment key={item.txt}>
-            {i > 0 ? (
-              <span
-                aria-hidden
-                style={{ flexShrink: 0, width: 1, height: SizeUtil.size(28), background: 'rgba(255,255,255,0.7)' }}
-              />
-            ) : null}
-            <div
-              role="menuitem"
-              tabIndex={0}
-              onClick={(e) => {
-                e.stopPropagation()
-                try {
-                  item.onTap(hide)
-                } catch (err) {
-                  LogUtil.e(TAG, String(err))
-                  hide()
-                }
-              }}
-              style={{
-                flexShrink: 0,
-                height: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                padding: `0 ${SizeUtil.size(24)}px`,
-                color: '#FFFFFF',
-                fontWeight: 'bold',
-                fontSize: SizeUtil.fontSize(26),
-                whiteSpace: 'nowrap',
-                cursor: 'pointer',
-              }}
-            >
-              {item.txt}
-            </div>
-          </Fragment>
-        ))}
-      </div>
-      {place ? (
-        <span
-          aria-hidden
+        <div
           style={{
-            position: 'absolute',
-            left: Math.min(arrowX, (ref.current?.offsetWidth ?? 24) - 12) - ARROW,
-            [place.above ? 'top' : 'bottom']: '100%',
-            width: 0,
-            height: 0,
-            borderLeft: `${ARROW}px solid transparent`,
-            borderRight: `${ARROW}px solid transparent`,
-            [place.above ? 'borderTop' : 'borderBottom']: `${ARROW}px solid ${dark}`,
+            display: 'flex',
+            alignItems: 'center',
+            height: SizeUtil.size(60),
+            background: dark,
+            borderRadius: SizeUtil.size(8),
+            overflowX: 'auto',
+            overflowY: 'hidden',
           }}
-        />
-      ) : null}
-    </div>,
-    document.body,
+        >
+          {items.map((item, i) => (
+            <Fragment key={item.txt}>
+              {i > 0 ? (
+                <span
+                  aria-hidden
+                  style={{ flexShrink: 0, width: 1, height: SizeUtil.size(28), background: 'rgba(255,255,255,0.7)' }}
+                />
+              ) : null}
+              <div
+                role="menuitem"
+                tabIndex={0}
+                onClick={(e) => {
+                  e.stopPropagation()
+                  try {
+                    item.onTap(hide)
+                  } catch (err) {
+                    LogUtil.e(TAG, String(err))
+                    hide()
+                  }
+                }}
+                style={{
+                  flexShrink: 0,
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `0 ${SizeUtil.size(24)}px`,
+                  color: '#FFFFFF',
+                  fontWeight: 'bold',
+                  fontSize: SizeUtil.fontSize(26),
+                  whiteSpace: 'nowrap',
+                  cursor: 'pointer',
+                }}
+              >
+                {item.txt}
+              </div>
+            </Fragment>
+          ))}
+        </div>
+        {place ? (
+          <span
+            aria-hidden
+            style={{
+              position: 'absolute',
+              left: Math.min(arrowX, (el?.offsetWidth ?? 24) - 12) - ARROW,
+              [place.above ? 'top' : 'bottom']: '100%',
+              width: 0,
+              height: 0,
+              borderLeft: `${ARROW}px solid transparent`,
+              borderRight: `${ARROW}px solid transparent`,
+              [place.above ? 'borderTop' : 'borderBottom']: `${ARROW}px solid ${dark}`,
+            }}
+          />
+        ) : null}
+      </div>
+    </Overlay>
   )
 }

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { createPortal } from 'react-dom'
+import { useState } from 'react'
 import type { PageContext } from '../../../app/PageContext'
 import { NetImage } from '../../../components/comm/NetImage'
+import { Overlay, OverlayScrim } from '../../../components/comm/Overlay'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { RouterConfig } from '../../../configs/RouterConfig'
@@ -12,11 +12,6 @@ import { SizeUtil } from '../../../utils/SizeUtil'
 import type { ChatPageState } from '../ChatPageState'
 
 const TAG = '###NoticeStyle###'
-/** Above the screens and Ionic's overlays, below the loading overlay and the toasts. */
-const DIALOG_Z_INDEX = 40000
-const BACK_BUTTON_PRIORITY = 150
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>
 
 /** Opens the picture viewer through its route helper; without that helper the tap does nothing. */
 function previewPictures(ctx: PageContext, urls: string[]) {
@@ -83,31 +78,18 @@ export const NoticeStyle = observer(function NoticeStyle(props: { ctx: PageConte
   )
 })
 
-/** The dialog around the notice: only "我已知晓" closes it. */
+/** The dialog around the notice: only "我已知晓" closes it, neither a tap outside nor the back key. */
 function NoticeDialog(props: { notice: JsonMap; onAcknowledge: () => void; onPicture: (urls: string[]) => void }) {
-  // The back key does not close it either.
-  useEffect(() => {
-    const onBack = (ev: Event) => (ev as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => {})
-    document.addEventListener('ionBackButton', onBack)
-    return () => document.removeEventListener('ionBackButton', onBack)
-  }, [])
-  return createPortal(
-    <div
+  return (
+    <Overlay
+      layer="dialog"
+      portal
+      scrim={OverlayScrim.light}
       data-testid="notice-dialog-barrier"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: DIALOG_Z_INDEX,
-        background: ColorConfig.color66000000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${SizeUtil.size(24)}px`,
-      }}
+      style={{ padding: `0 ${SizeUtil.size(24)}px` }}
     >
       <NoticeDialogStyle {...props} />
-    </div>,
-    document.body,
+    </Overlay>
   )
 }
 
