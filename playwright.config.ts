@@ -9,6 +9,7 @@ const DIST = process.env.E2E_DIST || 'dist-loopback'
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_DIST ? `test-results/${DIST}` : 'test-results',
   // Limits, not windows: every wait is on a condition, so a generous limit costs a passing run nothing
   // and keeps a busy machine from failing a journey that is only slow.
