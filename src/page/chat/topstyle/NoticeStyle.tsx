@@ -18,11 +18,9 @@ const BACK_BUTTON_PRIORITY = 150
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>
 
-/** Opens the picture viewer when the app has it. */
+/** Opens the picture viewer on the notice's picture. */
 function previewPictures(ctx: PageContext, urls: string[]) {
-  const open = (RouterConfig as unknown as Record<string, unknown>).gotoPreViewImagePage
-  if (typeof open !== 'function') return
-  Promise.resolve(open.call(RouterConfig, ctx, 0, urls)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+  RouterConfig.gotoPreViewImagePage(ctx, 0, urls).catch((e: unknown) => LogUtil.e(TAG, String(e)))
 }
 
 /** The notice bar over the messages; a tap opens the whole notice. Hidden while there is no notice. */
