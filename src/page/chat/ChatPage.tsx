@@ -55,11 +55,9 @@ function createState(ctx: PageContext, props: ChatPageProps): ChatPageState {
   })
 }
 
-/** Calls the route helper of that name; a name `RouterConfig` does not have makes the control do nothing. */
-function openRoute(name: string, ...args: unknown[]) {
-  const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
-  if (typeof fn !== 'function') return
-  Promise.resolve(fn.apply(RouterConfig, args)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+/** Runs a route helper, logging a failure instead of leaving it unhandled. */
+function openRoute(opening: Promise<unknown>) {
+  opening.catch((e: unknown) => LogUtil.e(TAG, String(e)))
 }
 
 function closeKeyboard() {
@@ -113,7 +111,9 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
           <button
             type="button"
             aria-label="聊天设置"
-            onClick={() => openRoute('gotoChatSetupPage', ctx, state.imId, state.customId, state.serverId, () => {})}
+            onClick={() =>
+              openRoute(RouterConfig.gotoChatSetupPage(ctx, state.imId, state.customId, state.serverId, () => {}))
+            }
             style={{ border: 'none', background: 'none', padding: `0 ${SizeUtil.size(24)}px`, display: 'flex' }}
           >
             {ImageConfig.chatSetUp()}

@@ -16,19 +16,9 @@ import { OpenNotice } from './OpenNotice'
 import { useShellOverlay } from './ShellOverlay'
 import type { TabEventStream } from './TabEventStream'
 
-/**
- * Calls the route helper of that name; a name `RouterConfig` does not have makes the control do nothing.
- * A failing helper is logged.
- */
-function route(name: string, ...args: unknown[]) {
-  const helper = (RouterConfig as unknown as Record<string, unknown>)[name]
-  if (typeof helper !== 'function') return
-  try {
-    const result = (helper as (...a: unknown[]) => unknown).apply(RouterConfig, args)
-    if (result instanceof Promise) result.catch((e: unknown) => LogUtil.e('FirstPage', String(e)))
-  } catch (e) {
-    LogUtil.e('FirstPage', String(e))
-  }
+/** Runs a route helper, logging a failure instead of leaving it unhandled. */
+function route(opening: Promise<unknown>) {
+  opening.catch((e: unknown) => LogUtil.e('FirstPage', String(e)))
 }
 
 function Overlay(props: { children: ReactNode }) {
@@ -101,9 +91,9 @@ const WorkbenchBody = observer(function WorkbenchBody(props: {
             <FirstBusinessStyle
               systemTodoCount={state.systemTodoCount}
               todoCount={state.todoCount}
-              todoValueChanged={() => route('gotoTodoListPage', ctx, refresh)}
-              massValueChanged={() => route('gotoMassListPage', ctx)}
-              moreValueChanged={() => route('gotoSearchScreeningList', ctx, state.customId, refresh)}
+              todoValueChanged={() => route(RouterConfig.gotoTodoListPage(ctx, refresh))}
+              massValueChanged={() => route(RouterConfig.gotoMassListPage(ctx))}
+              moreValueChanged={() => route(RouterConfig.gotoSearchScreeningList(ctx, state.customId, refresh))}
             />
           ) : (
             <FirstListStyle
@@ -124,7 +114,9 @@ const WorkbenchBody = observer(function WorkbenchBody(props: {
         isFailed={state.isFailed}
         reviewStatus={state.reviewStatus}
         retryValueChanged={() => void state._initData()}
-        submitValueChanged={() => route('gotoPersonInfo', ctx, refresh, state.customId, state.doctorRoleName)}
+        submitValueChanged={() =>
+          route(RouterConfig.gotoPersonInfo(ctx, refresh, state.customId, state.doctorRoleName))
+        }
       />
     )
     body = state.isFailed ? (
@@ -142,9 +134,9 @@ const WorkbenchBody = observer(function WorkbenchBody(props: {
         infoStatus={state.infoStatus}
         bannerValueChanged={(action) => {
           if (action === 0) state.closeBanner()
-          else route('gotoPersonalDataPage', ctx, { initialIndex: 1, voidCallback: refresh })
+          else route(RouterConfig.gotoPersonalDataPage(ctx, { initialIndex: 1, voidCallback: refresh }))
         }}
-        searchValueChanged={() => route('gotoSearchChatList', ctx, state.customId, refresh)}
+        searchValueChanged={() => route(RouterConfig.gotoSearchChatList(ctx, state.customId, refresh))}
       />
       {body}
     </>

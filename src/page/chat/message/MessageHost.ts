@@ -91,47 +91,47 @@ export interface MessageCallbacks {
   routes?: Partial<MessageRoutes>
 }
 
-type AnyRoute = (...args: unknown[]) => unknown
+type Router = typeof import('../../../configs/RouterConfig').RouterConfig
 
 /**
- * Calls the route helper of that name; a name `RouterConfig` does not have is logged. The
- * route table is loaded when first needed (it is loaded already once the chat is shown).
+ * Runs a route helper once the route table is there, logging a failure. The table is loaded
+ * when first needed (it is loaded already once the chat is shown).
  */
-function viaRouter(name: keyof MessageRoutes): AnyRoute {
-  return (...args: unknown[]) => {
-    import('../../../configs/RouterConfig')
-      .then(({ RouterConfig }) => {
-        const fn = (RouterConfig as unknown as Record<string, unknown>)[name]
-        if (typeof fn !== 'function') {
-          LogUtil.e(TAG, `route ${name} is missing`)
-          return
-        }
-        return (fn as AnyRoute).apply(RouterConfig, args)
-      })
-      .catch((e: unknown) => LogUtil.e(TAG, String(e)))
-  }
+function viaRouter(open: (router: Router) => Promise<unknown>): void {
+  import('../../../configs/RouterConfig')
+    .then(({ RouterConfig }) => open(RouterConfig))
+    .catch((e: unknown) => LogUtil.e(TAG, String(e)))
 }
 
-const ROUTE_NAMES: readonly (keyof MessageRoutes)[] = [
-  'gotoWebView',
-  'gotoHistoryPicturePreview',
-  'gotoPreViewImagePage',
-  'gotoPreViewVideoPage',
-  'gotoSummaryDetailPage',
-  'gotoMissionDetailPage',
-  'gotoResearchDetailPage',
-  'gotoNetWorkKJEditClipper',
-  'gotoFileToMedicalHistory',
-]
+const routerRoutes: MessageRoutes = {
+  gotoWebView: (ctx, url) => viaRouter((r) => r.gotoWebView(ctx, url)),
+  gotoHistoryPicturePreview: (ctx, index, patientId, teamId, type, named) =>
+    viaRouter((r) => r.gotoHistoryPicturePreview(ctx, index, patientId, teamId, type, named)),
+  gotoPreViewImagePage: (ctx, index, urls) => viaRouter((r) => r.gotoPreViewImagePage(ctx, index, urls)),
+  gotoPreViewVideoPage: (ctx, url) => viaRouter((r) => r.gotoPreViewVideoPage(ctx, url)),
+  gotoSummaryDetailPage: (ctx, diagnosisId) => viaRouter((r) => r.gotoSummaryDetailPage(ctx, diagnosisId)),
+  gotoMissionDetailPage: (ctx, userMissionId) => viaRouter((r) => r.gotoMissionDetailPage(ctx, userMissionId)),
+  gotoResearchDetailPage: (ctx, userResearchId) => viaRouter((r) => r.gotoResearchDetailPage(ctx, userResearchId)),
+  gotoNetWorkKJEditClipper: (ctx, answerId, patientId, teamId, type, url, completion) =>
+    viaRouter((r) => r.gotoNetWorkKJEditClipper(ctx, answerId, patientId, teamId, type, url, completion)),
+  gotoFileToMedicalHistory: (ctx, patientId, teamId, type, callback, named) =>
+    viaRouter((r) => r.gotoFileToMedicalHistory(ctx, patientId, teamId, type, callback, named)),
+}
 
 /** The routes in force: the screen's own where given, else the route helpers. */
-export function resolveRoutes(overrides?: Partial<MessageRoutes>): MessageRoutes {
-  const out: Record<string, AnyRoute> = {}
-  for (const name of ROUTE_NAMES) {
-    const own = overrides?.[name] as AnyRoute | undefined
-    out[name] = own ?? viaRouter(name)
+export function resolveRoutes(overrides: Partial<MessageRoutes> = {}): MessageRoutes {
+  const o = overrides
+  return {
+    gotoWebView: o.gotoWebView ?? routerRoutes.gotoWebView,
+    gotoHistoryPicturePreview: o.gotoHistoryPicturePreview ?? routerRoutes.gotoHistoryPicturePreview,
+    gotoPreViewImagePage: o.gotoPreViewImagePage ?? routerRoutes.gotoPreViewImagePage,
+    gotoPreViewVideoPage: o.gotoPreViewVideoPage ?? routerRoutes.gotoPreViewVideoPage,
+    gotoSummaryDetailPage: o.gotoSummaryDetailPage ?? routerRoutes.gotoSummaryDetailPage,
+    gotoMissionDetailPage: o.gotoMissionDetailPage ?? routerRoutes.gotoMissionDetailPage,
+    gotoResearchDetailPage: o.gotoResearchDetailPage ?? routerRoutes.gotoResearchDetailPage,
+    gotoNetWorkKJEditClipper: o.gotoNetWorkKJEditClipper ?? routerRoutes.gotoNetWorkKJEditClipper,
+    gotoFileToMedicalHistory: o.gotoFileToMedicalHistory ?? routerRoutes.gotoFileToMedicalHistory,
   }
-  return out as unknown as MessageRoutes
 }
 
 /** The web clipboard; fails when the page may not write to it. */

@@ -13,11 +13,9 @@ import type { ChatPageState } from '../ChatPageState'
 
 const TAG = '###NoticeStyle###'
 
-/** Opens the picture viewer through its route helper; without that helper the tap does nothing. */
+/** Opens the picture viewer on the notice's picture. */
 function previewPictures(ctx: PageContext, urls: string[]) {
-  const open = (RouterConfig as unknown as Record<string, unknown>).gotoPreViewImagePage
-  if (typeof open !== 'function') return
-  Promise.resolve(open.call(RouterConfig, ctx, 0, urls)).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+  RouterConfig.gotoPreViewImagePage(ctx, 0, urls).catch((e: unknown) => LogUtil.e(TAG, String(e)))
 }
 
 /** The notice bar over the messages; a tap opens the whole notice. Hidden while there is no notice. */

@@ -1,0 +1,81 @@
+import type { PageContext } from '../../app/PageContext'
+import { LoadingHelper } from '../../components/comm/LoadingHelper'
+import { DATA_ERROR_TEXT, RequestJson } from '../../request/RequestJson'
+import type { JsonMap } from '../../utils/MapUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { ApiConfig } from '../ApiConfig'
+import { notBuilt, RouteCore } from './RouteCore'
+
+/** Route helpers of a conversation: the chat screen, its settings, its care team and its phrases. */
+export interface ChatRoutes {
+  /**
+   * Opens a conversation: shows the loading overlay, loads its newest messages and pushes
+   * the chat screen with the answer. `callback` runs when the chat screen closes (the
+   * opener reloads its list); `toIndex` 1 shows the patient file first. A failed load
+   * pushes nothing and tells the doctor "数据异常,请联系管理员!".
+   */
+  gotoChatPage(
+    ctx: PageContext,
+    imId: number,
+    callback?: () => void,
+    named?: { toIndex?: number; autoPullUp?: boolean },
+  ): Promise<void>
+  /**
+   * `ChatSetupPage` with `imSetting` {"imId"}: the conversation's "customId" and service id;
+   * `callback` gets the new AI-hosting reply state (1 on, 0 off) once the platform took it.
+   */
+  gotoChatSetupPage(
+    ctx: PageContext,
+    imId: number,
+    customId: number,
+    serverId: number,
+    callback: (replyStatus: number) => void,
+  ): Promise<void>
+  /** `ChatTeamPage` with `getServerDetail` {"serverId"}. */
+  gotoChatTeamPage(ctx: PageContext, serverId: number): Promise<void>
+  /** `TeamServicePage` with `getSendTeamInfo` {"imId"}: the care team's service cards to send. */
+  gotoTeamServicePage(ctx: PageContext, imId: number): Promise<void>
+  /**
+   * `CommonLanguageList` under its own loading overlay: the tag list, then the phrase list, both
+   * without the request layer's overlay; a failure takes the overlay down and says nothing.
+   * `callback` runs when the page is disposed.
+   */
+  gotoCommonLanguageList(ctx: PageContext, callback: () => void): Promise<void>
+  /** `CommonLanguageTag` with `getThePhraseTagList`: `callback` runs when the page is disposed. */
+  gotoCommonLanguageTag(ctx: PageContext, callback: () => void): Promise<void>
+}
+
+export const chatRoutes: ChatRoutes = {
+  async gotoChatPage(ctx, imId, callback, named = {}) {
+    LoadingHelper.show()
+    const code = import('../../page/chat/ChatPage').then((m) => m.ChatPage)
+    code.catch(() => {})
+    let data: JsonMap
+    let Page: Awaited<typeof code>
+    try {
+      ;[data, Page] = await Promise.all([
+        RequestJson.loadData(ctx, ApiConfig.getDoctorAnswerList, { param: { imId } }),
+        code,
+      ])
+    } catch {
+      LoadingHelper.dismiss()
+      ToastUtil.show(DATA_ERROR_TEXT)
+      return
+    }
+    if (LoadingHelper.isShowing()) LoadingHelper.dismiss()
+    if (!ctx.mounted) return
+    await RouteCore.push(ctx, Page, {
+      data,
+      doctorId: SpUtil.getDoctorId(),
+      toIndex: named.toIndex ?? 0,
+      autoPullUp: named.autoPullUp,
+      onBack: callback,
+    })
+  },
+  gotoChatSetupPage: notBuilt,
+  gotoChatTeamPage: notBuilt,
+  gotoTeamServicePage: notBuilt,
+  gotoCommonLanguageList: notBuilt,
+  gotoCommonLanguageTag: notBuilt,
+}

@@ -1,0 +1,87 @@
+import type { PageContext } from '../../app/PageContext'
+import type { JsonMap } from '../../utils/MapUtil'
+import { notBuilt } from './RouteCore'
+
+/** Route helpers of the patient file: groups, medical-history records and their pictures. */
+export interface RecordRoutes {
+  /**
+   * `EditTagPage` with `getTableList` {"id": team id}: `groups` are the patient's groups now;
+   * `callback` gets the patient's group list after every change.
+   */
+  gotoEditTag(
+    ctx: PageContext,
+    patientId: number,
+    groups: JsonMap[],
+    teamId: number,
+    callback: (groups: JsonMap[]) => void,
+  ): Promise<void>
+  /** `CustomGroupManage` with `getTableList` {"id": team id}: `callback` runs when the page is disposed. */
+  gotoCustomTagManage(ctx: PageContext, teamId: number, callback: () => void): Promise<void>
+  /**
+   * `CreateMedicalHistory` with `getContentDetail` {"id": `id`, 0 without one, "teamId"}: record 0 is a
+   * new one; `pictureList` ({"answerId", "picture"} maps) are filed into it; `callback` runs after
+   * the record was saved and after it was deleted.
+   */
+  gotoCreatMedicalHistory(
+    ctx: PageContext,
+    patientId: number,
+    teamId: number,
+    callback: () => void,
+    named?: { id?: number; pictureList?: JsonMap[] },
+  ): Promise<void>
+  /**
+   * `HistoryPicture` with {"teamId", "patientId"}: `type` 1 loads `getMedicalHistoryPictureList`
+   * (record pictures), any other `getPictureList` (2 chat pictures to file, 3 chat pictures to
+   * pick). `count` caps the choice, `isSelect` opens in multi-select; `callback` gets the chosen pictures.
+   */
+  gotoHistoryPicture(
+    ctx: PageContext,
+    patientId: number,
+    teamId: number,
+    type: number,
+    callback: (pictures: JsonMap[]) => void,
+    named?: { count?: number; isSelect?: boolean },
+  ): Promise<void>
+  /**
+   * `FileToMedicalHistory` with `getMedicalContentList` {"patientId", "teamId"}: `type` 2 files
+   * `pictureList` ({"answerId", "picture"} maps) into a record, 1 moves the picture `pictureId` out of
+   * `oldMedicalHistoryId`; `callback` runs after the filing or move and after a new record was made.
+   */
+  gotoFileToMedicalHistory(
+    ctx: PageContext,
+    patientId: number,
+    teamId: number,
+    type: number,
+    callback: () => void,
+    named?: { oldMedicalHistoryId?: number; pictureId?: number; pictureList?: JsonMap[] },
+  ): Promise<void>
+  /**
+   * `HistoryPicturePreview`, no request, fading in over 150 ms: `type` 1 shows a record's
+   * `pictureList` (URLs, with `pictureIds` and `oldMedicalHistoryId`), 2 a chat picture (`answerId`,
+   * `pictureData` with "interfile" and "pictureList"); `voidCallback` is the opener's reload.
+   */
+  gotoHistoryPicturePreview(
+    ctx: PageContext,
+    index: number,
+    patientId: number,
+    teamId: number,
+    type: number,
+    named?: {
+      answerId?: number
+      oldMedicalHistoryId?: number
+      pictureData?: JsonMap
+      pictureIds?: number[]
+      pictureList?: string[]
+      voidCallback?: () => void
+    },
+  ): Promise<void>
+}
+
+export const recordRoutes: RecordRoutes = {
+  gotoEditTag: notBuilt,
+  gotoCustomTagManage: notBuilt,
+  gotoCreatMedicalHistory: notBuilt,
+  gotoHistoryPicture: notBuilt,
+  gotoFileToMedicalHistory: notBuilt,
+  gotoHistoryPicturePreview: notBuilt,
+}
