@@ -262,7 +262,7 @@ test('a line that stops answering pings shows the banner; the messages missed co
   const bannersShown = await countAppearances(page, '[data-testid="network-banner"]')
   await request.post(`${platformUrl}/__test/socket/drop`, { data: {} })
   const d = await patientWrites(request, '掉线后的消息')
-  // The missed message comes with the catch-up of the new line, after the loss of the old one was handled.
+  // The catch-up of the new line brings the missed message, after the loss of the old one was handled.
   await expect.poll(() => passing(page, 2_000, () => rowOf(page, d.id).count())).toBe(1)
   const e = await patientWrites(request, '重连后的消息')
   await expect(rowOf(page, e.id)).toHaveCount(1)

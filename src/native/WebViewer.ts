@@ -14,7 +14,7 @@ export interface WebViewerHandlers {
 }
 
 export interface WebViewerSession {
-  /** Shows the view; it stays hidden from its creation until then. */
+  /** Shows the view, which is hidden from its creation to this call. */
   show(): Promise<void>
   /** Hides the view again, keeping its page. */
   hide(): Promise<void>
