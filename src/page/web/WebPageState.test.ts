@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FrameWebViewer, NativeWebViewer, WebViewerHandlers } from '../../native/WebViewer'
 import { WebPageState } from './WebPageState'
 
-function frameViewer() {
+function frameViewer(reports = false) {
   let answer: (title: string | null) => void = () => {}
   const signals: AbortSignal[] = []
   const viewer: FrameWebViewer = {
     kind: 'frame',
+    frameSource: (url) => ({ src: reports ? `/__web-view?url=${encodeURIComponent(url)}` : url, reports }),
     readTitle: vi.fn((_url: string, signal?: AbortSignal) => {
       if (signal) signals.push(signal)
       return new Promise<string | null>((resolve) => {
