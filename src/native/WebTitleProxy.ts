@@ -476,8 +476,12 @@ function headStartOf(html: string): number {
 /** The page's own `<base href>` resolved against its address (http and https only), else its address. */
 function baseOf(html: string, address: string): string {
   const head = html.slice(0, 64 * 1024).replace(NOT_TITLE, ' ')
-  const tag = /<base(?=[\t\n\f\r />])(?:[^>"']|"[^"]*"|'[^']*')*>/i.exec(head)?.[0]
-  const href = tag && /[\t\n\f\r /]href[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f\r >]+))/i.exec(tag)
+  // The first base element with an address counts.
+  let href: RegExpExecArray | null = null
+  for (const tag of head.matchAll(/<base(?=[\t\n\f\r />])(?:[^>"']|"[^"]*"|'[^']*')*>/gi)) {
+    href = /[\t\n\f\r /]href[\t\n\f\r ]*=[\t\n\f\r ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f\r >]+))/i.exec(tag[0])
+    if (href) break
+  }
   if (!href) return address
   try {
     const url = new URL(decodeHtmlEntities(href[1] ?? href[2] ?? href[3] ?? ''), address)
