@@ -10,8 +10,8 @@ const webPage = (page: Page) => page.getByTestId('web-page')
 const barTitle = (page: Page) => webPage(page).locator('[data-app-bar] h1')
 const frameEl = (page: Page) => page.getByTestId('web-frame')
 const frame = (page: Page) => page.frameLocator('[data-testid="web-frame"]')
-const TITLE_PATH = '**/__web-title?*'
-const VIEW_PATH = '**/__web-view?*'
+const TITLE_PATH = /\/__web-title\?/
+const VIEW_PATH = /\/__web-view\?/
 const TERMS = `${platformUrl}/static/agreement/servicedoctor.html`
 const PRIVACY = `${platformUrl}/static/agreement/privacyDoctor.html`
 
@@ -27,7 +27,7 @@ async function openTerms(page: Page) {
 }
 
 /** A gate that holds the matching requests until it is opened. */
-async function hold(page: Page, pattern: string) {
+async function hold(page: Page, pattern: RegExp) {
   let release: () => void = () => {}
   const held = new Promise<void>((resolve) => {
     release = resolve

@@ -12,6 +12,7 @@ import {
   titleHostsOf,
   VIEW_HEADERS,
   VIEW_PROXY_LIMITS,
+  viewAddressOf,
   viewPage,
 } from './WebTitleProxy'
 
@@ -181,7 +182,7 @@ describe('looking a title up', () => {
 
 const VIEW = '/__web-view'
 const PAGE = 'https://pages.example/a/b.html'
-const viewOf = (url: string) => `http://app.test${VIEW}?url=${encodeURIComponent(url)}`
+const viewOf = (url: string) => `http://app.test${viewAddressOf(VIEW, url)}`
 
 /** The view's markup in a rewritten page: where it starts and ends. */
 function markupIn(out: string) {

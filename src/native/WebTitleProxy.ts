@@ -326,6 +326,14 @@ export const VIEW_PROXY_LIMITS: TitleProxyLimits = { maxBytes: 2 * 1024 * 1024, 
 /** What a page shown by the view may do: run scripts and forms and open windows, in an origin of its own. */
 export const VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups'
 
+/**
+ * The view's address of a page: its address in the query, slashes and colons left readable
+ * (they need no escape there).
+ */
+export function viewAddressOf(viewPath: string, address: string): string {
+  return `${viewPath}?url=${encodeURIComponent(address).replace(/%2F/g, '/').replace(/%3A/g, ':')}`
+}
+
 /** The type of the message each page of the view posts to the app once it has loaded. */
 export const FRAME_TITLE_MESSAGE = 'kest-web-title'
 
@@ -391,7 +399,8 @@ function open(u) {
   var hash = u.hash;
   if (hash && plain(u.href) === plain(C.href)) { L.hash = hash; return; }
   u.hash = '';
-  L.assign(new U(C.view + '?url=' + E(u.href), L.href).href + hash);
+  var param = E(u.href).replace(/%2F/g, '/').replace(/%3A/g, ':');
+  L.assign(new U(C.view + '?url=' + param, L.href).href + hash);
 }
 W.addEventListener('pageshow', function () {
   P.postMessage({ type: C.type, title: D.title, href: C.href }, L.origin);

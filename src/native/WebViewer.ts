@@ -1,6 +1,13 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core'
 import { LogUtil } from '../utils/LogUtil'
-import { allowedTitleAddress, TITLE_PROXY_PATH, titleHostsOf, VIEW_PROXY_PATH, VIEW_SANDBOX } from './WebTitleProxy'
+import {
+  allowedTitleAddress,
+  TITLE_PROXY_PATH,
+  titleHostsOf,
+  VIEW_PROXY_PATH,
+  VIEW_SANDBOX,
+  viewAddressOf,
+} from './WebTitleProxy'
 
 /** What a shown outside page reports. */
 export interface WebViewerHandlers {
@@ -190,7 +197,7 @@ export class ProxyFrameWebViewer implements FrameWebViewer {
     // The fragment stays with the frame's own address, where it scrolls the page.
     const hash = listed.hash
     listed.hash = ''
-    return { src: `${this.base}${VIEW_PROXY_PATH}?url=${encodeURIComponent(listed.href)}${hash}`, reports: true }
+    return { src: `${viewAddressOf(`${this.base}${VIEW_PROXY_PATH}`, listed.href)}${hash}`, reports: true }
   }
 
   async readTitle(url: string, signal?: AbortSignal): Promise<string | null> {
