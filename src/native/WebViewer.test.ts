@@ -76,3 +76,26 @@ describe('the browser stand-in', () => {
     expect(fetchMock.mock.calls[0]?.[0]).toBe('/__web-title?url=http%3A%2F%2F127.0.0.1%3A18600%2Fa%3Fb%3D1%26c%3D2')
   })
 })
+
+describe('what the browser frame loads', () => {
+  it.each([
+    [
+      'a page of the build',
+      'http://127.0.0.1:18600/a?b=1&c=2',
+      '/',
+      '/__web-view?url=http://127.0.0.1:18600/a%3Fb%3D1%26c%3D2',
+      true,
+    ],
+    [
+      'under a base path, the fragment kept for the frame',
+      'HTTP://127.0.0.1:18600/a#part',
+      '/app/',
+      '/app/__web-view?url=http://127.0.0.1:18600/a#part',
+      true,
+    ],
+    ['a page off the list', 'https://other.example/a', '/', 'https://other.example/a', false],
+    ['an address without a scheme', 'kestora.com/page', '/', 'kestora.com/page', false],
+  ])('%s', (_name, url, base, src, reports) => {
+    expect(new ProxyFrameWebViewer(base, ['127.0.0.1:18600']).frameSource(url)).toEqual({ src, reports })
+  })
+})

@@ -1,6 +1,13 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core'
 import { LogUtil } from '../utils/LogUtil'
-import { TITLE_PROXY_PATH } from './WebTitleProxy'
+import {
+  allowedTitleAddress,
+  TITLE_PROXY_PATH,
+  titleHostsOf,
+  VIEW_PROXY_PATH,
+  VIEW_SANDBOX,
+  viewAddressOf,
+} from './WebTitleProxy'
 
 /** What a shown outside page reports. */
 export interface WebViewerHandlers {
@@ -39,12 +46,25 @@ export interface NativeWebViewer {
   open(url: string, area: WebViewArea, handlers: WebViewerHandlers): Promise<WebViewerSession>
 }
 
+/** What the browser frame loads for an address. */
+export interface FrameSource {
+  src: string
+  /**
+   * The page comes through the app server's view: it and every page the doctor reaches from
+   * it on the build's hosts post their titles to the app (`FRAME_TITLE_MESSAGE`).
+   */
+  reports: boolean
+}
+
 /**
- * In the browser: the web page screen draws the page in a sandboxed frame of its own origin,
- * whose document the app cannot read; the app's server reads the title of an address instead.
+ * In the browser: the web page screen draws the page in a sandboxed frame of an origin of its
+ * own, whose document the app cannot read. Pages of the build's own hosts come through the app
+ * server's view and report their titles; for any other address the server reads the title.
  */
 export interface FrameWebViewer {
   readonly kind: 'frame'
+  /** What the frame loads to show `url`. */
+  frameSource(url: string): FrameSource
   /** The title of the page at `url` as the app's server reads it; null when it cannot tell. */
   readTitle(url: string, signal?: AbortSignal): Promise<string | null>
 }
@@ -52,7 +72,7 @@ export interface FrameWebViewer {
 export type WebViewer = NativeWebViewer | FrameWebViewer
 
 /** The sandbox of the browser frame: scripts and forms run, but in an origin of their own, with no top navigation. */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups'
+export const FRAME_SANDBOX = VIEW_SANDBOX
 
 /** The settings of the phone's web view. */
 export interface NativeWebViewSettings {
@@ -153,14 +173,36 @@ export class CapacitorWebViewer implements NativeWebViewer {
 /** Time for the title's answer at most; the server gives up on the page before. */
 const TITLE_TIMEOUT_MS = 10_000
 
-/** The browser stand-in: the title comes from the app's server (`TITLE_PROXY_PATH`). */
+/**
+ * The browser stand-in: pages of the build's hosts come through the app server's view
+ * (`VIEW_PROXY_PATH`), other titles from its title path (`TITLE_PROXY_PATH`).
+ */
 export class ProxyFrameWebViewer implements FrameWebViewer {
   readonly kind = 'frame' as const
-  constructor(private readonly base: string = import.meta.env.BASE_URL) {}
+  private readonly base: string
+  constructor(
+    base: string = import.meta.env.BASE_URL,
+    private readonly hosts: readonly string[] = titleHostsOf({
+      VITE_WWW_HOST: import.meta.env.VITE_WWW_HOST,
+      VITE_WWW_WEB: import.meta.env.VITE_WWW_WEB,
+      VITE_WWW_API: import.meta.env.VITE_WWW_API,
+    }),
+  ) {
+    this.base = base.replace(/\/$/, '')
+  }
+
+  frameSource(url: string): FrameSource {
+    const listed = allowedTitleAddress(url, this.hosts)
+    if (!listed) return { src: url, reports: false }
+    // The fragment stays with the frame's own address, where it scrolls the page.
+    const hash = listed.hash
+    listed.hash = ''
+    return { src: `${viewAddressOf(`${this.base}${VIEW_PROXY_PATH}`, listed.href)}${hash}`, reports: true }
+  }
 
   async readTitle(url: string, signal?: AbortSignal): Promise<string | null> {
     const timeout = AbortSignal.timeout(TITLE_TIMEOUT_MS)
-    const path = `${this.base.replace(/\/$/, '')}${TITLE_PROXY_PATH}?url=${encodeURIComponent(url)}`
+    const path = `${this.base}${TITLE_PROXY_PATH}?url=${encodeURIComponent(url)}`
     try {
       const res = await fetch(path, {
         signal: signal ? AbortSignal.any([signal, timeout]) : timeout,

@@ -16,15 +16,17 @@ export interface WebPageProps {
 /**
  * One outside web page inside the app's frame: the title bar with the page's own title and
  * a close icon over the page. The page never runs with the app's privileges: in the browser
- * it lives in a sandboxed frame of its own origin; on the phone in a separate web view
- * without the app's bridge. An empty or unsafe address closes the page at once.
+ * it lives in a sandboxed frame of an origin of its own (pages of the build's own hosts come
+ * through the app server's view and post each page's title); on the phone in a separate web
+ * view without the app's bridge. An empty or unsafe address closes the page at once.
  */
 export const WebPage = observer(function WebPage(props: WebPageProps) {
   const ctx = usePageContext('WebPage')
   const [state] = useState(() => new WebPageState(props.url, getWebViewer(), () => void RouterConfig.pop(ctx)))
   const rootRef = useRef<HTMLDivElement | null>(null)
   const bodyRef = useRef<HTMLDivElement | null>(null)
-  const { address } = state
+  const frameRef = useRef<HTMLIFrameElement | null>(null)
+  const { address, frame } = state
 
   // The page's own actions begin once it has come in: closing when there is nothing to show,
   // or laying the phone's web view over the body, whose place is final only then.
@@ -57,7 +59,13 @@ export const WebPage = observer(function WebPage(props: WebPageProps) {
     }
   }, [address, ctx, state])
 
-  const framed = address !== null && getWebViewer().kind === 'frame'
+  // Each page the view shows in the frame posts its title to the app's window.
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => state._onFrameMessage(e, frameRef.current?.contentWindow ?? null)
+    window.addEventListener('message', onMessage)
+    return () => window.removeEventListener('message', onMessage)
+  }, [state])
+
   return (
     <IonPage data-testid="web-page">
       <div ref={rootRef} style={{ display: 'contents' }} />
@@ -68,11 +76,12 @@ export const WebPage = observer(function WebPage(props: WebPageProps) {
       />
       <IonContent scrollY={false} style={{ '--background': '#FFFFFF' } as CSSProperties}>
         <div ref={bodyRef} style={{ width: '100%', height: '100%' }}>
-          {framed && (
+          {frame && (
             <iframe
+              ref={frameRef}
               data-testid="web-frame"
               title={state.title || '网页'}
-              src={address}
+              src={frame.src}
               sandbox={FRAME_SANDBOX}
               referrerPolicy="no-referrer"
               allow="autoplay; fullscreen"

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
+import { FRAME_TITLE_MESSAGE } from '../../native/WebTitleProxy'
 import type { FrameWebViewer, NativeWebViewer, WebViewerHandlers } from '../../native/WebViewer'
 import { WebPageState } from './WebPageState'
 
-function frameViewer() {
+function frameViewer(reports = false) {
   let answer: (title: string | null) => void = () => {}
   const signals: AbortSignal[] = []
   const viewer: FrameWebViewer = {
     kind: 'frame',
+    frameSource: (url) => ({ src: reports ? `/__web-view?url=${encodeURIComponent(url)}` : url, reports }),
     readTitle: vi.fn((_url: string, signal?: AbortSignal) => {
       if (signal) signals.push(signal)
       return new Promise<string | null>((resolve) => {
@@ -87,6 +89,57 @@ describe('the web page in the browser frame', () => {
     state.startFrame()
     expect(state.address).toBe(address)
     expect(viewer.readTitle).toHaveBeenCalledTimes(address === null ? 0 : 1)
+  })
+})
+
+describe('the web page in the browser frame, through the app server’s view', () => {
+  const frameWindow = { name: 'frame' }
+  const report = (title: unknown, extra: Record<string, unknown> = {}) => ({
+    source: frameWindow,
+    data: { type: FRAME_TITLE_MESSAGE, title, href: 'https://www.kestora.test/a', ...extra },
+  })
+
+  it('takes each page’s reported title, and nothing but a report of the frame’s window', async () => {
+    const { viewer } = frameViewer(true)
+    const state = new WebPageState('https://www.kestora.test/a', viewer, () => {})
+    state.startFrame()
+    expect(state.frame?.src).toBe('/__web-view?url=https%3A%2F%2Fwww.kestora.test%2Fa')
+    for (const [event, window] of [
+      [{ ...report('冒充'), source: { name: 'other' } }, frameWindow],
+      [{ ...report('冒充'), source: null }, null],
+      [report(42), frameWindow],
+      [report('冒充', { extra: 1 }), frameWindow],
+      [{ source: frameWindow, data: '医生服务协议' }, frameWindow],
+    ] as const) {
+      state._onFrameMessage(event, window)
+    }
+    expect([state.title, state.loaded]).toEqual(['', false])
+    state._onFrameMessage(report('医生"服务"协议'), frameWindow)
+    expect([state.title, state.loaded]).toEqual(['医生服务协议', true])
+    await state._onFrameLoad()
+    state._onFrameMessage(report('<b>隐私政策</b>'), frameWindow)
+    expect(state.title).toBe('<b>隐私政策</b>')
+    expect(viewer.readTitle).not.toHaveBeenCalled()
+  })
+
+  it('reads the title of a first page that has not reported one; a report meanwhile wins', async () => {
+    const { viewer, answer } = frameViewer(true)
+    const state = new WebPageState('https://www.kestora.test/a', viewer, () => {})
+    const load = state._onFrameLoad()
+    expect(viewer.readTitle).toHaveBeenCalledTimes(1)
+    state._onFrameMessage(report('隐私政策'), frameWindow)
+    answer('医生服务协议')
+    await load
+    expect([state.title, state.loaded]).toEqual(['隐私政策', true])
+  })
+
+  it('ignores reports while the frame shows an address directly, and after the page has closed', () => {
+    const direct = new WebPageState('https://other.example/', frameViewer(false).viewer, () => {})
+    direct._onFrameMessage(report('冒充'), frameWindow)
+    const closed = new WebPageState('https://www.kestora.test/a', frameViewer(true).viewer, () => {})
+    closed.dispose()
+    closed._onFrameMessage(report('迟到的标题'), frameWindow)
+    expect([direct.title, direct.loaded, closed.title, closed.loaded]).toEqual(['', false, '', false])
   })
 })
 

@@ -1,7 +1,17 @@
 import { action, makeObservable, observable } from 'mobx'
-import type { WebViewArea, WebViewer, WebViewerSession } from '../../native/WebViewer'
+import { frameTitleMessageOf } from '../../native/WebTitleProxy'
+import type { FrameSource, WebViewArea, WebViewer, WebViewerSession } from '../../native/WebViewer'
 import { LogUtil } from '../../utils/LogUtil'
 import { titleOf, webAddressOf } from './WebAddress'
+
+/** Characters of a reported title at most. */
+const MAX_TITLE = 512
+
+/** A message event as far as the page looks at it. */
+export interface FrameMessage {
+  source: unknown
+  data: unknown
+}
 
 /**
  * The web page's behaviour: the address, the title and the loaded flag. The page loads
@@ -11,6 +21,8 @@ import { titleOf, webAddressOf } from './WebAddress'
 export class WebPageState {
   /** The address to load; null when nothing may be loaded (the page then closes). */
   readonly address: string | null
+  /** Browser: what the frame loads; null on the phone and when nothing may be loaded. */
+  readonly frame: FrameSource | null
   title = ''
   loaded = false
 
@@ -19,6 +31,8 @@ export class WebPageState {
   private covered = false
   private frameLoads = 0
   private titleRequest: Promise<string | null> | null = null
+  /** A page in the frame has reported its title. */
+  private reported = false
   private readonly abort = new AbortController()
   private disposed = false
 
@@ -29,6 +43,7 @@ export class WebPageState {
   ) {
     makeObservable(this, { title: observable, loaded: observable, _onPageFinished: action })
     this.address = webAddressOf(url)
+    this.frame = this.address !== null && viewer.kind === 'frame' ? viewer.frameSource(this.address) : null
   }
 
   /**
@@ -52,24 +67,47 @@ export class WebPageState {
   }
 
   /**
-   * Browser: starts reading the start page's title while the frame loads. The frame's later
-   * pages are of an origin the app cannot look into, so their addresses are unknown: the
-   * title read for the start page stays.
+   * Browser: starts reading the start page's title while the frame loads, for an address off
+   * the build's hosts. Its later pages are of an origin the app cannot look into, so their
+   * addresses are unknown: the title read for the start page stays. Pages shown through the
+   * app server's view report their titles themselves.
    */
   startFrame() {
+    if (!this.frame?.reports) this.readStartTitle()
+  }
+
+  private readStartTitle() {
     const viewer = this.viewer
     if (this.address === null || viewer.kind !== 'frame' || this.titleRequest) return
     this.titleRequest = viewer.readTitle(this.address, this.abort.signal)
   }
 
-  /** Browser: the frame has finished a page. */
+  /**
+   * Browser: the frame has finished a page. A first page that has not reported its title
+   * (one the view could not show as it is) has it read as for an address off the list.
+   */
   async _onFrameLoad() {
     this.frameLoads++
-    if (this.frameLoads > 1) return
-    this.startFrame()
+    if (this.frameLoads > 1 || this.loaded) return
+    this.readStartTitle()
     const title = await this.titleRequest
+    // A report that came meanwhile is the page's own word.
+    if (this.reported) return
     // The frame has loaded whether or not its title could be read.
     this._onPageFinished(title ?? this.title)
+  }
+
+  /**
+   * Browser: a message has come to the app's window. Only a message from the frame's own
+   * window, with exactly the shape the view's pages post, and only while the frame shows
+   * the view, carries a title; the title is text.
+   */
+  _onFrameMessage(event: FrameMessage, frameWindow: unknown) {
+    if (!this.frame?.reports || this.disposed || frameWindow == null || event.source !== frameWindow) return
+    const message = frameTitleMessageOf(event.data)
+    if (!message) return
+    this.reported = true
+    this._onPageFinished(message.title.slice(0, MAX_TITLE))
   }
 
   /** Phone: opens the separate web view over `area`; it shows once its first page has a title. */
