@@ -17,7 +17,8 @@ import org.json.JSONObject
  */
 @CapacitorPlugin(name = "PushService")
 class PushServicePlugin : Plugin() {
-    private val sink: (String) -> Unit = { event -> notifyListeners("pushEvent", JSObject().put("data", event)) }
+    // An event that comes before the page's receiver is registered waits for it.
+    private val sink: (String) -> Unit = { event -> notifyListeners("pushEvent", JSObject().put("data", event), true) }
 
     override fun load() {
         PushEvents.attach(sink)
@@ -27,8 +28,12 @@ class PushServicePlugin : Plugin() {
         PushEvents.detach(sink)
     }
 
-    /** A tap on a notification while the app runs brings its intent here. */
+    /**
+     * A tap on a notification while the app runs brings its intent here. The intent that
+     * launched the app comes here too: its notification is read through `getNotifyMessage`.
+     */
     override fun handleOnNewIntent(intent: Intent) {
+        if (intent === activity?.intent) return
         val text = PushMessages.fromIntent(intent)
         if (text.isEmpty()) return
         try {
