@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 
 /** Leaving the app: the double back press of the first screen and declining the terms. */
 export interface AppControl {
@@ -7,9 +7,34 @@ export interface AppControl {
   exitApp(): Promise<void>
 }
 
-class NativeAppControl implements AppControl {
+/** The app shell's own exit on iOS, where the app plugin cannot close the app. */
+interface AppExitPlugin {
+  exit(): Promise<void>
+}
+
+/** What the phone's exit is made of: the platform, the app plugin and the shell's exit (fakes in tests). */
+export interface NativeExit {
+  platform: string
+  exitApp(): Promise<void>
+  appExit: AppExitPlugin
+}
+
+/**
+ * The phone. Android: the app plugin closes the app's screen, back to where the app was
+ * started from. iOS: the shell's "AppExit" ends the process with exit code 0.
+ */
+export class NativeAppControl implements AppControl {
+  constructor(
+    private readonly native: NativeExit = {
+      platform: Capacitor.getPlatform(),
+      exitApp: () => App.exitApp(),
+      appExit: registerPlugin<AppExitPlugin>('AppExit'),
+    },
+  ) {}
+
   async exitApp() {
-    await App.exitApp()
+    if (this.native.platform === 'ios') await this.native.appExit.exit()
+    else await this.native.exitApp()
   }
 }
 

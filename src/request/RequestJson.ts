@@ -12,6 +12,7 @@ import { PackageUtil } from '../utils/PackageUtil'
 import { PublicUtil } from '../utils/PublicUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
+import { getHttpTransport, HttpError } from './HttpTransport'
 
 // Signing settings of the build, read at each use (a build replaces them by its values).
 // The defaults are development values shared with the local platform; a release build
@@ -156,45 +157,36 @@ export class RequestJson {
 
     // The body as sent, with its sensitive values masked; worked out only when printed.
     LogUtil.i('请求地址', () => `${ApiConfig.baseUrl}${path}\n[请求参数]\n${maskedJson(map)}`)
-    const text = await RequestJson._send(`${RequestJson.baseUrl}${path}`, body, headers, handle)
-    let decoded: unknown
-    try {
-      decoded = JSON.parse(text)
-    } catch (e) {
-      throw new RequestError('badAnswer', { error: String(e) })
-    }
+    const decoded = await RequestJson._send(`${RequestJson.baseUrl}${path}`, body, headers, handle)
     if (!MapUtil.isMap(decoded)) throw new RequestError('badAnswer')
     LogUtil.i('响应数据', decoded)
     return decoded
   }
 
-  /** POSTs with two time-outs: until the answer's headers, then until its body. */
+  /** POSTs with two time-outs, until the answer's headers and then until its body; answers the decoded body. */
   private static async _send(
     url: string,
     body: string,
     headers: Record<string, string>,
     handle: CancelHandle,
-  ): Promise<string> {
-    const { controller } = handle
-    let timedOut = false
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, ms)
-    let timer = arm(CONNECT_TIMEOUT_MS)
+  ): Promise<unknown> {
     try {
-      const res = await fetch(url, { method: 'POST', body, headers, signal: controller.signal })
-      clearTimeout(timer)
-      timer = arm(RECEIVE_TIMEOUT_MS)
-      const text = await res.text()
-      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`)
-      return text
+      const answer = await getHttpTransport().send(
+        {
+          url,
+          method: 'POST',
+          body,
+          headers,
+          signal: handle.controller.signal,
+          timeouts: { connectMs: CONNECT_TIMEOUT_MS, readMs: RECEIVE_TIMEOUT_MS },
+        },
+        'json',
+      )
+      return answer.data
     } catch (e) {
+      if (e instanceof HttpError && e.kind === 'badBody') throw new RequestError('badAnswer', { error: e.message })
       LogUtil.e(TAG, String(e))
-      throw new RequestError(handle.cancelled && !timedOut ? 'cancelled' : 'network')
-    } finally {
-      clearTimeout(timer)
+      throw new RequestError(e instanceof HttpError && e.kind === 'cancelled' ? 'cancelled' : 'network')
     }
   }
 

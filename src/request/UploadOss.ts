@@ -7,6 +7,7 @@ import { FileUtil } from '../utils/FileUtil'
 import { LogUtil } from '../utils/LogUtil'
 import { MapUtil } from '../utils/MapUtil'
 import { ToastUtil } from '../utils/ToastUtil'
+import { getHttpTransport } from './HttpTransport'
 import { RequestJson } from './RequestJson'
 
 const TAG = '###UploadOss###'
@@ -34,21 +35,20 @@ export interface OssPolicy {
 /** The upload client: plain multipart POSTs with time-outs, no base address and no signing headers. */
 export class UploadClient {
   async postForm(url: string, form: FormData, bytes: number): Promise<void> {
-    const controller = new AbortController()
     const sendMs = Math.ceil(bytes / SLOW_LINE_BYTES_PER_S) * 1000
-    let timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS + sendMs)
     try {
-      const res = await fetch(url, { method: 'POST', body: form, signal: controller.signal })
-      clearTimeout(timer)
-      timer = setTimeout(() => controller.abort(), RECEIVE_TIMEOUT_MS)
-      // The answer's body is not needed; let the connection go.
-      await res.body?.cancel().catch(() => {})
-      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`)
+      await getHttpTransport().send(
+        {
+          url,
+          method: 'POST',
+          body: form,
+          timeouts: { connectMs: CONNECT_TIMEOUT_MS, sendMs, readMs: RECEIVE_TIMEOUT_MS },
+        },
+        'none',
+      )
     } catch (e) {
       LogUtil.e(TAG, String(e))
       throw e
-    } finally {
-      clearTimeout(timer)
     }
   }
 }

@@ -1,3 +1,4 @@
+import { fetchBinary } from '../../../request/HttpTransport'
 import type { CacheReply, CacheRequest } from './protocol'
 
 /** A picture ready for an `<img>`: call `release` when it is no longer shown. */
@@ -11,7 +12,7 @@ export interface ImageSource {
 export interface ImageCacheOptions {
   /** Makes the worker of the disk cache; null runs without one (every picture straight from the network). */
   createWorker?: (() => Worker) | null
-  /** Fetches a picture's bytes (the platform's `fetch` by default). */
+  /** Fetches a picture's bytes (`fetchBinary` by default: the page's `fetch`, the native client on the phone). */
   fetcher?: (url: string, init?: RequestInit) => Promise<Response>
   /** How long a picture waits for the disk cache to open before it is loaded without it, ms. */
   readyTimeoutMs?: number
@@ -65,7 +66,7 @@ export class ImageCacheClient {
   private readonly memoryBytes: number
 
   constructor(options: ImageCacheOptions = {}) {
-    this.fetcher = options.fetcher ?? ((url, init) => fetch(url, init))
+    this.fetcher = options.fetcher ?? fetchBinary
     this.readyTimeoutMs = options.readyTimeoutMs ?? 3000
     this.lookupTimeoutMs = options.lookupTimeoutMs ?? 3000
     this.closeTimeoutMs = options.closeTimeoutMs ?? 2000
