@@ -294,3 +294,92 @@ describe('a replaced connection', () => {
     expect(messages).toEqual(['[1]'])
   })
 })
+
+/** A connection that ends (fires its close event) when it is closed, as a browser's does. */
+class ClosingSocket extends FakeSocket {
+  override close() {
+    if (this.closed) return
+    this.closed = true
+    this.onclose?.({})
+  }
+}
+
+type Step = 'pong' | 'drop' | 'error' | number
+interface LineCase {
+  name: string
+  steps: Step[]
+  /** After the last step. */
+  want: { line: string; banner: boolean; offline: number; online: number; connections: number }
+}
+
+describe('line state and banner', () => {
+  let fakes: ClosingSocket[]
+  beforeEach(() => {
+    fakes = []
+    SocketUtil.setWebSocketFactory(() => {
+      const f = new ClosingSocket()
+      fakes.push(f)
+      return f
+    })
+  })
+
+  // Numbers are milliseconds of fake time; 'pong', 'drop' and 'error' happen on the current connection.
+  it.each<LineCase>([
+    {
+      name: 'new: connecting until the first pong, then up',
+      steps: [5999, 'pong'],
+      want: { line: 'up', banner: false, offline: 0, online: 0, connections: 1 },
+    },
+    {
+      name: 'dropped right after a pong: down without banner',
+      steps: ['pong', 1000, 'drop'],
+      want: { line: 'down', banner: false, offline: 1, online: 0, connections: 1 },
+    },
+    {
+      name: 'dropped with a ping unanswered: down with banner',
+      steps: ['pong', 5000, 'drop'],
+      want: { line: 'down', banner: true, offline: 1, online: 0, connections: 1 },
+    },
+    {
+      name: 'an error counts as a loss',
+      steps: ['pong', 5000, 'error'],
+      want: { line: 'down', banner: true, offline: 1, online: 0, connections: 1 },
+    },
+    {
+      name: 'a dropped line is replaced at the next check and up again at its pong, banner gone',
+      steps: ['pong', 5000, 'drop', 1000, 'pong'],
+      want: { line: 'up', banner: false, offline: 1, online: 1, connections: 2 },
+    },
+    {
+      name: 'muted (pongs stop): replaced at the check after the second ping, with banner',
+      steps: ['pong', 12_000],
+      want: { line: 'down', banner: true, offline: 1, online: 0, connections: 2 },
+    },
+    {
+      name: 'muted, then the replacement answers',
+      steps: ['pong', 12_000, 'pong'],
+      want: { line: 'up', banner: false, offline: 1, online: 1, connections: 2 },
+    },
+    {
+      name: 'a replacement that drops too keeps the banner of the first loss',
+      steps: ['pong', 12_000, 'drop'],
+      want: { line: 'down', banner: true, offline: 2, online: 0, connections: 2 },
+    },
+  ])('$name', ({ steps, want }) => {
+    const calls = listen(socket)
+    for (const step of steps) {
+      const current = fakes.at(-1)!
+      if (step === 'pong') current.frame('pong')
+      else if (step === 'drop') current.onclose?.({})
+      else if (step === 'error') current.onerror?.({ message: 'reset' })
+      else vi.advanceTimersByTime(step)
+    }
+    expect({
+      line: socket.lineState,
+      banner: socket.bannerShown,
+      offline: calls.offline,
+      online: calls.online,
+      connections: fakes.length,
+    }).toEqual(want)
+  })
+})

@@ -1,3 +1,4 @@
+import { action, computed, makeObservable, observable } from 'mobx'
 import { RequestJson } from '../request/RequestJson'
 import { LogUtil } from './LogUtil'
 import { TimerUtil } from './TimerUtil'
@@ -24,6 +25,9 @@ function connect(url: string): WebSocketLike {
   if (!Ctor) throw new Error('WebSocket is not available')
   return new Ctor(url)
 }
+
+/** The line as the owner sees it: before the first "pong", up, or down after a loss until the next "pong". */
+export type LineState = 'connecting' | 'up' | 'down'
 
 type LinkEvent = { kind: 'text'; text: string } | { kind: 'error'; error: unknown } | { kind: 'end' }
 
@@ -57,8 +61,30 @@ export class SocketUtil {
   pingCount = 0
   /** -1 new (no "pong" yet), 0 down, 1 up. */
   socketState = -1
+  /**
+   * The network banner's rule: set at each loss of a connection to whether a "ping" was
+   * unanswered then, cleared by the next "pong". A line lost right after a "pong" (the app
+   * went to the background, the network dropped between two pings) shows no banner.
+   */
+  bannerShown = false
 
   private link: Link | null = null
+
+  constructor() {
+    makeObservable<SocketUtil, '_setState' | '_setBanner'>(this, {
+      socketState: observable,
+      bannerShown: observable,
+      lineState: computed,
+      _setState: action,
+      _setBanner: action,
+    })
+  }
+
+  /** `socketState` as a name: -1 connecting, 1 up, 0 down. */
+  get lineState(): LineState {
+    if (this.socketState === 1) return 'up'
+    return this.socketState === 0 ? 'down' : 'connecting'
+  }
 
   /** Replaces how connections are made (Node tests pass `ws`); null restores the platform's WebSocket. */
   static setWebSocketFactory(f: WebSocketFactory | null) {
@@ -76,7 +102,7 @@ export class SocketUtil {
     this.baseUrl = baseUrl
     this.path = path
     this.link = this._connect(url)
-    this.socketState = -1
+    this._setState(-1)
     this.watchdogTimer.setOnTimerTickCallback(() => this._watchdogCheck())
     this.pingTimer.setOnTimerTickCallback((tick) => {
       if (tick > 0) this._sendPingMessage()
@@ -101,7 +127,7 @@ export class SocketUtil {
   async close(): Promise<void> {
     this.watchdogTimer.cancel()
     this.pingTimer.cancel()
-    this.socketState = 0
+    this._setState(0)
     this._closeChannel()
     LogUtil.v(TAG, '连接关闭成功')
   }
@@ -161,17 +187,28 @@ export class SocketUtil {
     if (event.kind === 'error') LogUtil.e(TAG, errorText(event.error))
     if (current) {
       this._closeChannel()
-      this.socketState = 0
+      this._setState(0)
     }
     // A replaced or closed connection still reports its own loss, once.
     if (link.reported) return
     link.reported = true
+    // A connection lost with a "ping" unanswered shows the banner.
+    this._setBanner(this.pingCount > 0)
     this.onOffline?.()
   }
 
+  private _setState(state: number) {
+    this.socketState = state
+  }
+
+  private _setBanner(shown: boolean) {
+    this.bannerShown = shown
+  }
+
   private _onPong() {
+    if (this.bannerShown) this._setBanner(false)
     if (this.socketState === 0) this.onOnline?.()
-    this.socketState = 1
+    this._setState(1)
     this.pingTimer.cancel()
     this.pingTimer.startTimer()
     this.pingCount = 0
@@ -190,7 +227,7 @@ export class SocketUtil {
 
   private _watchdogCheck() {
     if (this.pingCount >= 2 || !this.channel) {
-      this.socketState = 0
+      this._setState(0)
       this._reopen()
     }
   }

@@ -1,53 +1,96 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
 import { OrderState } from '../../configs/EnumConfig'
-import { ManualAppLifecycle } from '../../native/AppLifecycle'
-import type { AudioPlayer } from '../../native/AudioPlayer'
+import { ManualAppLifecycle, setAppLifecycle } from '../../native/AppLifecycle'
+import { type AudioPlayer, setAudioPlayerFactory } from '../../native/AudioPlayer'
+import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
+import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
+import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
 import type { JsonMap } from '../../utils/MapUtil'
+import { SocketUtil, type WebSocketLike } from '../../utils/SocketUtil'
+import { SpUtil } from '../../utils/SpUtil'
 import { toastStore } from '../../utils/ToastUtil'
-import { type ChatApi, ChatPageState, type ChatSocket, topStatusText } from './ChatPageState'
+import { type ChatApi, ChatPageState, topStatusText } from './ChatPageState'
 
-class FakeSocket implements ChatSocket {
-  pingCount = 0
-  opened: [string, string][] = []
-  closed = 0
-  resumedCount = 0
-  handlers: { message: (t: string) => void; offline: () => void; online: () => void } | null = null
-  open(base: string, path: string) {
-    this.opened.push([base, path])
-  }
-  addListen(message: (t: string) => void, offline: () => void, online: () => void) {
-    this.handlers = { message, offline, online }
+/** A connection of the conversation socket, driven by the test; closing it ends it. */
+class FakeWs implements WebSocketLike {
+  readyState = 1
+  sent: string[] = []
+  closed = false
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onerror: ((event: unknown) => void) | null = null
+  onclose: ((event: unknown) => void) | null = null
+  constructor(readonly url: string) {}
+  send(data: string) {
+    this.sent.push(data)
   }
   close() {
-    this.closed++
-  }
-  resumed() {
-    this.resumedCount++
+    if (this.closed) return
+    this.closed = true
+    this.onclose?.({})
   }
   frame(value: unknown) {
-    this.handlers?.message(typeof value === 'string' ? value : JSON.stringify(value))
+    this.onmessage?.({ data: typeof value === 'string' ? value : JSON.stringify(value) })
+  }
+  /** The network drops it. */
+  drop() {
+    this.onclose?.({})
   }
 }
 
 const player: AudioPlayer = { isPlaying: false, play: async () => {}, stop: async () => {}, close: async () => {} }
 const text = (id: number, extra: JsonMap = {}): JsonMap => ({ id, contenttype: 2, content: `m${id}`, ...extra })
 
-function setup(data: JsonMap = {}, drafts: string[] = []) {
-  const socket = new FakeSocket()
-  const lifecycle = new ManualAppLifecycle()
-  const model = { topChatPage: null as object | null, setTopWidget: (p: object | null) => (model.topChatPage = p) }
-  const store = { list: [...drafts] }
+let made: FakeWs[] = []
+let lifecycle: ManualAppLifecycle
+/** The connection in use. */
+const ws = () => made.at(-1)!
+
+beforeAll(async () => {
+  setPreferencesStore(new MemoryPreferencesStore())
+  setSecureStore(new MemorySecureStore())
+  await SpUtil.getInstance()
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
+  made = []
+  SocketUtil.setWebSocketFactory((url) => {
+    const f = new FakeWs(url)
+    made.push(f)
+    return f
+  })
+  lifecycle = new ManualAppLifecycle()
+  setAppLifecycle(lifecycle)
+  setGlobalModel(new GlobalModel())
+  setAudioPlayerFactory(() => player)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  SocketUtil.setWebSocketFactory(null)
+  setAppLifecycle(null)
+  setGlobalModel(null)
+  setAudioPlayerFactory()
+})
+
+async function setup(data: JsonMap = {}, drafts: string[] = []) {
+  await SpUtil.setDraftMessage(drafts)
   const api: ChatApi & { sent: JsonMap[] } = {
     sent: [],
-    loadAnswerList: vi.fn(async () => ({ result: 1, data: { answerList: [] } })),
-    sendAnswer: vi.fn(async (p: JsonMap) => {
+    loadAnswerList: vi.fn(
+      async (_ctx: unknown, _p: JsonMap): Promise<JsonMap> => ({ result: 1, data: { answerList: [] } }),
+    ),
+    sendAnswer: vi.fn(async (_ctx: unknown, p: JsonMap): Promise<JsonMap> => {
       api.sent.push(p)
       return { result: 1 }
     }),
-    noticeRead: vi.fn(async () => ({ result: 1 })),
+    noticeRead: vi.fn(async (): Promise<JsonMap> => ({ result: 1 })),
   }
   const onBack = vi.fn()
   const state = new ChatPageState(
+    staticContext('ChatPage'),
     {
       data: {
         result: 1,
@@ -56,28 +99,13 @@ function setup(data: JsonMap = {}, drafts: string[] = []) {
       doctorId: '1001',
       onBack,
     },
-    {
-      api,
-      socket,
-      drafts: {
-        getDraftMessage: () => [...store.list],
-        setDraftMessage: (l) => {
-          store.list = [...l]
-        },
-      },
-      lifecycle,
-      model,
-      player,
-      socketBase: 'ws://127.0.0.1:1/ws',
-      uuid: () => 'uuid-1',
-      enterSends: () => false,
-      isFastClick: () => true,
-    },
+    api,
   )
   state.start()
-  return { state, socket, lifecycle, model, store, api, onBack }
+  return { state, api, onBack }
 }
 
+const drafts = () => SpUtil.getDraftMessage()
 const ids = (s: ChatPageState) => s.list.messageList.map((m) => m.id)
 
 describe('ChatPageState', () => {
@@ -89,13 +117,16 @@ describe('ChatPageState', () => {
     toastStore.hosts = 0
   })
 
-  it('opens its socket on the conversation and takes the model slot until it closes', () => {
-    const { state, socket, model, onBack } = setup()
-    expect(socket.opened).toEqual([['ws://127.0.0.1:1/ws/imSocket', 'sk-3001/uuid-1']])
+  it('opens its socket on the conversation and takes the model slot until it closes', async () => {
+    const { state, onBack } = await setup()
+    const model = getGlobalModel()
+    expect(made).toHaveLength(1)
+    expect(ws().url.startsWith(`${ApiConfig.socketBase}/imSocket/sk-3001/${SpUtil.getUUID()}/`)).toBe(true)
     expect(model.topChatPage).toBe(state)
     state.dispose()
     state.dispose()
-    expect(socket.closed).toBe(1)
+    expect(ws().closed).toBe(true)
+    expect(state.socket.watchdogTimer.isActive).toBe(false)
     expect(model.topChatPage).toBeNull()
     expect(onBack).toHaveBeenCalledTimes(1)
   })
@@ -106,95 +137,106 @@ describe('ChatPageState', () => {
     { name: 'broken JSON', frame: '[{"id":20,' + ']' },
     { name: 'entries that are no messages', frame: '[1,"x",null,{"contenttype":2},[3]]' },
     { name: 'a message already shown', frame: [text(12, { content: 'again' })] },
-  ])('ignores $name', ({ frame }) => {
-    const { state, socket } = setup()
-    socket.frame(frame)
+  ])('ignores $name', async ({ frame }) => {
+    const { state } = await setup()
+    ws().frame(frame)
     expect(ids(state)).toEqual([12, 11, 10])
     expect(state.list.messageList[0]?.content).toBe('m12')
   })
 
-  it('stores new messages at the bottom, the last of a frame newest, and skips the malformed ones', () => {
-    const { state, socket } = setup()
-    socket.frame([text(13), { bad: true }, text(14, { replyStatus: 1 })])
+  it('stores new messages at the bottom, the last of a frame newest, and skips the malformed ones', async () => {
+    const { state } = await setup()
+    ws().frame([text(13), { bad: true }, text(14, { replyStatus: 1 })])
     expect(ids(state)).toEqual([14, 13, 12, 11, 10])
     expect(state.replyStatus).toBe(1)
-    socket.frame([text(15)])
+    ws().frame([text(15)])
     expect(state.replyStatus).toBe(0)
   })
 
-  it('a withdrawal marks its target and is neither stored nor recorded', () => {
-    const { state, socket } = setup()
-    socket.frame([{ id: 30, contenttype: 28, content: '11' }])
+  it('a withdrawal marks its target and is neither stored nor recorded', async () => {
+    const { state } = await setup()
+    ws().frame([{ id: 30, contenttype: 28, content: '11' }])
     expect(ids(state)).toEqual([12, 11, 10])
     expect(state.list.messageList[1]?.cancel).toBe(1)
     expect(state.list.has(30)).toBe(false)
   })
 
-  it('an order change sets the order state and times, and is stored like every kind', () => {
-    const { state, socket } = setup()
+  it('an order change sets the order state and times, and is stored like every kind', async () => {
+    const { state } = await setup()
     expect(state.orderState).toBe(OrderState.inCall)
-    socket.frame([{ id: 31, contenttype: 8, status: 4, content: { nowTime: 5, subscribeEndTime: 9 } }])
+    ws().frame([{ id: 31, contenttype: 8, status: 4, content: { nowTime: 5, subscribeEndTime: 9 } }])
     expect(state.orderState).toBe(OrderState.orderSuccess)
     expect(state.serviceTimes).toEqual({ nowTime: 5, subscribeEndTime: 9 })
     expect(ids(state)[0]).toBe(31)
     expect(state.list.viewMessageList.map((m) => m.id)).toEqual([12, 11, 10])
-    socket.frame([{ id: 32, contenttype: 8, status: 9, content: 'x' }])
+    ws().frame([{ id: 32, contenttype: 8, status: 9, content: 'x' }])
     expect(state.orderState).toBe(OrderState.doNot)
     expect(state.serviceTimes).toEqual({ nowTime: 0, subscribeEndTime: 0 })
   })
 
   it('shows the network banner only for a line that ended with a ping unanswered; the way back fetches the missed', async () => {
-    const { state, socket, api } = setup()
-    socket.pingCount = 0
-    socket.handlers?.offline()
+    const { state, api } = await setup()
+    ws().frame('pong')
+    // Lost right after a pong: no banner.
+    ws().drop()
     expect(state.networkOk).toBe(true)
-    socket.pingCount = 2
-    socket.handlers?.offline()
+    vi.advanceTimersByTime(6000)
+    ws().frame('pong')
+    expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 12 })
+    // Lost with a ping unanswered: the banner, until the next pong.
+    vi.advanceTimersByTime(5000)
+    expect(ws().sent).toEqual(['ping'])
+    ws().drop()
     expect(state.networkOk).toBe(false)
-    socket.handlers?.online()
+    vi.advanceTimersByTime(1000)
+    expect(state.networkOk).toBe(false)
+    ws().frame('pong')
     expect(state.networkOk).toBe(true)
-    expect(api.loadAnswerList).toHaveBeenCalledWith({ imId: 3001, newestAnswerId: 12 })
+    expect(api.loadAnswerList).toHaveBeenCalledTimes(2)
   })
 
   it('catches up from the newest message held when the line went down, though later frames came through', async () => {
-    const { state, socket, api } = setup()
+    const { state, api } = await setup()
     vi.mocked(api.loadAnswerList).mockResolvedValueOnce({
       result: 1,
       data: { answerList: [text(15), text(14), text(13)] },
     })
-    socket.handlers?.offline()
-    socket.frame([text(14)])
-    socket.handlers?.online()
-    expect(api.loadAnswerList).toHaveBeenLastCalledWith({ imId: 3001, newestAnswerId: 12 })
+    ws().frame('pong')
+    ws().drop()
+    vi.advanceTimersByTime(6000)
+    ws().frame([text(14)])
+    ws().frame('pong')
+    expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 12 })
     await vi.waitFor(() => expect(ids(state)).toEqual([15, 14, 13, 12, 11, 10]))
     // The next reconnection starts from what is shown then.
-    socket.handlers?.offline()
-    socket.handlers?.online()
-    expect(api.loadAnswerList).toHaveBeenLastCalledWith({ imId: 3001, newestAnswerId: 15 })
+    ws().drop()
+    vi.advanceTimersByTime(6000)
+    ws().frame('pong')
+    expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 15 })
   })
 
-  it('keeps the draft when going to the background and restores it when opening', () => {
-    const { state, socket, lifecycle, store } = setup()
+  it('keeps the draft when going to the background and restores it when opening', async () => {
+    const { state } = await setup()
     state.input._inputListener(' 明天复查 ')
     lifecycle.emit('paused')
-    expect(socket.closed).toBe(1)
-    expect(store.list).toEqual([JSON.stringify({ imId: 3001, content: '明天复查', atMap: {} })])
+    expect(ws().closed).toBe(true)
+    expect(drafts()).toEqual([JSON.stringify({ imId: 3001, content: '明天复查', atMap: {} })])
     lifecycle.emit('resumed')
-    expect(socket.resumedCount).toBe(1)
+    expect(made).toHaveLength(2)
     state.dispose()
     lifecycle.emit('resumed')
-    expect(socket.resumedCount).toBe(1)
+    expect(made).toHaveLength(2)
 
     // Closing rewrites the existing entry with the text as typed.
-    const again = setup({}, store.list)
+    const again = await setup({}, drafts())
     expect(again.state.input.text).toBe(' 明天复查 ')
   })
 
   it('sends the text as typed, once, and clears input and draft only on success', async () => {
-    const { state, api, store } = setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
+    const { state, api } = await setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
     let release!: () => void
     vi.mocked(api.sendAnswer).mockImplementationOnce(
-      (p) =>
+      (_ctx, p) =>
         new Promise((r) => {
           api.sent.push(p)
           release = () => r({ result: 1 })
@@ -211,19 +253,19 @@ describe('ChatPageState', () => {
     await first
     expect(state.input.text).toBe('')
     expect(state.input.isSending).toBe(false)
-    expect(store.list).toEqual([])
+    expect(drafts()).toEqual([])
     // Nothing is added by the sender: the message comes back over the socket.
     expect(ids(state)).toEqual([12, 11, 10])
   })
 
   it('a failed send keeps text and draft; a blank text is refused with a toast', async () => {
-    const { state, api, store } = setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
+    const { state, api } = await setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
     vi.mocked(api.sendAnswer).mockRejectedValueOnce(new Error('refused'))
     state.input._inputListener('你好')
     await state.input._doSendMessage()
     expect(state.input.text).toBe('你好')
     expect(state.input.isSending).toBe(false)
-    expect(store.list).toHaveLength(1)
+    expect(drafts()).toHaveLength(1)
     state.input._inputListener(' \n ')
     await state.input._doSendMessage()
     expect(toastStore.current?.message).toBe('不能输入空白消息')
@@ -234,7 +276,7 @@ describe('ChatPageState', () => {
     { suspensionType: 2, sent: true, left: {} },
     { suspensionType: 1, sent: false, left: { id: 61, suspensionType: 1 } },
   ])('acknowledging a notice of suspension type $suspensionType', async ({ suspensionType, sent, left }) => {
-    const { state, api } = setup({ notice: { id: 61, suspensionType } })
+    const { state, api } = await setup({ notice: { id: 61, suspensionType } })
     await state.acknowledgeNotice()
     expect(vi.mocked(api.noticeRead).mock.calls.length > 0).toBe(sent)
     expect(state.notice).toEqual(left)

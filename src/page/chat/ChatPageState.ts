@@ -1,40 +1,40 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { EnumDecode, OrderState } from '../../configs/EnumConfig'
-import type { AppLifecycle, AppLifecycleState } from '../../native/AppLifecycle'
-import type { AudioPlayer } from '../../native/AudioPlayer'
-import type { GlobalModel } from '../../provider/GlobalModel'
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { Chat, EnumDecode, Message, OrderState } from '../../configs/EnumConfig'
+import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecycle'
+import { createAudioPlayer } from '../../native/AudioPlayer'
+import { getGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { PublicUtil } from '../../utils/PublicUtil'
+import { SocketUtil } from '../../utils/SocketUtil'
+import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { OperatingAreaState } from './bottom/OperatingAreaState'
 import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
-import { isMessage, MessageListState } from './MessageListState'
+import { MessageListState } from './MessageListState'
 
 const TAG = 'ChatMessage'
 
-/** What the screen needs of the platform; the screen wires in the request client. */
+const START_END_TIPS = Message.value(Chat.startEndTips)
+
+/** The platform operations of the chat. */
 export interface ChatApi {
   /** `getDoctorAnswerList` without the loading overlay. */
-  loadAnswerList(param: JsonMap): Promise<JsonMap>
+  loadAnswerList(ctx: PageContext, param: JsonMap): Promise<JsonMap>
   /** `sendAnswer` with the loading overlay. */
-  sendAnswer(param: JsonMap): Promise<JsonMap>
+  sendAnswer(ctx: PageContext, param: JsonMap): Promise<JsonMap>
   /** `noticeRead` with the loading overlay. */
-  noticeRead(noticeId: number): Promise<JsonMap>
+  noticeRead(ctx: PageContext, noticeId: number): Promise<JsonMap>
 }
 
-/** The conversation socket as the screen uses it (`SocketUtil`). */
-export interface ChatSocket {
-  readonly pingCount: number
-  open(base: string, path: string): void
-  addListen(onMessage: (text: string) => void, onOffline: () => void, onOnline: () => void): void
-  close(): Promise<void> | void
-  resumed(): void
-}
-
-/** Where the drafts live (`SpUtil`). */
-export interface DraftStore {
-  getDraftMessage(): string[]
-  setDraftMessage(list: readonly string[]): unknown
+/** The chat's operations over the request client. */
+export const defaultChatApi: ChatApi = {
+  loadAnswerList: (ctx, param) => RequestJson.loadData(ctx, ApiConfig.getDoctorAnswerList, { isShowHud: false, param }),
+  sendAnswer: (ctx, param) => RequestJson.submitData(ctx, ApiConfig.sendAnswer, { param }),
+  noticeRead: (ctx, noticeId) => RequestJson.submitData(ctx, ApiConfig.noticeRead, { param: { noticeId } }),
 }
 
 export interface ChatPageArgs {
@@ -48,21 +48,6 @@ export interface ChatPageArgs {
   autoPullUp?: boolean
   /** Runs once when the screen is closed. */
   onBack?: () => void
-}
-
-export interface ChatPageDeps {
-  api: ChatApi
-  socket: ChatSocket
-  drafts: DraftStore
-  lifecycle: AppLifecycle
-  /** The app-wide model's slot of the open chat screen. */
-  model: Pick<GlobalModel, 'topChatPage' | 'setTopWidget'>
-  player: AudioPlayer
-  /** The socket's base of the environment ("" when it has none). */
-  socketBase: string
-  uuid: () => string
-  enterSends: () => boolean
-  isFastClick: () => boolean
 }
 
 export const TAB_LABELS = ['患者咨询', '患者档案'] as const
@@ -89,10 +74,11 @@ export class ChatPageState {
   orderState: OrderState = OrderState.doNot
   serviceTimes: { nowTime: number; subscribeEndTime: number } = { nowTime: 0, subscribeEndTime: 0 }
   notice: JsonMap = {}
-  networkOk = true
   tabIndex = 0
   readonly list: MessageListState
   readonly input: OperatingAreaState
+  /** The conversation's socket, made with the screen. */
+  readonly socket = new SocketUtil()
 
   private disposed = false
   /** The newest message held when the line went down, until it is up again. */
@@ -102,8 +88,9 @@ export class ChatPageState {
   private tabTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
+    private readonly ctx: PageContext,
     private readonly args: ChatPageArgs,
-    private readonly deps: ChatPageDeps,
+    private readonly api: ChatApi = defaultChatApi,
   ) {
     this.data = MapUtil.getMap(args.data, 'data')
     const d = this.data
@@ -119,14 +106,14 @@ export class ChatPageState {
     this.autoPullUp = args.autoPullUp === true
     this.list = new MessageListState(
       { imId: this.imId, teamId: this.teamId, patientId: this.patientId, doctorId: this.doctorId },
-      deps.player,
-      (param) => deps.api.loadAnswerList(param),
+      createAudioPlayer(),
+      (param) => api.loadAnswerList(ctx, param),
     )
     this.input = new OperatingAreaState({
       imId: this.imId,
-      send: (param) => deps.api.sendAnswer(param),
-      enterSends: deps.enterSends,
-      isFastClick: deps.isFastClick,
+      send: (param) => api.sendAnswer(ctx, param),
+      enterSends: () => SpUtil.getEnterType(),
+      isFastClick: () => PublicUtil.isFastClick(),
       clearDraft: () => this._clearDraftMessage(),
     })
     makeObservable(this, {
@@ -134,7 +121,7 @@ export class ChatPageState {
       orderState: observable,
       serviceTimes: observableRef,
       notice: observableRef,
-      networkOk: observable,
+      networkOk: computed,
       tabIndex: observable,
       _initData: action,
       _onMessage: action,
@@ -162,17 +149,18 @@ export class ChatPageState {
   start() {
     if (this.started || this.disposed) return
     this.started = true
-    const base = this.deps.socketBase ? `${this.deps.socketBase}/imSocket` : ''
-    this.deps.socket.open(base, `${this.socketId}/${this.deps.uuid()}`)
-    this.deps.socket.addListen(
+    const socketBase = ApiConfig.socketBase
+    const base = socketBase ? `${socketBase}/imSocket` : ''
+    this.socket.open(base, `${this.socketId}/${SpUtil.getUUID()}`)
+    this.socket.addListen(
       (text) => this._onMessage(text),
       () => this._offLine(),
       () => this._onLine(),
     )
     const toIndex = this.args.toIndex ?? 0
     if (toIndex !== 0) this.tabTimer = setTimeout(() => this.setTab(toIndex), 200)
-    this.stopLifecycle = this.deps.lifecycle.listen((s) => this._onLifecycle(s))
-    this.deps.model.setTopWidget(this)
+    this.stopLifecycle = getAppLifecycle().listen((s) => this._onLifecycle(s))
+    getGlobalModel().setTopWidget(this)
   }
 
   /** The screen closes: the draft is kept, the socket closed, the opener told. */
@@ -181,11 +169,12 @@ export class ChatPageState {
     this.disposed = true
     if (this.tabTimer) clearTimeout(this.tabTimer)
     this._upDataDraftMessage()
-    void this.deps.socket.close()
+    void this.socket.close()
     this.stopLifecycle?.()
     this.stopLifecycle = null
-    if (this.deps.model.topChatPage === this) this.deps.model.setTopWidget(null)
-    void this.deps.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))
+    const model = getGlobalModel()
+    if (model.topChatPage === this) model.setTopWidget(null)
+    void this.list.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))
     this.args.onBack?.()
   }
 
@@ -196,10 +185,10 @@ export class ChatPageState {
   _onLifecycle(state: AppLifecycleState) {
     if (this.disposed) return
     if (state === 'resumed') {
-      this.deps.socket.resumed()
+      this.socket.resumed()
     } else {
       this._upDataDraftMessage()
-      void this.deps.socket.close()
+      void this.socket.close()
     }
   }
 
@@ -219,13 +208,8 @@ export class ChatPageState {
       return
     }
     if (!Array.isArray(frame)) return
-    for (const m of frame) {
-      // A malformed entry is skipped; the rest of the frame still counts.
-      if (!isMessage(m)) continue
-      const id = MapUtil.getNum(m, 'id')
-      if (this.list.has(id)) continue
-      const type = MapUtil.getNum(m, 'contenttype')
-      if (type === 8) {
+    for (const m of this.list.ingest(frame, 'live')) {
+      if (MapUtil.getNum(m, 'contenttype') === START_END_TIPS) {
         this.orderState = EnumDecode.orderState(MapUtil.getNum(m, 'status'))
         const content = MapUtil.getMap(m, 'content')
         this.serviceTimes = {
@@ -233,8 +217,6 @@ export class ChatPageState {
           subscribeEndTime: MapUtil.getNum(content, 'subscribeEndTime'),
         }
       }
-      if (type === 28) this.list.withdraw(MapUtil.getNum(m, 'content'))
-      else this.list.insertLive(m)
       this.replyStatus = MapUtil.getNum(m, 'replyStatus')
     }
   }
@@ -247,32 +229,31 @@ export class ChatPageState {
     const from = this.catchUpFrom ?? 0
     this.catchUpFrom = null
     void this.list.catchUp(from)
-    runInAction(() => {
-      this.networkOk = true
-    })
   }
 
-  /** The line ended: the banner shows when a "ping" had gone unanswered. */
+  /** The line ended: remember where the messages missed start. */
   _offLine() {
     if (this.disposed) return
     this.catchUpFrom ??= this.list.newestId
-    runInAction(() => {
-      this.networkOk = this.deps.socket.pingCount === 0
-    })
+  }
+
+  /** False shows the network banner: the socket's rule (a line lost with a "ping" unanswered). */
+  get networkOk(): boolean {
+    return !this.socket.bannerShown
   }
 
   _getDraftMap(imId: number): JsonMap {
-    return draftMapOf(this.deps.drafts.getDraftMessage(), imId)
+    return draftMapOf(SpUtil.getDraftMessage(), imId)
   }
 
   /** Stores the input as the conversation's draft (a blank input removes it). */
   _upDataDraftMessage() {
-    const next = saveDraft(this.deps.drafts.getDraftMessage(), this.imId, this.input.text, this.input.atMap)
-    void this.deps.drafts.setDraftMessage(next)
+    const next = saveDraft(SpUtil.getDraftMessage(), this.imId, this.input.text, this.input.atMap)
+    void SpUtil.setDraftMessage(next)
   }
 
   _clearDraftMessage() {
-    void this.deps.drafts.setDraftMessage(removeDraft(this.deps.drafts.getDraftMessage(), this.imId))
+    void SpUtil.setDraftMessage(removeDraft(SpUtil.getDraftMessage(), this.imId))
   }
 
   /** "我已知晓": a notice the server wants acknowledged is reported, and then goes away. */
@@ -280,7 +261,7 @@ export class ChatPageState {
     const notice = this.notice
     if (MapUtil.getNum(notice, 'suspensionType') !== 2) return
     try {
-      await this.deps.api.noticeRead(MapUtil.getNum(notice, 'id'))
+      await this.api.noticeRead(this.ctx, MapUtil.getNum(notice, 'id'))
     } catch (e) {
       // The request layer has shown why; the notice stays.
       LogUtil.v(TAG, String(e))

@@ -84,8 +84,8 @@ describe('MessageListState', () => {
     expect(loader).toHaveBeenCalledWith({ imId: 3001, newestAnswerId: 10 })
     expect(s.isLoading).toBe(true)
     // Frames arrive while the catch-up runs: 13 and 14 are newer than what it will bring.
-    s.insertLive(msgs(13)[0]!)
-    s.insertLive(msgs(14)[0]!)
+    s.ingest(msgs(13), 'live')
+    s.ingest(msgs(14), 'live')
     pending.resolve(answer(msgs(14, 13, 12, 11)))
     await run
     expect(idsOf(s)).toEqual([14, 13, 12, 11, 10, 9, 8])
@@ -112,6 +112,29 @@ describe('MessageListState', () => {
     expect(idsOf(s)).toEqual([13, 12, 11, 10, 9])
     expect(s.viewMessageList.map((m) => m.id)).toEqual([10, 9])
     expect(s.messageList[3]?.cancel).toBe(1)
+  })
+
+  it('takes frames, pages and catch-ups through one path: overlaps once, withdrawals marked', () => {
+    const s = new MessageListState(ids, player, async () => answer([]))
+    s._initData(msgs(10, 9, 8), 0)
+    const taken = (list: unknown[], source: 'live' | 'page' | 'catchUp') => s.ingest(list, source).map((m) => m.id)
+    // A frame: the last entry newest; repeats and non-messages skipped; a withdrawal marks and is not kept.
+    expect(
+      taken([...msgs(11), 'x', ...msgs(10), { id: 30, contenttype: 28, content: 9 }, ...msgs(12)], 'live'),
+    ).toEqual([11, 30, 12])
+    expect(idsOf(s)).toEqual([12, 11, 10, 9, 8])
+    expect(s.messageList.find((m) => m.id === 9)?.cancel).toBe(1)
+    expect(s.has(30)).toBe(false)
+    // A catch-up overlapping the frames: only what is missing, placed by id; its withdrawal is kept.
+    expect(taken([...msgs(15, 14, 12, 11), { id: 13, contenttype: 28, content: '8' }], 'catchUp')).toEqual([15, 14, 13])
+    expect(idsOf(s)).toEqual([15, 14, 13, 12, 11, 10, 9, 8])
+    expect(s.messageList.at(-1)?.cancel).toBe(1)
+    // An older page overlapping the oldest rows, with a repeat inside the page.
+    expect(taken(msgs(9, 8, 7, 7, 6), 'page')).toEqual([7, 6])
+    expect(idsOf(s)).toEqual([15, 14, 13, 12, 11, 10, 9, 8, 7, 6])
+    expect(s.viewMessageList.map((m) => m.id)).toEqual([15, 14, 12, 11, 10, 9, 8, 7, 6])
+    // The same frame again changes nothing.
+    expect(taken(msgs(15, 11), 'live')).toEqual([])
   })
 
   it('collects each picture once, none of a withdrawn one', () => {

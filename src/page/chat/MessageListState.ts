@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { ItemPosition } from '../../components/comm/positioned/ItemPosition'
+import { Chat, Message } from '../../configs/EnumConfig'
 import type { AudioPlayer } from '../../native/AudioPlayer'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -12,6 +13,16 @@ const TAG = '###MessageList###'
 export const PAGE_SIZE = 20
 /** After a failed older page, the next try waits at least this long and for a new scroll position, ms. */
 const RETRY_AFTER_MS = 1000
+
+const PICTURE = Message.value(Chat.picture)
+const CANCEL = Message.value(Chat.cancel)
+
+/**
+ * Where a batch of messages comes from: a socket frame (`live`), a page of the history
+ * (`page`, the first page included) or the messages missed while the line was down
+ * (`catchUp`).
+ */
+export type IngestSource = 'live' | 'page' | 'catchUp'
 
 /** Loads a page of the answer list ({"imId", …} plus the mode's ids); the overlay stays off. */
 export type AnswerListLoader = (param: JsonMap) => Promise<JsonMap>
@@ -74,7 +85,7 @@ export class MessageListState implements MessageHost {
     this.patientId = ids.patientId
     this.doctorId = ids.doctorId
     this.player = player
-    makeObservable<MessageListState, 'applyPage'>(this, {
+    makeObservable(this, {
       messageList: observable,
       startAnswerId: observable,
       hasMore: observable,
@@ -88,9 +99,7 @@ export class MessageListState implements MessageHost {
       viewMessageList: computed,
       isLoading: computed,
       _initData: action,
-      insertLive: action,
-      withdraw: action,
-      applyPage: action,
+      ingest: action,
     })
   }
 
@@ -107,57 +116,71 @@ export class MessageListState implements MessageHost {
   /** The first page, as the route helper loaded it. */
   _initData(answerList: unknown[], atTotal: number) {
     this.seenAnswerIds.clear()
-    const list: JsonMap[] = []
-    for (const m of answerList) {
-      if (!isMessage(m) || this.seenAnswerIds.has(idOf(m))) continue
-      this.seenAnswerIds.add(idOf(m))
-      list.push(m)
-    }
-    this.messageList = list
+    this.messageList = []
+    this.ingest(answerList, 'page')
     this.atTotal = atTotal
     const last = this.messageList[this.messageList.length - 1]
     this.startAnswerId = last ? idOf(last) : 0
-    this._collectPictures()
   }
 
   has(id: number): boolean {
     return this.seenAnswerIds.has(id)
   }
 
-  /** A live message at the newest end. */
-  insertLive(message: JsonMap) {
-    if (this.seenAnswerIds.has(idOf(message))) return
-    this.seenAnswerIds.add(idOf(message))
-    this.messageList.unshift(message)
-    this._collectPictures()
-  }
-
-  /** Marks the message with this id withdrawn. */
-  withdraw(targetId: number) {
-    if (targetId <= 0) return
-    for (const m of this.messageList) if (idOf(m) === targetId) m.cancel = 1
-  }
-
   /**
-   * Puts the messages of a page where their ids place them among the loaded ones (ids grow
-   * with time), skipping those already received; a withdrawal in the page marks its target.
+   * Takes a batch of messages into the list, the one way in for frames, pages and
+   * catch-ups; answers the entries that were new, in their order. Entries that are no
+   * message, and messages already received, are skipped. A withdrawal (cancel) marks its
+   * target; in a frame it is neither stored nor recorded, in a page it is stored like every
+   * kind. A frame's messages go to the newest end, the last of the frame newest; a page's
+   * messages go where their ids place them among the loaded ones (ids grow with time).
    */
-  private applyPage(page: unknown[]) {
-    const fresh = page.filter(isMessage).filter((m) => !this.seenAnswerIds.has(idOf(m)))
-    // Oldest first, so that each insert lands above the older ones already placed.
-    fresh.sort((a, b) => idOf(a) - idOf(b))
-    for (const m of fresh) {
-      if (this.seenAnswerIds.has(idOf(m))) continue
+  ingest(messages: readonly unknown[], source: IngestSource): JsonMap[] {
+    const taken = source === 'live' ? this._takeLive(messages) : this._takePage(messages)
+    this._collectPictures()
+    return taken
+  }
+
+  private _takeLive(messages: readonly unknown[]): JsonMap[] {
+    const taken: JsonMap[] = []
+    for (const m of messages) {
+      if (!isMessage(m) || this.seenAnswerIds.has(idOf(m))) continue
+      taken.push(m)
+      if (MapUtil.getNum(m, 'contenttype') === CANCEL) {
+        this._withdraw(MapUtil.getNum(m, 'content'))
+        continue
+      }
       this.seenAnswerIds.add(idOf(m))
+      this.messageList.unshift(m)
+    }
+    return taken
+  }
+
+  private _takePage(page: readonly unknown[]): JsonMap[] {
+    const fresh: JsonMap[] = []
+    for (const m of page) {
+      if (!isMessage(m) || this.seenAnswerIds.has(idOf(m))) continue
+      this.seenAnswerIds.add(idOf(m))
+      fresh.push(m)
+    }
+    // Oldest first, so that each insert lands above the older ones already placed.
+    const ordered = [...fresh].sort((a, b) => idOf(a) - idOf(b))
+    for (const m of ordered) {
       const id = idOf(m)
       let at = this.messageList.findIndex((x) => idOf(x) < id)
       if (at < 0) at = this.messageList.length
       this.messageList.splice(at, 0, m)
     }
     for (const m of fresh) {
-      if (MapUtil.getNum(m, 'contenttype') === 28) this.withdraw(MapUtil.getNum(m, 'content'))
+      if (MapUtil.getNum(m, 'contenttype') === CANCEL) this._withdraw(MapUtil.getNum(m, 'content'))
     }
-    this._collectPictures()
+    return fresh
+  }
+
+  /** Marks the message with this id withdrawn. */
+  private _withdraw(targetId: number) {
+    if (targetId <= 0) return
+    for (const m of this.messageList) if (idOf(m) === targetId) m.cancel = 1
   }
 
   /**
@@ -197,7 +220,7 @@ export class MessageListState implements MessageHost {
       this.failedAt = 0
       this.atTotal = MapUtil.getNum(answer, ['data', 'atTotal'])
       this.hasMore = page.length >= PAGE_SIZE
-      this.applyPage(page)
+      this.ingest(page, 'page')
       const last = this.messageList[this.messageList.length - 1]
       if (last) this.startAnswerId = idOf(last)
       this.pageLoading = false
@@ -222,7 +245,7 @@ export class MessageListState implements MessageHost {
     })
     try {
       const answer = await this.loader({ imId: this.imId, newestAnswerId: from })
-      runInAction(() => this.applyPage(MapUtil.getList<unknown>(answer, ['data', 'answerList'])))
+      runInAction(() => this.ingest(MapUtil.getList<unknown>(answer, ['data', 'answerList']), 'catchUp'))
     } catch (e) {
       // Not reported: the messages appear when they arrive otherwise.
       LogUtil.v(TAG, `catch-up failed ${String(e)}`)
@@ -237,7 +260,7 @@ export class MessageListState implements MessageHost {
   _collectPictures() {
     const known = new Set(this.pictureUrls)
     for (const m of this.messageList) {
-      if (!hasRow(m) || MapUtil.getNum(m, 'contenttype') !== 3) continue
+      if (!hasRow(m) || MapUtil.getNum(m, 'contenttype') !== PICTURE) continue
       const url = m.content
       if (typeof url !== 'string' || url === '' || known.has(url) || MapUtil.getNum(m, 'cancel') === 1) continue
       known.add(url)

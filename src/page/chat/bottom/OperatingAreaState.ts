@@ -6,9 +6,6 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 
 const TAG = '###OperatingArea###'
 
-/** Longest text the doctor can type into the field. */
-export const INPUT_MAX_LENGTH = 500
-
 export interface OperatingAreaDeps {
   imId: number
   /** Posts the message (`sendAnswer`, loading overlay on); fails when it was not accepted. */
