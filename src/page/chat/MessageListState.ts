@@ -1,11 +1,11 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx'
 import type { ItemPosition } from '../../components/comm/positioned/ItemPosition'
 import { Chat, Message } from '../../configs/EnumConfig'
 import type { AudioPlayer } from '../../native/AudioPlayer'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import type { MessageHost } from './message/MessageHost'
-import { hasRow } from './message/MessageMapper'
+import { bubbleKindOf } from './message/MessageMapper'
 
 const TAG = '###MessageList###'
 
@@ -43,10 +43,63 @@ export function isMessage(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && idOf(value) > 0
 }
 
+/** Array elements spliced in at once; larger blocks go in several splices. */
+const SPLICE_BLOCK = 4096
+
+/** A message of a batch that is new to the list, with where it goes. */
+interface Fresh {
+  message: JsonMap
+  id: number
+  /** Its place in the order of the list (newest first by descending key). */
+  key: number
+  /** Its position in the batch: of two with the same key the later one is newer. */
+  seq: number
+  row: boolean
+}
+
+/**
+ * Messages newest first with the sort key of each, in two plain arrays kept in step with
+ * the observable list, so that a place is found by binary search without reading records.
+ */
+class OrderedIndex {
+  ids: number[] = []
+  keys: number[] = []
+
+  /** The first position whose key is not above `key`: a new entry goes there, newer than an equal key held. */
+  positionOf(key: number): number {
+    const keys = this.keys
+    let lo = 0
+    let hi = keys.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if ((keys[mid] as number) > key) lo = mid + 1
+      else hi = mid
+    }
+    return lo
+  }
+
+  /** The position of the message with this id and key, or -1. */
+  find(id: number, key: number): number {
+    const keys = this.keys
+    for (let i = this.positionOf(key); i < keys.length && keys[i] === key; i++) if (this.ids[i] === id) return i
+    return -1
+  }
+
+  insert(at: number, block: readonly Fresh[]) {
+    this.ids.splice(at, 0, ...block.map((f) => f.id))
+    this.keys.splice(at, 0, ...block.map((f) => f.key))
+  }
+}
+
 /**
  * The loaded messages of one conversation, newest first, with the paging towards older
  * messages, the live inserts and withdrawals, and the catch-up after a reconnection.
  * Every id that ever entered the list is remembered, so nothing is shown twice.
+ *
+ * Records are plain data: the lists are observed shallowly and a change to a record (a
+ * withdrawal, a voice marked read) replaces it. Every batch costs work in proportion to
+ * what it brings: the rows, their keys and the pictures are kept up to date as messages
+ * come in, and places are found by binary search over plain arrays of ids.
  */
 export class MessageListState implements MessageHost {
   readonly imId: number
@@ -57,6 +110,8 @@ export class MessageListState implements MessageHost {
 
   /** Every loaded message, newest first (index 0 is the newest). */
   messageList: JsonMap[] = []
+  /** The messages that get a row, newest first, in the order of `messageList`. */
+  viewMessageList: JsonMap[] = []
   /** Ids of every message received so far. */
   readonly seenAnswerIds = new Set<number>()
   /** Id of the oldest message of the last page, 0 while none is loaded. */
@@ -74,6 +129,12 @@ export class MessageListState implements MessageHost {
 
   private failedAt = 0
   private failedPositions = ''
+  /** In step with `messageList` and `viewMessageList`. */
+  private all = new OrderedIndex()
+  private rows = new OrderedIndex()
+  /** The list key of each row, in step with `viewMessageList`. */
+  private rowKeys: string[] = []
+  private knownUrls = new Set<string>()
 
   constructor(
     ids: ConversationIds,
@@ -86,20 +147,21 @@ export class MessageListState implements MessageHost {
     this.doctorId = ids.doctorId
     this.player = player
     makeObservable(this, {
-      messageList: observable,
+      messageList: observableShallow,
+      viewMessageList: observableShallow,
       startAnswerId: observable,
       hasMore: observable,
       atTotal: observable,
       pageLoading: observable,
       catchUpRunning: observable,
-      pictureUrls: observable,
-      pictureInterfile: observable,
+      pictureUrls: observableShallow,
+      pictureInterfile: observableShallow,
       playingIndex: observable,
       preparingIndex: observable,
-      viewMessageList: computed,
       isLoading: computed,
       _initData: action,
       ingest: action,
+      updateMessage: action,
     })
   }
 
@@ -108,79 +170,107 @@ export class MessageListState implements MessageHost {
     return this.pageLoading || this.catchUpRunning > 0
   }
 
-  /** The messages that get a row, newest first. */
-  get viewMessageList(): JsonMap[] {
-    return this.messageList.filter((m) => hasRow(m))
-  }
-
   /** The first page, as the route helper loaded it. */
   _initData(answerList: unknown[], atTotal: number) {
     this.seenAnswerIds.clear()
     this.messageList = []
+    this.viewMessageList = []
+    this.all = new OrderedIndex()
+    this.rows = new OrderedIndex()
+    this.rowKeys = []
     this.ingest(answerList, 'page')
     this.atTotal = atTotal
-    const last = this.messageList[this.messageList.length - 1]
-    this.startAnswerId = last ? idOf(last) : 0
+    this.startAnswerId = this.oldestId
   }
 
   has(id: number): boolean {
     return this.seenAnswerIds.has(id)
   }
 
+  /** The list key of row `index` ("footer" past the last row). */
+  rowKey(index: number): string {
+    return this.rowKeys[index] ?? 'footer'
+  }
+
+  /** The row of the message with this id, or -1. */
+  rowIndexOf(id: number): number {
+    return this.rows.find(id, id)
+  }
+
   /**
    * Takes a batch of messages into the list, the one way in for frames, pages and
    * catch-ups; answers the entries that were new, in their order. Entries that are no
-   * message, and messages already received, are skipped. A withdrawal (cancel) marks its
-   * target; in a frame it is neither stored nor recorded, in a page it is stored like every
-   * kind. A frame's messages go to the newest end, the last of the frame newest; a page's
-   * messages go where their ids place them among the loaded ones (ids grow with time).
+   * message, and messages already received, are skipped; an entry that cannot be read is
+   * skipped and logged, the rest still counts. A withdrawal (cancel) marks its target; in
+   * a frame it is neither stored nor recorded, in a page it is stored like every kind.
+   * Messages go where their ids place them (ids grow with time), so the messages of a frame
+   * reach the newest end with the last of the frame newest.
    */
   ingest(messages: readonly unknown[], source: IngestSource): JsonMap[] {
-    const taken = source === 'live' ? this._takeLive(messages) : this._takePage(messages)
-    this._collectPictures()
-    return taken
-  }
-
-  private _takeLive(messages: readonly unknown[]): JsonMap[] {
     const taken: JsonMap[] = []
-    for (const m of messages) {
-      if (!isMessage(m) || this.seenAnswerIds.has(idOf(m))) continue
-      taken.push(m)
-      if (MapUtil.getNum(m, 'contenttype') === CANCEL) {
-        this._withdraw(MapUtil.getNum(m, 'content'))
-        continue
+    const fresh: Fresh[] = []
+    const withdrawn: number[] = []
+    const inBatch = new Set<number>()
+    for (let seq = 0; seq < messages.length; seq++) {
+      try {
+        const m = messages[seq]
+        if (!isMessage(m)) continue
+        const id = idOf(m)
+        if (this.seenAnswerIds.has(id) || inBatch.has(id)) continue
+        inBatch.add(id)
+        const type = MapUtil.getNum(m, 'contenttype')
+        if (type === CANCEL) withdrawn.push(MapUtil.getNum(m, 'content'))
+        taken.push(m)
+        if (source === 'live' && type === CANCEL) continue
+        fresh.push({ message: m, id, key: id, seq, row: bubbleKindOf(type) !== undefined })
+      } catch (e) {
+        LogUtil.e(TAG, `skipped an entry that cannot be read: ${String(e)}`)
       }
-      this.seenAnswerIds.add(idOf(m))
-      this.messageList.unshift(m)
     }
+    if (fresh.length > 0) this._insert(fresh)
+    for (const target of withdrawn) this._withdraw(target)
     return taken
   }
 
-  private _takePage(page: readonly unknown[]): JsonMap[] {
-    const fresh: JsonMap[] = []
-    for (const m of page) {
-      if (!isMessage(m) || this.seenAnswerIds.has(idOf(m))) continue
-      this.seenAnswerIds.add(idOf(m))
-      fresh.push(m)
+  /** Puts new messages in their places in the lists, in as few splices as they allow. */
+  private _insert(fresh: Fresh[]) {
+    // Newest first: by key, and of equal keys the later in the batch.
+    fresh.sort((a, b) => b.key - a.key || b.seq - a.seq)
+    for (const f of fresh) this.seenAnswerIds.add(f.id)
+    spliceAll(this.all, this.messageList, fresh, (f) => f.message)
+    const rows = fresh.filter((f) => f.row)
+    if (rows.length > 0) {
+      spliceAll(this.rows, this.viewMessageList, rows, (f) => f.message, this.rowKeys)
+      this._collectPictures(rows)
     }
-    // Oldest first, so that each insert lands above the older ones already placed.
-    const ordered = [...fresh].sort((a, b) => idOf(a) - idOf(b))
-    for (const m of ordered) {
-      const id = idOf(m)
-      let at = this.messageList.findIndex((x) => idOf(x) < id)
-      if (at < 0) at = this.messageList.length
-      this.messageList.splice(at, 0, m)
-    }
-    for (const m of fresh) {
-      if (MapUtil.getNum(m, 'contenttype') === CANCEL) this._withdraw(MapUtil.getNum(m, 'content'))
-    }
-    return fresh
   }
 
-  /** Marks the message with this id withdrawn. */
+  /** Marks the message with this id withdrawn (a new record in its place). */
   private _withdraw(targetId: number) {
     if (targetId <= 0) return
-    for (const m of this.messageList) if (idOf(m) === targetId) m.cancel = 1
+    const at = this.all.find(targetId, targetId)
+    const m = at < 0 ? undefined : this.messageList[at]
+    if (m && MapUtil.getNum(m, 'cancel') !== 1) this.updateMessage(m, { cancel: 1 })
+  }
+
+  /**
+   * Replaces a held message by a copy with these fields changed, in the list and among
+   * the rows (records are not changed in place).
+   */
+  updateMessage(message: JsonMap, patch: JsonMap) {
+    const id = idOf(message)
+    const at = this.all.find(id, id)
+    const held = at < 0 ? undefined : this.messageList[at]
+    if (!held) return
+    const next = { ...held, ...patch }
+    this.messageList[at] = next
+    const row = this.rows.find(id, id)
+    if (row >= 0) this.viewMessageList[row] = next
+  }
+
+  /** The id of the oldest message held, 0 when there is none. */
+  private get oldestId(): number {
+    return this.all.ids[this.all.ids.length - 1] ?? 0
   }
 
   /**
@@ -221,16 +311,14 @@ export class MessageListState implements MessageHost {
       this.atTotal = MapUtil.getNum(answer, ['data', 'atTotal'])
       this.hasMore = page.length >= PAGE_SIZE
       this.ingest(page, 'page')
-      const last = this.messageList[this.messageList.length - 1]
-      if (last) this.startAnswerId = idOf(last)
+      if (this.oldestId > 0) this.startAnswerId = this.oldestId
       this.pageLoading = false
     })
   }
 
-  /** The id of the newest message shown, 0 when there is none. */
+  /** The id of the newest message held, 0 when there is none. */
   get newestId(): number {
-    const newest = this.messageList[0]
-    return newest ? idOf(newest) : 0
+    return this.all.ids[0] ?? 0
   }
 
   /**
@@ -256,17 +344,54 @@ export class MessageListState implements MessageHost {
     }
   }
 
-  /** The picture URLs of the conversation, each once, for the picture preview; a URL once added stays. */
-  _collectPictures() {
-    const known = new Set(this.pictureUrls)
-    for (const m of this.messageList) {
-      if (!hasRow(m) || MapUtil.getNum(m, 'contenttype') !== PICTURE) continue
+  /**
+   * The picture URLs of the conversation, each once, for the picture preview; a URL once
+   * added stays. The new rows are walked newest first and each new URL goes to the front,
+   * as a walk over every row would leave them.
+   */
+  private _collectPictures(rows: readonly Fresh[]) {
+    const urls: string[] = []
+    const interfile: number[] = []
+    for (const { message: m } of rows) {
+      if (MapUtil.getNum(m, 'contenttype') !== PICTURE) continue
       const url = m.content
-      if (typeof url !== 'string' || url === '' || known.has(url) || MapUtil.getNum(m, 'cancel') === 1) continue
-      known.add(url)
-      this.pictureUrls.unshift(url)
-      this.pictureInterfile.unshift(MapUtil.getNum(m, 'interfile'))
+      if (typeof url !== 'string' || url === '' || this.knownUrls.has(url) || MapUtil.getNum(m, 'cancel') === 1)
+        continue
+      this.knownUrls.add(url)
+      urls.push(url)
+      interfile.push(MapUtil.getNum(m, 'interfile'))
     }
+    if (urls.length === 0) return
+    this.pictureUrls.unshift(...urls.reverse())
+    this.pictureInterfile.unshift(...interfile.reverse())
+  }
+}
+
+/**
+ * Splices fresh entries (newest first) into an ordered list and its index: each run that
+ * goes to one place is one splice, made from the oldest end so the places found stay valid.
+ */
+function spliceAll(
+  index: OrderedIndex,
+  list: JsonMap[],
+  fresh: readonly Fresh[],
+  value: (f: Fresh) => JsonMap,
+  keys?: string[],
+) {
+  const places = fresh.map((f) => index.positionOf(f.key))
+  let end = fresh.length
+  while (end > 0) {
+    const at = places[end - 1] as number
+    let start = end - 1
+    while (start > 0 && places[start - 1] === at) start--
+    for (let from = start; from < end; from += SPLICE_BLOCK) {
+      const block = fresh.slice(from, Math.min(end, from + SPLICE_BLOCK))
+      const pos = at + (from - start)
+      list.splice(pos, 0, ...block.map(value))
+      index.insert(pos, block)
+      keys?.splice(pos, 0, ...block.map((f) => `m${f.id}`))
+    }
+    end = start
   }
 }
 
