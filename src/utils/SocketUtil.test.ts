@@ -116,10 +116,12 @@ describe('heartbeat', () => {
     await control('/__test/socket/stopPong', { stop: true, silent: true })
     const calls = listen(socket)
     await until(async () => (await openOnPlatform()) === 1, 'connection')
-    vi.advanceTimersByTime(20_000)
+    // Up to the first watchdog check 6 s after it opened, the new connection may wait for its pong.
+    vi.advanceTimersByTime(5999)
     await sleep(50)
     expect(await pings()).toBe(0)
     expect(socket.socketState).toBe(-1)
+    expect(made).toHaveLength(1)
 
     await control('/__test/socket/push', { socketId: SOCKET_ID, frame: 'pong' })
     await until(() => socket.socketState === 1, 'pong')
@@ -255,7 +257,8 @@ describe('a replaced connection', () => {
     vi.advanceTimersByTime(6000)
     expect(fakes).toHaveLength(2)
     fakes[1]?.frame('pong')
-    expect(calls).toMatchObject({ online: 1, offline: 0 })
+    // The replaced connection reported its loss when it was replaced.
+    expect(calls).toMatchObject({ online: 1, offline: 1 })
     const [old, fresh] = fakes as [FakeSocket, FakeSocket]
     old.onerror?.({ message: 'late' })
     old.onclose?.({})
@@ -304,7 +307,7 @@ class ClosingSocket extends FakeSocket {
   }
 }
 
-type Step = 'pong' | 'drop' | 'error' | number
+type Step = 'pong' | 'drop' | 'error' | 'resumed' | number
 interface LineCase {
   name: string
   steps: Step[]
@@ -365,6 +368,36 @@ describe('line state and banner', () => {
       steps: ['pong', 12_000, 'drop'],
       want: { line: 'down', banner: true, offline: 2, online: 0, connections: 2 },
     },
+    {
+      name: 'first pong missing on the first connection: replaced at the check 6 s after it opened',
+      steps: [6000],
+      want: { line: 'down', banner: false, offline: 1, online: 0, connections: 2 },
+    },
+    {
+      name: 'first pong missing after a drop: replaced again and again, online at the first pong',
+      steps: ['pong', 1000, 'drop', 5000, 5999, 1, 6000, 'pong'],
+      want: { line: 'up', banner: false, offline: 3, online: 1, connections: 4 },
+    },
+    {
+      name: 'a connection opened between two checks waits for the second check after it',
+      steps: ['pong', 1000, 'drop', 5000, 3000, 'resumed', 3000],
+      want: { line: 'down', banner: false, offline: 2, online: 0, connections: 3 },
+    },
+    {
+      name: 'a connection opened between two checks is replaced at the check at least 6 s on',
+      steps: ['pong', 1000, 'drop', 5000, 3000, 'resumed', 9000],
+      want: { line: 'down', banner: false, offline: 3, online: 0, connections: 4 },
+    },
+    {
+      name: 'first pong missing after pings went unanswered: the banner stays',
+      steps: ['pong', 12_000, 6000],
+      want: { line: 'down', banner: true, offline: 2, online: 0, connections: 3 },
+    },
+    {
+      name: 'replaced while up (resumed): its loss reported at once, online at the new pong',
+      steps: ['pong', 'resumed', 'pong'],
+      want: { line: 'up', banner: false, offline: 1, online: 1, connections: 2 },
+    },
   ])('$name', ({ steps, want }) => {
     const calls = listen(socket)
     for (const step of steps) {
@@ -372,6 +405,7 @@ describe('line state and banner', () => {
       if (step === 'pong') current.frame('pong')
       else if (step === 'drop') current.onclose?.({})
       else if (step === 'error') current.onerror?.({ message: 'reset' })
+      else if (step === 'resumed') socket.resumed()
       else vi.advanceTimersByTime(step)
     }
     expect({

@@ -5,6 +5,9 @@ import { TimerUtil } from './TimerUtil'
 
 const TAG = '###SocketUtil###'
 
+/** A connection without its first "pong" this long after it opened counts as down, ms. */
+export const FIRST_PONG_WAIT_MS = 6000
+
 /** The part of a WebSocket this client uses (the browser's, or `ws` in Node tests). */
 export interface WebSocketLike {
   readonly readyState: number
@@ -38,6 +41,10 @@ type LinkEvent = { kind: 'text'; text: string } | { kind: 'error'; error: unknow
  */
 interface Link {
   readonly ws: WebSocketLike | null
+  /** When the connection was made (`Date.now()`). */
+  readonly openedAt: number
+  /** Set at its first "pong". */
+  ponged: boolean
   listened: boolean
   /** Set once this connection has reported its loss through `onOffline`. */
   reported: boolean
@@ -154,7 +161,7 @@ export class SocketUtil {
     } catch (e) {
       LogUtil.e(TAG, String(e))
     }
-    const link: Link = { ws, listened: false, reported: false, queue: [] }
+    const link: Link = { ws, openedAt: Date.now(), ponged: false, listened: false, reported: false, queue: [] }
     if (!ws) {
       // No connection could even be made: it counts as ended at once.
       link.queue.push({ kind: 'end' })
@@ -180,8 +187,10 @@ export class SocketUtil {
       // Frames still in flight on a replaced or closed connection are dropped: the owner
       // fetches what it missed when the next connection reports online.
       if (!current) return
-      if (event.text === 'pong') this._onPong()
-      else this.onMessage?.(event.text)
+      if (event.text === 'pong') {
+        link.ponged = true
+        this._onPong()
+      } else this.onMessage?.(event.text)
       return
     }
     if (event.kind === 'error') LogUtil.e(TAG, errorText(event.error))
@@ -190,9 +199,13 @@ export class SocketUtil {
       this._setState(0)
     }
     // A replaced or closed connection still reports its own loss, once.
+    this._reportLoss(link)
+  }
+
+  /** Tells the owner that this connection is lost, once; lost with a "ping" unanswered, the banner shows. */
+  private _reportLoss(link: Link) {
     if (link.reported) return
     link.reported = true
-    // A connection lost with a "ping" unanswered shows the banner.
     this._setBanner(this.pingCount > 0)
     this.onOffline?.()
   }
@@ -225,8 +238,16 @@ export class SocketUtil {
     }
   }
 
+  /**
+   * Replaces the connection when it is gone, when two pings went unanswered, or when it
+   * has had no "pong" at all since it opened at least `FIRST_PONG_WAIT_MS` ago (the server's
+   * first "pong" was lost: without it the client would never ping, so the silence would
+   * never be noticed).
+   */
   private _watchdogCheck() {
-    if (this.pingCount >= 2 || !this.channel) {
+    const link = this.link
+    const neverAnswered = !!link?.ws && !link.ponged && Date.now() - link.openedAt >= FIRST_PONG_WAIT_MS
+    if (this.pingCount >= 2 || !this.channel || neverAnswered) {
       this._setState(0)
       this._reopen()
     }
@@ -236,9 +257,20 @@ export class SocketUtil {
     if (!this.watchdogTimer.isActive) this.watchdogTimer.startTimer()
   }
 
+  /**
+   * A new connection in place of the current one. The one replaced reports its loss now
+   * (its end may come late or never, on a dead network), and a line that was up counts as
+   * down until the new connection's "pong", so that the owner fetches what the old one
+   * still had on its way.
+   */
   private _reopen() {
     if (!this.baseUrl || !this.path) return
     const url = this._address(this.baseUrl, this.path)
+    const old = this.link
+    if (old?.ws) {
+      if (this.socketState === 1) this._setState(0)
+      this._reportLoss(old)
+    }
     this._closeChannel()
     this.link = this._connect(url)
     if (this.onMessage && this.onOffline && this.onOnline) this.addListen(this.onMessage, this.onOffline, this.onOnline)

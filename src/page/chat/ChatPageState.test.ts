@@ -7,6 +7,7 @@ import { type AudioPlayer, setAudioPlayerFactory } from '../../native/AudioPlaye
 import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
 import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { RequestError } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
 import { SocketUtil, type WebSocketLike } from '../../utils/SocketUtil'
 import { SpUtil } from '../../utils/SpUtil'
@@ -177,6 +178,8 @@ describe('ChatPageState', () => {
   it('shows the network banner only for a line that ended with a ping unanswered; the way back fetches the missed', async () => {
     const { state, api } = await setup()
     ws().frame('pong')
+    // The first pong fetches what was written since the first page was loaded.
+    expect(api.loadAnswerList).toHaveBeenCalledExactlyOnceWith(expect.anything(), { imId: 3001, newestAnswerId: 12 })
     // Lost right after a pong: no banner.
     ws().drop()
     expect(state.networkOk).toBe(true)
@@ -192,16 +195,17 @@ describe('ChatPageState', () => {
     expect(state.networkOk).toBe(false)
     ws().frame('pong')
     expect(state.networkOk).toBe(true)
-    expect(api.loadAnswerList).toHaveBeenCalledTimes(2)
+    expect(api.loadAnswerList).toHaveBeenCalledTimes(3)
   })
 
   it('catches up from the newest message held when the line went down, though later frames came through', async () => {
     const { state, api } = await setup()
+    ws().frame('pong')
+    await vi.waitFor(() => expect(state.list.isLoading).toBe(false))
     vi.mocked(api.loadAnswerList).mockResolvedValueOnce({
       result: 1,
       data: { answerList: [text(15), text(14), text(13)] },
     })
-    ws().frame('pong')
     ws().drop()
     vi.advanceTimersByTime(6000)
     ws().frame([text(14)])
@@ -213,6 +217,185 @@ describe('ChatPageState', () => {
     vi.advanceTimersByTime(6000)
     ws().frame('pong')
     expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 15 })
+  })
+
+  type GapStep = 'pong' | 'drop' | 'reconnect' | { frame: number[] } | { wait: number }
+  interface GapCase {
+    name: string
+    /** The answers of the catch-ups in turn: the ids brought, or a failure. */
+    answers: (number[] | 'fail')[]
+    steps: GapStep[]
+    /** The "newestAnswerId" of every catch-up asked. */
+    asked: number[]
+    shown: number[]
+  }
+
+  // The screen opens holding 12, 11, 10; its first pong's catch-up brings nothing unless told.
+  it.each<GapCase>([
+    {
+      name: 'a failed catch-up, then a live frame, then a drop: the next one still starts where the gap began',
+      answers: [[], 'fail', [15, 14, 13]],
+      steps: ['pong', 'drop', 'reconnect', { frame: [14] }, 'drop', 'reconnect'],
+      asked: [12, 12, 12],
+      shown: [15, 14, 13, 12, 11, 10],
+    },
+    {
+      name: 'a failed catch-up is tried again after 2 s, then 4 s, while the line is up',
+      answers: [[], 'fail', 'fail', [13]],
+      steps: ['pong', 'drop', 'reconnect', { frame: [14] }, { wait: 1999 }, { wait: 1 }, { wait: 3999 }, { wait: 1 }],
+      asked: [12, 12, 12, 12],
+      shown: [14, 13, 12, 11, 10],
+    },
+    {
+      name: 'once a catch-up has succeeded, the next gap starts at the newest held then',
+      answers: [[], [13], []],
+      steps: ['pong', 'drop', 'reconnect', { frame: [14] }, 'drop', 'reconnect'],
+      asked: [12, 12, 14],
+      shown: [14, 13, 12, 11, 10],
+    },
+    {
+      name: 'the first pong of the screen fetches what came since the first page; a failure is retried',
+      answers: ['fail', [13]],
+      steps: ['pong', { wait: 2000 }],
+      asked: [12, 12],
+      shown: [13, 12, 11, 10],
+    },
+    {
+      name: 'an implausible id is shown but does not move the start of the catch-up; newer ones go below it',
+      answers: [[], [13]],
+      steps: ['pong', { frame: [9e15] }, 'drop', 'reconnect'],
+      asked: [12, 12],
+      shown: [13, 9e15, 12, 11, 10],
+    },
+    {
+      name: 'overlapping frames and a catch-up overlapping them: each message once, in order',
+      answers: [[], [17, 16, 15, 14, 13]],
+      steps: ['pong', { frame: [13, 14] }, { frame: [14, 15] }, 'drop', 'reconnect', { frame: [16, 17] }],
+      asked: [12, 15],
+      shown: [17, 16, 15, 14, 13, 12, 11, 10],
+    },
+  ])('$name', async ({ answers, steps, asked, shown }) => {
+    const { state, api } = await setup()
+    const queue = [...answers]
+    vi.mocked(api.loadAnswerList).mockImplementation(async () => {
+      const next = queue.shift() ?? []
+      if (next === 'fail') throw new Error('offline')
+      return { result: 1, data: { answerList: next.map((id) => text(id)) } }
+    })
+    for (const step of steps) {
+      if (step === 'pong') ws().frame('pong')
+      else if (step === 'drop') ws().drop()
+      else if (step === 'reconnect') {
+        await vi.advanceTimersByTimeAsync(6000)
+        ws().frame('pong')
+      } else if ('frame' in step) ws().frame(step.frame.map((id) => text(id)))
+      else await vi.advanceTimersByTimeAsync(step.wait)
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    const newest = vi.mocked(api.loadAnswerList).mock.calls.map(([, p]) => p.newestAnswerId)
+    expect(newest).toEqual(asked)
+    expect(ids(state)).toEqual(shown)
+    expect(queue).toEqual([])
+  })
+
+  it('takes each entry of a frame on its own: one that cannot be read is skipped, the rest shown', async () => {
+    const { state } = await setup()
+    let deep: JsonMap = { end: true }
+    for (let i = 0; i < 2000; i++) deep = { inner: deep }
+    ws().frame(
+      `[${JSON.stringify(text(13))},${JSON.stringify(text(14, { content: deep }))},${JSON.stringify(text(15))}]`,
+    )
+    expect(ids(state)).toEqual([15, 14, 13, 12, 11, 10])
+    const broken = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('unreadable')
+        },
+        getOwnPropertyDescriptor: () => {
+          throw new Error('unreadable')
+        },
+      },
+    )
+    expect(state.list.ingest([text(16), broken, text(17)], 'live').map((m) => m.id)).toEqual([16, 17])
+    expect(ids(state).slice(0, 2)).toEqual([17, 16])
+  })
+
+  describe('a text send whose answer never came', () => {
+    const TEXT = '明早空腹复查血糖'
+    const own = (id: number, content = TEXT, extra: JsonMap = {}): JsonMap =>
+      text(id, { content, accountid: '1001', questionanswertype: 2, ...extra })
+    /** A send whose answer fails with a time-out 10 s after it began. */
+    async function timingOut() {
+      const draft = JSON.stringify({ imId: 3001, content: TEXT, atMap: {} })
+      const ctx = await setup({}, [draft])
+      ws().frame('pong')
+      await vi.advanceTimersByTimeAsync(0)
+      vi.mocked(ctx.api.sendAnswer).mockImplementation(async (_c, p) => {
+        ctx.api.sent.push(p)
+        await new Promise((r) => setTimeout(r, 10_000))
+        throw new RequestError('network')
+      })
+      ctx.state.input._inputListener(TEXT)
+      const sending = ctx.state.input._doSendMessage()
+      return { ...ctx, sending }
+    }
+    const settled = (state: ChatPageState) => ({
+      text: state.input.text,
+      sending: state.input.isSending,
+      drafts: drafts().length,
+    })
+
+    it.each([
+      { name: 'its echo before the time-out settles it', at: 5000, echo: own(20), done: true },
+      { name: 'its echo within 60 s after the time-out settles it', at: 10_000 + 59_000, echo: own(20), done: true },
+      { name: 'an echo later than that does not', at: 10_000 + 61_000, echo: own(20), done: false },
+      { name: 'another text does not', at: 5000, echo: own(20, '明早空腹复查'), done: false },
+      {
+        name: "the patient's message with the same text does not",
+        at: 5000,
+        echo: text(20, { content: TEXT }),
+        done: false,
+      },
+      { name: 'a message held before the send began does not', at: 5000, echo: own(11), done: false },
+      { name: 'no echo: the text and the draft stay', at: 0, echo: null, done: false },
+    ])('$name', async ({ at, echo, done }) => {
+      const { state, api, sending } = await timingOut()
+      if (echo) {
+        await vi.advanceTimersByTimeAsync(at)
+        ws().frame([echo])
+      }
+      await vi.advanceTimersByTimeAsync(10_000)
+      await sending
+      await vi.advanceTimersByTimeAsync(70_000)
+      expect(settled(state)).toEqual(
+        done ? { text: '', sending: false, drafts: 0 } : { text: TEXT, sending: false, drafts: 1 },
+      )
+      expect(api.sent).toHaveLength(1)
+    })
+
+    it.each([
+      {
+        name: 'the same text again first asks for the newest: the first one got there, nothing is sent',
+        caught: [own(20)],
+        sent: 1,
+      },
+      { name: 'the same text again first asks for the newest: it did not, so it is sent', caught: [], sent: 2 },
+    ])('$name', async ({ caught, sent }) => {
+      const { state, api, sending } = await timingOut()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await sending
+      vi.mocked(api.loadAnswerList).mockResolvedValueOnce({ result: 1, data: { answerList: caught } })
+      vi.mocked(api.sendAnswer).mockImplementation(async (_c, p) => {
+        api.sent.push(p)
+        return { result: 1 }
+      })
+      await vi.advanceTimersByTimeAsync(20_000)
+      await state.input._doSendMessage()
+      expect(vi.mocked(api.loadAnswerList).mock.calls.at(-1)?.[1]).toEqual({ imId: 3001, newestAnswerId: 12 })
+      expect(api.sent).toHaveLength(sent)
+      expect(settled(state)).toEqual({ text: '', sending: false, drafts: 0 })
+    })
   })
 
   it('keeps the draft when going to the background and restores it when opening', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { Chat, EnumDecode, Message, OrderState } from '../../configs/EnumConfig'
@@ -14,11 +14,17 @@ import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { OperatingAreaState } from './bottom/OperatingAreaState'
 import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
-import { MessageListState } from './MessageListState'
+import { type IngestSource, MessageListState } from './MessageListState'
+import { isOwnMessage } from './message/MessageMapper'
 
 const TAG = 'ChatMessage'
 
 const START_END_TIPS = Message.value(Chat.startEndTips)
+const TEXT_KINDS: ReadonlySet<number> = new Set([Message.value(Chat.text), Message.value(Chat.at)])
+
+/** A failed catch-up is tried again while the line is up after this long, doubled up to the longest, ms. */
+export const CATCH_UP_RETRY_MS = 2000
+export const CATCH_UP_RETRY_MAX_MS = 30_000
 
 /** The platform operations of the chat. */
 export interface ChatApi {
@@ -81,8 +87,17 @@ export class ChatPageState {
   readonly socket = new SocketUtil()
 
   private disposed = false
-  /** The newest message held when the line went down, until it is up again. */
-  private catchUpFrom: number | null = null
+  /**
+   * Where the messages missed start: the newest message held when the line first went down
+   * (or when the screen opened, before its first "pong"), kept until a catch-up from there
+   * has succeeded; null while nothing is missed. Frames that come meanwhile do not move it.
+   */
+  private gapFrom: number | null = null
+  /** Bumped at every loss of the line: a catch-up asked before a later loss does not close its gap. */
+  private losses = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private retryDelay = CATCH_UP_RETRY_MS
+  private stopLineWatch: (() => void) | null = null
   private started = false
   private stopLifecycle: (() => void) | null = null
   private tabTimer: ReturnType<typeof setTimeout> | undefined
@@ -108,6 +123,7 @@ export class ChatPageState {
       { imId: this.imId, teamId: this.teamId, patientId: this.patientId, doctorId: this.doctorId },
       createAudioPlayer(),
       (param) => api.loadAnswerList(ctx, param),
+      (taken, source) => this._onTaken(taken, source),
     )
     this.input = new OperatingAreaState({
       imId: this.imId,
@@ -115,6 +131,10 @@ export class ChatPageState {
       enterSends: () => SpUtil.getEnterType(),
       isFastClick: () => PublicUtil.isFastClick(),
       clearDraft: () => this._clearDraftMessage(),
+      echo: {
+        newestId: () => this.list.newestId,
+        catchUp: (fromId) => this.list.catchUp(fromId),
+      },
     })
     makeObservable(this, {
       replyStatus: observable,
@@ -152,6 +172,14 @@ export class ChatPageState {
     const socketBase = ApiConfig.socketBase
     const base = socketBase ? `${socketBase}/imSocket` : ''
     this.socket.open(base, `${this.socketId}/${SpUtil.getUUID()}`)
+    // Messages written between the loading of the first page and the socket's first "pong" come with a catch-up.
+    if (this.list.newestId > 0) this.gapFrom = this.list.newestId
+    this.stopLineWatch = reaction(
+      () => this.socket.lineState,
+      (line, before) => {
+        if (line === 'up' && before === 'connecting') this._catchUpGap()
+      },
+    )
     this.socket.addListen(
       (text) => this._onMessage(text),
       () => this._offLine(),
@@ -168,6 +196,8 @@ export class ChatPageState {
     if (this.disposed) return
     this.disposed = true
     if (this.tabTimer) clearTimeout(this.tabTimer)
+    clearTimeout(this.retryTimer)
+    this.stopLineWatch?.()
     this._upDataDraftMessage()
     void this.socket.close()
     this.stopLifecycle?.()
@@ -208,33 +238,79 @@ export class ChatPageState {
       return
     }
     if (!Array.isArray(frame)) return
-    for (const m of this.list.ingest(frame, 'live')) {
-      if (MapUtil.getNum(m, 'contenttype') === START_END_TIPS) {
-        this.orderState = EnumDecode.orderState(MapUtil.getNum(m, 'status'))
-        const content = MapUtil.getMap(m, 'content')
-        this.serviceTimes = {
-          nowTime: MapUtil.getNum(content, 'nowTime'),
-          subscribeEndTime: MapUtil.getNum(content, 'subscribeEndTime'),
-        }
-      }
-      this.replyStatus = MapUtil.getNum(m, 'replyStatus')
-    }
+    this.list.ingest(frame, 'live')
   }
 
-  /** The line is up again after being down: hide the banner, fetch what was missed. */
+  /** What a batch brought: a frame's order changes and reply state; the echoes of the doctor's own texts. */
+  private _onTaken(taken: readonly JsonMap[], source: IngestSource) {
+    if (source === 'live') {
+      for (const m of taken) {
+        try {
+          this._onLiveMessage(m)
+        } catch (e) {
+          LogUtil.e(TAG, `skipped an entry that cannot be read: ${String(e)}`)
+        }
+      }
+    }
+    const echoes = taken.filter(
+      (m) => TEXT_KINDS.has(MapUtil.getNum(m, 'contenttype')) && isOwnMessage(m, this.doctorId),
+    )
+    if (echoes.length > 0) this.input._onEchoes(echoes)
+  }
+
+  private _onLiveMessage(m: JsonMap) {
+    if (MapUtil.getNum(m, 'contenttype') === START_END_TIPS) {
+      this.orderState = EnumDecode.orderState(MapUtil.getNum(m, 'status'))
+      const content = MapUtil.getMap(m, 'content')
+      this.serviceTimes = {
+        nowTime: MapUtil.getNum(content, 'nowTime'),
+        subscribeEndTime: MapUtil.getNum(content, 'subscribeEndTime'),
+      }
+    }
+    this.replyStatus = MapUtil.getNum(m, 'replyStatus')
+  }
+
+  /** The line is up again after being down: fetch what was missed. */
   _onLine() {
     if (this.disposed) return
-    // From the newest message held when the line went down: a frame that still came
-    // through meanwhile must not hide the ones lost before it.
-    const from = this.catchUpFrom ?? 0
-    this.catchUpFrom = null
-    void this.list.catchUp(from)
+    this._catchUpGap()
   }
 
   /** The line ended: remember where the messages missed start. */
   _offLine() {
     if (this.disposed) return
-    this.catchUpFrom ??= this.list.newestId
+    this.gapFrom ??= this.list.newestId
+    this.losses += 1
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+  }
+
+  /**
+   * Fetches the messages missed since `gapFrom`. The gap is closed only by a catch-up that
+   * succeeded with no loss of the line since it was asked; a failed one is tried again
+   * after a short wait while the line stays up, and at the next reconnection otherwise.
+   */
+  private _catchUpGap() {
+    const from = this.gapFrom
+    if (this.disposed || from === null) return
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    const losses = this.losses
+    void this.list.catchUp(from).then((ok) => {
+      if (this.disposed) return
+      if (ok) {
+        this.retryDelay = CATCH_UP_RETRY_MS
+        if (this.losses === losses && this.gapFrom === from) this.gapFrom = null
+        return
+      }
+      if (this.losses !== losses || this.socket.lineState !== 'up' || this.retryTimer) return
+      const wait = this.retryDelay
+      this.retryDelay = Math.min(this.retryDelay * 2, CATCH_UP_RETRY_MAX_MS)
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined
+        if (this.socket.lineState === 'up') this._catchUpGap()
+      }, wait)
+    })
   }
 
   /** False shows the network banner: the socket's rule (a line lost with a "ping" unanswered). */

@@ -27,6 +27,9 @@ export type IngestSource = 'live' | 'page' | 'catchUp'
 /** Loads a page of the answer list ({"imId", …} plus the mode's ids); the overlay stays off. */
 export type AnswerListLoader = (param: JsonMap) => Promise<JsonMap>
 
+/** Told of what every batch brought (the entries `ingest` answers) and where it came from. */
+export type IngestListener = (taken: readonly JsonMap[], source: IngestSource) => void
+
 export interface ConversationIds {
   imId: number
   teamId: number
@@ -38,10 +41,20 @@ function idOf(message: unknown): number {
   return MapUtil.getNum(message, 'id')
 }
 
-/** A server message that the list can take: a map with a positive id. */
+/** A server message that the list can take: a map whose id is a positive safe integer. */
 export function isMessage(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && idOf(value) > 0
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const id = idOf(value)
+  return Number.isSafeInteger(id) && id > 0
 }
+
+/**
+ * How far above the newest message held a message id may lie and still count as the newest
+ * message held (the start of the next catch-up). Ids grow with every message of the
+ * platform, so two messages of one conversation can lie far apart, but not this far; an id
+ * beyond it is taken and shown (at the newest end) without becoming the catch-up's start.
+ */
+export const ID_JUMP_LIMIT = 1_000_000_000
 
 /** Array elements spliced in at once; larger blocks go in several splices. */
 const SPLICE_BLOCK = 4096
@@ -135,11 +148,16 @@ export class MessageListState implements MessageHost {
   /** The list key of each row, in step with `viewMessageList`. */
   private rowKeys: string[] = []
   private knownUrls = new Set<string>()
+  /** The newest id held that counts for the catch-up (see `ID_JUMP_LIMIT`); 0 while none. */
+  private anchor = 0
+  /** The sort keys of the messages whose ids lay too far out to be placed by them. */
+  private farKeys = new Map<number, number>()
 
   constructor(
     ids: ConversationIds,
     player: AudioPlayer,
     private readonly loader: AnswerListLoader,
+    private readonly listener?: IngestListener,
   ) {
     this.imId = ids.imId
     this.teamId = ids.teamId
@@ -178,6 +196,8 @@ export class MessageListState implements MessageHost {
     this.all = new OrderedIndex()
     this.rows = new OrderedIndex()
     this.rowKeys = []
+    this.anchor = 0
+    this.farKeys = new Map()
     this.ingest(answerList, 'page')
     this.atTotal = atTotal
     this.startAnswerId = this.oldestId
@@ -194,7 +214,7 @@ export class MessageListState implements MessageHost {
 
   /** The row of the message with this id, or -1. */
   rowIndexOf(id: number): number {
-    return this.rows.find(id, id)
+    return this.rows.find(id, this._keyOf(id))
   }
 
   /**
@@ -204,7 +224,8 @@ export class MessageListState implements MessageHost {
    * skipped and logged, the rest still counts. A withdrawal (cancel) marks its target; in
    * a frame it is neither stored nor recorded, in a page it is stored like every kind.
    * Messages go where their ids place them (ids grow with time), so the messages of a frame
-   * reach the newest end with the last of the frame newest.
+   * reach the newest end with the last of the frame newest; a message whose id lies beyond
+   * `ID_JUMP_LIMIT` above the newest held goes to the newest end in the order it came.
    */
   ingest(messages: readonly unknown[], source: IngestSource): JsonMap[] {
     const taken: JsonMap[] = []
@@ -229,11 +250,31 @@ export class MessageListState implements MessageHost {
     }
     if (fresh.length > 0) this._insert(fresh)
     for (const target of withdrawn) this._withdraw(target)
+    if (taken.length > 0) this.listener?.(taken, source)
     return taken
+  }
+
+  /**
+   * The sort key of each new message: its id, while it lies within `ID_JUMP_LIMIT` of the
+   * newest held (taken in id order, so a batch can climb step by step); otherwise the
+   * newest held id, which puts it at the newest end without moving the catch-up's start.
+   */
+  private _placeKeys(fresh: Fresh[]) {
+    const ascending = [...fresh].sort((a, b) => a.id - b.id)
+    for (const f of ascending) {
+      if (this.anchor === 0 || f.id <= this.anchor + ID_JUMP_LIMIT) {
+        this.anchor = Math.max(this.anchor, f.id)
+        f.key = f.id
+      } else {
+        f.key = this.anchor
+        this.farKeys.set(f.id, f.key)
+      }
+    }
   }
 
   /** Puts new messages in their places in the lists, in as few splices as they allow. */
   private _insert(fresh: Fresh[]) {
+    this._placeKeys(fresh)
     // Newest first: by key, and of equal keys the later in the batch.
     fresh.sort((a, b) => b.key - a.key || b.seq - a.seq)
     for (const f of fresh) this.seenAnswerIds.add(f.id)
@@ -247,8 +288,8 @@ export class MessageListState implements MessageHost {
 
   /** Marks the message with this id withdrawn (a new record in its place). */
   private _withdraw(targetId: number) {
-    if (targetId <= 0) return
-    const at = this.all.find(targetId, targetId)
+    if (!Number.isSafeInteger(targetId) || targetId <= 0) return
+    const at = this._indexOf(targetId)
     const m = at < 0 ? undefined : this.messageList[at]
     if (m && MapUtil.getNum(m, 'cancel') !== 1) this.updateMessage(m, { cancel: 1 })
   }
@@ -259,13 +300,23 @@ export class MessageListState implements MessageHost {
    */
   updateMessage(message: JsonMap, patch: JsonMap) {
     const id = idOf(message)
-    const at = this.all.find(id, id)
+    const at = this._indexOf(id)
     const held = at < 0 ? undefined : this.messageList[at]
     if (!held) return
     const next = { ...held, ...patch }
     this.messageList[at] = next
-    const row = this.rows.find(id, id)
+    const row = this.rowIndexOf(id)
     if (row >= 0) this.viewMessageList[row] = next
+  }
+
+  /** Where the message with this id is held, or -1. */
+  private _indexOf(id: number): number {
+    return this.all.find(id, this._keyOf(id))
+  }
+
+  /** The sort key of a held message: its id, or the key it was placed by when its id lay too far out. */
+  private _keyOf(id: number): number {
+    return this.farKeys.get(id) ?? id
   }
 
   /** The id of the oldest message held, 0 when there is none. */
@@ -316,27 +367,32 @@ export class MessageListState implements MessageHost {
     })
   }
 
-  /** The id of the newest message held, 0 when there is none. */
+  /**
+   * The id of the newest message held, 0 when there is none: the start of the next
+   * catch-up. A message whose id lies beyond `ID_JUMP_LIMIT` above it does not count.
+   */
   get newestId(): number {
-    return this.all.ids[0] ?? 0
+    return this.anchor
   }
 
   /**
    * After a reconnection: the messages newer than `fromId` (by default the newest one
-   * shown). Nothing is asked while the list is empty.
+   * held). Nothing is asked while the list is empty. Answers whether the messages came (or
+   * there was nothing to ask); a failure is not reported to the doctor.
    */
-  async catchUp(fromId = 0): Promise<void> {
+  async catchUp(fromId = 0): Promise<boolean> {
     const from = fromId > 0 ? Math.min(fromId, this.newestId || fromId) : this.newestId
-    if (from <= 0 || this.messageList.length === 0) return
+    if (from <= 0 || this.messageList.length === 0) return true
     runInAction(() => {
       this.catchUpRunning += 1
     })
     try {
       const answer = await this.loader({ imId: this.imId, newestAnswerId: from })
       runInAction(() => this.ingest(MapUtil.getList<unknown>(answer, ['data', 'answerList']), 'catchUp'))
+      return true
     } catch (e) {
-      // Not reported: the messages appear when they arrive otherwise.
       LogUtil.v(TAG, `catch-up failed ${String(e)}`)
+      return false
     } finally {
       runInAction(() => {
         this.catchUpRunning -= 1

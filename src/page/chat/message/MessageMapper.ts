@@ -78,6 +78,14 @@ export function messageKind(message: unknown): BubbleKind | undefined {
   return bubbleKindOf(MapUtil.getNum(asMap(message), 'contenttype'))
 }
 
+/** Whether a server message is the signed-in doctor's own: his account on the doctor side. */
+export function isOwnMessage(message: unknown, doctorId: string): boolean {
+  const m = asMap(message)
+  const accountId = MapUtil.getStr(m, 'accountid')
+  // A message without a sender account is nobody's own, even when no doctor id is known.
+  return accountId !== '' && accountId === String(doctorId ?? '') && MapUtil.getNum(m, 'questionanswertype') === 2
+}
+
 /**
  * The view map of one server message. Anything that is not a map reads as an empty
  * message; missing numbers read as 0 and missing texts as "".
@@ -87,8 +95,7 @@ export function toMessageView(message: unknown, doctorId: string): MessageView {
   const accountId = MapUtil.getStr(m, 'accountid')
   const userType = MapUtil.getNum(m, 'questionanswertype')
   return {
-    // A message without a sender account is nobody's own, even when no doctor id is known.
-    isMe: accountId !== '' && accountId === String(doctorId ?? '') && userType === 2,
+    isMe: isOwnMessage(m, doctorId),
     isAi: MapUtil.getNum(m, 'isAi'),
     cancel: MapUtil.getNum(m, 'cancel') === 1,
     content: m.content ?? null,
