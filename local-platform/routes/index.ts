@@ -7,6 +7,7 @@ import './workbench'
 import './areas'
 import './chat'
 import './phrases'
+import './soak'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with
