@@ -38,8 +38,9 @@ test('a conversation whose answer carries broken messages opens and shows the go
         null,
         'text',
         { id: 'x' },
-        { id: 9001, contenttype: 2, content: { nested: true }, createtime: 'soon' },
-        { id: 9002, contenttype: 2, content: '完好的一条消息', createtime: Date.now(), accountid: 'p-1' },
+        // Above every id the platform holds: the catch-up at the socket's first pong brings nothing newer.
+        { id: 990001, contenttype: 2, content: { nested: true }, createtime: 'soon' },
+        { id: 990002, contenttype: 2, content: '完好的一条消息', createtime: Date.now(), accountid: 'p-1' },
       ],
     },
   })

@@ -13,11 +13,6 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function isEmptyMap(map: JsonMap): boolean {
-  for (const key in map) if (Object.hasOwn(map, key)) return false
-  return true
-}
-
 function parseNumber(text: string): number {
   const trimmed = text.trim()
   let n = Number.NaN
@@ -54,7 +49,7 @@ export class MapUtil {
       for (let i = 0; i < keys.length; i++) {
         const k = keys[i]
         if (typeof k !== 'string') throw new TypeError(`unsupported key ${String(k)}`)
-        if (!isMap(current) || isEmptyMap(current) || !Object.hasOwn(current, k)) return undefined
+        if (!isMap(current) || !Object.hasOwn(current, k)) return undefined
         const value = current[k]
         if (i === keys.length - 1 && k !== '') return value ?? undefined
         if (!isMap(value)) return undefined

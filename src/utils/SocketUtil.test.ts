@@ -134,10 +134,12 @@ describe('heartbeat', () => {
     await control('/__test/socket/stopPong', { stop: true, silent: true })
     const calls = listen(socket)
     await until(async () => (await openOnPlatform()) === 1, 'connection')
-    vi.advanceTimersByTime(20_000)
+    // Up to the first watchdog check 6 s after it opened, the new connection may wait for its pong.
+    vi.advanceTimersByTime(5999)
     await allSentArrived()
     expect(await pings()).toBe(0)
     expect(socket.socketState).toBe(-1)
+    expect(made).toHaveLength(1)
 
     await control('/__test/socket/push', { socketId: SOCKET_ID, frame: 'pong' })
     await until(() => socket.socketState === 1, 'pong')
@@ -274,7 +276,8 @@ describe('a replaced connection', () => {
     vi.advanceTimersByTime(6000)
     expect(fakes).toHaveLength(2)
     fakes[1]?.frame('pong')
-    expect(calls).toMatchObject({ online: 1, offline: 0 })
+    // The replaced connection reported its loss when it was replaced.
+    expect(calls).toMatchObject({ online: 1, offline: 1 })
     const [old, fresh] = fakes as [FakeSocket, FakeSocket]
     old.onerror?.({ message: 'late' })
     old.onclose?.({})
@@ -311,5 +314,125 @@ describe('a replaced connection', () => {
     )
     expect(socket.socketState).toBe(1)
     expect(messages).toEqual(['[1]'])
+  })
+})
+
+/** A connection that ends (fires its close event) when it is closed, as a browser's does. */
+class ClosingSocket extends FakeSocket {
+  override close() {
+    if (this.closed) return
+    this.closed = true
+    this.onclose?.({})
+  }
+}
+
+type Step = 'pong' | 'drop' | 'error' | 'resumed' | number
+interface LineCase {
+  name: string
+  steps: Step[]
+  /** After the last step. */
+  want: { line: string; banner: boolean; offline: number; online: number; connections: number }
+}
+
+describe('line state and banner', () => {
+  let fakes: ClosingSocket[]
+  beforeEach(() => {
+    fakes = []
+    SocketUtil.setWebSocketFactory(() => {
+      const f = new ClosingSocket()
+      fakes.push(f)
+      return f
+    })
+  })
+
+  // Numbers are milliseconds of fake time; 'pong', 'drop' and 'error' happen on the current connection.
+  it.each<LineCase>([
+    {
+      name: 'new: connecting until the first pong, then up',
+      steps: [5999, 'pong'],
+      want: { line: 'up', banner: false, offline: 0, online: 0, connections: 1 },
+    },
+    {
+      name: 'dropped right after a pong: down without banner',
+      steps: ['pong', 1000, 'drop'],
+      want: { line: 'down', banner: false, offline: 1, online: 0, connections: 1 },
+    },
+    {
+      name: 'dropped with a ping unanswered: down with banner',
+      steps: ['pong', 5000, 'drop'],
+      want: { line: 'down', banner: true, offline: 1, online: 0, connections: 1 },
+    },
+    {
+      name: 'an error counts as a loss',
+      steps: ['pong', 5000, 'error'],
+      want: { line: 'down', banner: true, offline: 1, online: 0, connections: 1 },
+    },
+    {
+      name: 'a dropped line is replaced at the next check and up again at its pong, banner gone',
+      steps: ['pong', 5000, 'drop', 1000, 'pong'],
+      want: { line: 'up', banner: false, offline: 1, online: 1, connections: 2 },
+    },
+    {
+      name: 'muted (pongs stop): replaced at the check after the second ping, with banner',
+      steps: ['pong', 12_000],
+      want: { line: 'down', banner: true, offline: 1, online: 0, connections: 2 },
+    },
+    {
+      name: 'muted, then the replacement answers',
+      steps: ['pong', 12_000, 'pong'],
+      want: { line: 'up', banner: false, offline: 1, online: 1, connections: 2 },
+    },
+    {
+      name: 'a replacement that drops too keeps the banner of the first loss',
+      steps: ['pong', 12_000, 'drop'],
+      want: { line: 'down', banner: true, offline: 2, online: 0, connections: 2 },
+    },
+    {
+      name: 'first pong missing on the first connection: replaced at the check 6 s after it opened',
+      steps: [6000],
+      want: { line: 'down', banner: false, offline: 1, online: 0, connections: 2 },
+    },
+    {
+      name: 'first pong missing after a drop: replaced again and again, online at the first pong',
+      steps: ['pong', 1000, 'drop', 5000, 5999, 1, 6000, 'pong'],
+      want: { line: 'up', banner: false, offline: 3, online: 1, connections: 4 },
+    },
+    {
+      name: 'a connection opened between two checks waits for the second check after it',
+      steps: ['pong', 1000, 'drop', 5000, 3000, 'resumed', 3000],
+      want: { line: 'down', banner: false, offline: 2, online: 0, connections: 3 },
+    },
+    {
+      name: 'a connection opened between two checks is replaced at the check at least 6 s on',
+      steps: ['pong', 1000, 'drop', 5000, 3000, 'resumed', 9000],
+      want: { line: 'down', banner: false, offline: 3, online: 0, connections: 4 },
+    },
+    {
+      name: 'first pong missing after pings went unanswered: the banner stays',
+      steps: ['pong', 12_000, 6000],
+      want: { line: 'down', banner: true, offline: 2, online: 0, connections: 3 },
+    },
+    {
+      name: 'replaced while up (resumed): its loss reported at once, online at the new pong',
+      steps: ['pong', 'resumed', 'pong'],
+      want: { line: 'up', banner: false, offline: 1, online: 1, connections: 2 },
+    },
+  ])('$name', ({ steps, want }) => {
+    const calls = listen(socket)
+    for (const step of steps) {
+      const current = fakes.at(-1)!
+      if (step === 'pong') current.frame('pong')
+      else if (step === 'drop') current.onclose?.({})
+      else if (step === 'error') current.onerror?.({ message: 'reset' })
+      else if (step === 'resumed') socket.resumed()
+      else vi.advanceTimersByTime(step)
+    }
+    expect({
+      line: socket.lineState,
+      banner: socket.bannerShown,
+      offline: calls.offline,
+      online: calls.online,
+      connections: fakes.length,
+    }).toEqual(want)
   })
 })

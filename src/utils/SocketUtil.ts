@@ -1,8 +1,12 @@
+import { action, computed, makeObservable, observable } from 'mobx'
 import { RequestJson } from '../request/RequestJson'
 import { LogUtil } from './LogUtil'
 import { TimerUtil } from './TimerUtil'
 
 const TAG = '###SocketUtil###'
+
+/** A connection without its first "pong" this long after it opened counts as down, ms. */
+export const FIRST_PONG_WAIT_MS = 6000
 
 /** The part of a WebSocket this client uses (the browser's, or `ws` in Node tests). */
 export interface WebSocketLike {
@@ -25,6 +29,9 @@ function connect(url: string): WebSocketLike {
   return new Ctor(url)
 }
 
+/** The line as the owner sees it: before the first "pong", up, or down after a loss until the next "pong". */
+export type LineState = 'connecting' | 'up' | 'down'
+
 type LinkEvent = { kind: 'text'; text: string } | { kind: 'error'; error: unknown } | { kind: 'end' }
 
 /**
@@ -34,6 +41,10 @@ type LinkEvent = { kind: 'text'; text: string } | { kind: 'error'; error: unknow
  */
 interface Link {
   readonly ws: WebSocketLike | null
+  /** When the connection was made (`Date.now()`). */
+  readonly openedAt: number
+  /** Set at its first "pong". */
+  ponged: boolean
   listened: boolean
   /** Set once this connection has reported its loss through `onOffline`. */
   reported: boolean
@@ -57,8 +68,30 @@ export class SocketUtil {
   pingCount = 0
   /** -1 new (no "pong" yet), 0 down, 1 up. */
   socketState = -1
+  /**
+   * The network banner's rule: set at each loss of a connection to whether a "ping" was
+   * unanswered then, cleared by the next "pong". A line lost right after a "pong" (the app
+   * went to the background, the network dropped between two pings) shows no banner.
+   */
+  bannerShown = false
 
   private link: Link | null = null
+
+  constructor() {
+    makeObservable<SocketUtil, '_setState' | '_setBanner'>(this, {
+      socketState: observable,
+      bannerShown: observable,
+      lineState: computed,
+      _setState: action,
+      _setBanner: action,
+    })
+  }
+
+  /** `socketState` as a name: -1 connecting, 1 up, 0 down. */
+  get lineState(): LineState {
+    if (this.socketState === 1) return 'up'
+    return this.socketState === 0 ? 'down' : 'connecting'
+  }
 
   /** Replaces how connections are made (Node tests pass `ws`); null restores the platform's WebSocket. */
   static setWebSocketFactory(f: WebSocketFactory | null) {
@@ -76,7 +109,7 @@ export class SocketUtil {
     this.baseUrl = baseUrl
     this.path = path
     this.link = this._connect(url)
-    this.socketState = -1
+    this._setState(-1)
     this.watchdogTimer.setOnTimerTickCallback(() => this._watchdogCheck())
     this.pingTimer.setOnTimerTickCallback((tick) => {
       if (tick > 0) this._sendPingMessage()
@@ -101,7 +134,7 @@ export class SocketUtil {
   async close(): Promise<void> {
     this.watchdogTimer.cancel()
     this.pingTimer.cancel()
-    this.socketState = 0
+    this._setState(0)
     this._closeChannel()
     LogUtil.v(TAG, '连接关闭成功')
   }
@@ -128,7 +161,7 @@ export class SocketUtil {
     } catch (e) {
       LogUtil.e(TAG, String(e))
     }
-    const link: Link = { ws, listened: false, reported: false, queue: [] }
+    const link: Link = { ws, openedAt: Date.now(), ponged: false, listened: false, reported: false, queue: [] }
     if (!ws) {
       // No connection could even be made: it counts as ended at once.
       link.queue.push({ kind: 'end' })
@@ -154,24 +187,41 @@ export class SocketUtil {
       // Frames still in flight on a replaced or closed connection are dropped: the owner
       // fetches what it missed when the next connection reports online.
       if (!current) return
-      if (event.text === 'pong') this._onPong()
-      else this.onMessage?.(event.text)
+      if (event.text === 'pong') {
+        link.ponged = true
+        this._onPong()
+      } else this.onMessage?.(event.text)
       return
     }
     if (event.kind === 'error') LogUtil.e(TAG, errorText(event.error))
     if (current) {
       this._closeChannel()
-      this.socketState = 0
+      this._setState(0)
     }
     // A replaced or closed connection still reports its own loss, once.
+    this._reportLoss(link)
+  }
+
+  /** Tells the owner that this connection is lost, once; lost with a "ping" unanswered, the banner shows. */
+  private _reportLoss(link: Link) {
     if (link.reported) return
     link.reported = true
+    this._setBanner(this.pingCount > 0)
     this.onOffline?.()
   }
 
+  private _setState(state: number) {
+    this.socketState = state
+  }
+
+  private _setBanner(shown: boolean) {
+    this.bannerShown = shown
+  }
+
   private _onPong() {
+    if (this.bannerShown) this._setBanner(false)
     if (this.socketState === 0) this.onOnline?.()
-    this.socketState = 1
+    this._setState(1)
     this.pingTimer.cancel()
     this.pingTimer.startTimer()
     this.pingCount = 0
@@ -188,9 +238,17 @@ export class SocketUtil {
     }
   }
 
+  /**
+   * Replaces the connection when it is gone, when two pings went unanswered, or when it
+   * has had no "pong" at all since it opened at least `FIRST_PONG_WAIT_MS` ago (the server's
+   * first "pong" was lost: without it the client would never ping, so the silence would
+   * never be noticed).
+   */
   private _watchdogCheck() {
-    if (this.pingCount >= 2 || !this.channel) {
-      this.socketState = 0
+    const link = this.link
+    const neverAnswered = !!link?.ws && !link.ponged && Date.now() - link.openedAt >= FIRST_PONG_WAIT_MS
+    if (this.pingCount >= 2 || !this.channel || neverAnswered) {
+      this._setState(0)
       this._reopen()
     }
   }
@@ -199,9 +257,20 @@ export class SocketUtil {
     if (!this.watchdogTimer.isActive) this.watchdogTimer.startTimer()
   }
 
+  /**
+   * A new connection in place of the current one. The one replaced reports its loss now
+   * (its end may come late or never, on a dead network), and a line that was up counts as
+   * down until the new connection's "pong", so that the owner fetches what the old one
+   * still had on its way.
+   */
   private _reopen() {
     if (!this.baseUrl || !this.path) return
     const url = this._address(this.baseUrl, this.path)
+    const old = this.link
+    if (old?.ws) {
+      if (this.socketState === 1) this._setState(0)
+      this._reportLoss(old)
+    }
     this._closeChannel()
     this.link = this._connect(url)
     if (this.onMessage && this.onOffline && this.onOnline) this.addListen(this.onMessage, this.onOffline, this.onOnline)

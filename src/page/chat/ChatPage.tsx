@@ -1,24 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useMemo, useState } from 'react'
-import { type PageContext, usePageContext } from '../../app/PageContext'
+import { usePageContext } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PageEmpty } from '../../components/comm/PageEmpty'
 import { ItemPositionsListener } from '../../components/comm/positioned/ItemPositionsListener'
 import { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
-import { ApiConfig } from '../../configs/ApiConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
-import { getAppLifecycle } from '../../native/AppLifecycle'
-import { createAudioPlayer } from '../../native/AudioPlayer'
 import { getClipboard } from '../../native/Clipboard'
-import { getGlobalModel } from '../../provider/GlobalModel'
-import { RequestJson } from '../../request/RequestJson'
 import { LogUtil } from '../../utils/LogUtil'
-import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { SocketUtil } from '../../utils/SocketUtil'
-import { SpUtil } from '../../utils/SpUtil'
 import { BottomController } from './bottom/BottomController'
 import { type ChatPageArgs, ChatPageState } from './ChatPageState'
 import { AddCommLanguage } from './comm/AddCommLanguage'
@@ -33,28 +25,6 @@ const TAG = '###ChatPage###'
 
 export type ChatPageProps = ChatPageArgs
 
-function createState(ctx: PageContext, props: ChatPageProps): ChatPageState {
-  return new ChatPageState(props, {
-    api: {
-      loadAnswerList: (param) => RequestJson.loadData(ctx, ApiConfig.getDoctorAnswerList, { isShowHud: false, param }),
-      sendAnswer: (param) => RequestJson.submitData(ctx, ApiConfig.sendAnswer, { param }),
-      noticeRead: (noticeId) => RequestJson.submitData(ctx, ApiConfig.noticeRead, { param: { noticeId } }),
-    },
-    socket: new SocketUtil(),
-    drafts: {
-      getDraftMessage: () => SpUtil.getDraftMessage(),
-      setDraftMessage: (list) => SpUtil.setDraftMessage(list),
-    },
-    lifecycle: getAppLifecycle(),
-    model: getGlobalModel(),
-    player: createAudioPlayer(),
-    socketBase: ApiConfig.socketBase,
-    uuid: () => SpUtil.getUUID(),
-    enterSends: () => SpUtil.getEnterType(),
-    isFastClick: () => PublicUtil.isFastClick(),
-  })
-}
-
 /** Runs a route helper, logging a failure instead of leaving it unhandled. */
 function openRoute(opening: Promise<unknown>) {
   opening.catch((e: unknown) => LogUtil.e(TAG, String(e)))
@@ -68,7 +38,7 @@ function closeKeyboard() {
 /** One conversation with one patient: the consultation and the patient file. */
 export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
   const ctx = usePageContext('ChatPage')
-  const [state] = useState(() => createState(ctx, props))
+  const [state] = useState(() => new ChatPageState(ctx, props))
   const [scroll] = useState(() => new ItemScrollController())
   const [positions] = useState(() => ItemPositionsListener.create())
   const [phraseSheet, setPhraseSheet] = useState<AddPhraseSheet | null>(null)

@@ -1,53 +1,97 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
 import { OrderState } from '../../configs/EnumConfig'
-import { ManualAppLifecycle } from '../../native/AppLifecycle'
-import type { AudioPlayer } from '../../native/AudioPlayer'
+import { ManualAppLifecycle, setAppLifecycle } from '../../native/AppLifecycle'
+import { type AudioPlayer, setAudioPlayerFactory } from '../../native/AudioPlayer'
+import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
+import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
+import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { RequestError } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
+import { SocketUtil, type WebSocketLike } from '../../utils/SocketUtil'
+import { SpUtil } from '../../utils/SpUtil'
 import { toastStore } from '../../utils/ToastUtil'
-import { type ChatApi, ChatPageState, type ChatSocket, topStatusText } from './ChatPageState'
+import { type ChatApi, ChatPageState, topStatusText } from './ChatPageState'
 
-class FakeSocket implements ChatSocket {
-  pingCount = 0
-  opened: [string, string][] = []
-  closed = 0
-  resumedCount = 0
-  handlers: { message: (t: string) => void; offline: () => void; online: () => void } | null = null
-  open(base: string, path: string) {
-    this.opened.push([base, path])
-  }
-  addListen(message: (t: string) => void, offline: () => void, online: () => void) {
-    this.handlers = { message, offline, online }
+/** A connection of the conversation socket, driven by the test; closing it ends it. */
+class FakeWs implements WebSocketLike {
+  readyState = 1
+  sent: string[] = []
+  closed = false
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onerror: ((event: unknown) => void) | null = null
+  onclose: ((event: unknown) => void) | null = null
+  constructor(readonly url: string) {}
+  send(data: string) {
+    this.sent.push(data)
   }
   close() {
-    this.closed++
-  }
-  resumed() {
-    this.resumedCount++
+    if (this.closed) return
+    this.closed = true
+    this.onclose?.({})
   }
   frame(value: unknown) {
-    this.handlers?.message(typeof value === 'string' ? value : JSON.stringify(value))
+    this.onmessage?.({ data: typeof value === 'string' ? value : JSON.stringify(value) })
+  }
+  /** The network drops it. */
+  drop() {
+    this.onclose?.({})
   }
 }
 
 const player: AudioPlayer = { isPlaying: false, play: async () => {}, stop: async () => {}, close: async () => {} }
 const text = (id: number, extra: JsonMap = {}): JsonMap => ({ id, contenttype: 2, content: `m${id}`, ...extra })
 
-function setup(data: JsonMap = {}, drafts: string[] = []) {
-  const socket = new FakeSocket()
-  const lifecycle = new ManualAppLifecycle()
-  const model = { topChatPage: null as object | null, setTopWidget: (p: object | null) => (model.topChatPage = p) }
-  const store = { list: [...drafts] }
+let made: FakeWs[] = []
+let lifecycle: ManualAppLifecycle
+/** The connection in use. */
+const ws = () => made.at(-1)!
+
+beforeAll(async () => {
+  setPreferencesStore(new MemoryPreferencesStore())
+  setSecureStore(new MemorySecureStore())
+  await SpUtil.getInstance()
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
+  made = []
+  SocketUtil.setWebSocketFactory((url) => {
+    const f = new FakeWs(url)
+    made.push(f)
+    return f
+  })
+  lifecycle = new ManualAppLifecycle()
+  setAppLifecycle(lifecycle)
+  setGlobalModel(new GlobalModel())
+  setAudioPlayerFactory(() => player)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  SocketUtil.setWebSocketFactory(null)
+  setAppLifecycle(null)
+  setGlobalModel(null)
+  setAudioPlayerFactory()
+})
+
+async function setup(data: JsonMap = {}, drafts: string[] = []) {
+  await SpUtil.setDraftMessage(drafts)
   const api: ChatApi & { sent: JsonMap[] } = {
     sent: [],
-    loadAnswerList: vi.fn(async () => ({ result: 1, data: { answerList: [] } })),
-    sendAnswer: vi.fn(async (p: JsonMap) => {
+    loadAnswerList: vi.fn(
+      async (_ctx: unknown, _p: JsonMap): Promise<JsonMap> => ({ result: 1, data: { answerList: [] } }),
+    ),
+    sendAnswer: vi.fn(async (_ctx: unknown, p: JsonMap): Promise<JsonMap> => {
       api.sent.push(p)
       return { result: 1 }
     }),
-    noticeRead: vi.fn(async () => ({ result: 1 })),
+    noticeRead: vi.fn(async (): Promise<JsonMap> => ({ result: 1 })),
   }
   const onBack = vi.fn()
   const state = new ChatPageState(
+    staticContext('ChatPage'),
     {
       data: {
         result: 1,
@@ -56,28 +100,13 @@ function setup(data: JsonMap = {}, drafts: string[] = []) {
       doctorId: '1001',
       onBack,
     },
-    {
-      api,
-      socket,
-      drafts: {
-        getDraftMessage: () => [...store.list],
-        setDraftMessage: (l) => {
-          store.list = [...l]
-        },
-      },
-      lifecycle,
-      model,
-      player,
-      socketBase: 'ws://127.0.0.1:1/ws',
-      uuid: () => 'uuid-1',
-      enterSends: () => false,
-      isFastClick: () => true,
-    },
+    api,
   )
   state.start()
-  return { state, socket, lifecycle, model, store, api, onBack }
+  return { state, api, onBack }
 }
 
+const drafts = () => SpUtil.getDraftMessage()
 const ids = (s: ChatPageState) => s.list.messageList.map((m) => m.id)
 
 describe('ChatPageState', () => {
@@ -90,13 +119,16 @@ describe('ChatPageState', () => {
     vi.useRealTimers()
   })
 
-  it('opens its socket on the conversation and takes the model slot until it closes', () => {
-    const { state, socket, model, onBack } = setup()
-    expect(socket.opened).toEqual([['ws://127.0.0.1:1/ws/imSocket', 'sk-3001/uuid-1']])
+  it('opens its socket on the conversation and takes the model slot until it closes', async () => {
+    const { state, onBack } = await setup()
+    const model = getGlobalModel()
+    expect(made).toHaveLength(1)
+    expect(ws().url.startsWith(`${ApiConfig.socketBase}/imSocket/sk-3001/${SpUtil.getUUID()}/`)).toBe(true)
     expect(model.topChatPage).toBe(state)
     state.dispose()
     state.dispose()
-    expect(socket.closed).toBe(1)
+    expect(ws().closed).toBe(true)
+    expect(state.socket.watchdogTimer.isActive).toBe(false)
     expect(model.topChatPage).toBeNull()
     expect(onBack).toHaveBeenCalledTimes(1)
   })
@@ -107,105 +139,296 @@ describe('ChatPageState', () => {
     { name: 'broken JSON', frame: '[{"id":20,' + ']' },
     { name: 'entries that are no messages', frame: '[1,"x",null,{"contenttype":2},[3]]' },
     { name: 'a message already shown', frame: [text(12, { content: 'again' })] },
-  ])('ignores $name', ({ frame }) => {
-    const { state, socket } = setup()
-    socket.frame(frame)
+  ])('ignores $name', async ({ frame }) => {
+    const { state } = await setup()
+    ws().frame(frame)
     expect(ids(state)).toEqual([12, 11, 10])
     expect(state.list.messageList[0]?.content).toBe('m12')
   })
 
-  it('stores new messages at the bottom, the last of a frame newest, and skips the malformed ones', () => {
-    const { state, socket } = setup()
-    socket.frame([text(13), { bad: true }, text(14, { replyStatus: 1 })])
+  it('stores new messages at the bottom, the last of a frame newest, and skips the malformed ones', async () => {
+    const { state } = await setup()
+    ws().frame([text(13), { bad: true }, text(14, { replyStatus: 1 })])
     expect(ids(state)).toEqual([14, 13, 12, 11, 10])
     expect(state.replyStatus).toBe(1)
-    socket.frame([text(15)])
+    ws().frame([text(15)])
     expect(state.replyStatus).toBe(0)
   })
 
-  it('a withdrawal marks its target and is neither stored nor recorded', () => {
-    const { state, socket } = setup()
-    socket.frame([{ id: 30, contenttype: 28, content: '11' }])
+  it('a withdrawal marks its target and is neither stored nor recorded', async () => {
+    const { state } = await setup()
+    ws().frame([{ id: 30, contenttype: 28, content: '11' }])
     expect(ids(state)).toEqual([12, 11, 10])
     expect(state.list.messageList[1]?.cancel).toBe(1)
     expect(state.list.has(30)).toBe(false)
   })
 
-  it('an order change sets the order state and times, and is stored like every kind', () => {
-    const { state, socket } = setup()
+  it('an order change sets the order state and times, and is stored like every kind', async () => {
+    const { state } = await setup()
     expect(state.orderState).toBe(OrderState.inCall)
-    socket.frame([{ id: 31, contenttype: 8, status: 4, content: { nowTime: 5, subscribeEndTime: 9 } }])
+    ws().frame([{ id: 31, contenttype: 8, status: 4, content: { nowTime: 5, subscribeEndTime: 9 } }])
     expect(state.orderState).toBe(OrderState.orderSuccess)
     expect(state.serviceTimes).toEqual({ nowTime: 5, subscribeEndTime: 9 })
     expect(ids(state)[0]).toBe(31)
     expect(state.list.viewMessageList.map((m) => m.id)).toEqual([12, 11, 10])
-    socket.frame([{ id: 32, contenttype: 8, status: 9, content: 'x' }])
+    ws().frame([{ id: 32, contenttype: 8, status: 9, content: 'x' }])
     expect(state.orderState).toBe(OrderState.doNot)
     expect(state.serviceTimes).toEqual({ nowTime: 0, subscribeEndTime: 0 })
   })
 
   it('shows the network banner only for a line that ended with a ping unanswered; the way back fetches the missed', async () => {
-    const { state, socket, api } = setup()
-    socket.pingCount = 0
-    socket.handlers?.offline()
+    const { state, api } = await setup()
+    ws().frame('pong')
+    // The first pong fetches what was written since the first page was loaded.
+    expect(api.loadAnswerList).toHaveBeenCalledExactlyOnceWith(expect.anything(), { imId: 3001, newestAnswerId: 12 })
+    // Lost right after a pong: no banner.
+    ws().drop()
     expect(state.networkOk).toBe(true)
-    socket.pingCount = 2
-    socket.handlers?.offline()
+    vi.advanceTimersByTime(6000)
+    ws().frame('pong')
+    expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 12 })
+    // Lost with a ping unanswered: the banner, until the next pong.
+    vi.advanceTimersByTime(5000)
+    expect(ws().sent).toEqual(['ping'])
+    ws().drop()
     expect(state.networkOk).toBe(false)
-    socket.handlers?.online()
+    vi.advanceTimersByTime(1000)
+    expect(state.networkOk).toBe(false)
+    ws().frame('pong')
     expect(state.networkOk).toBe(true)
-    expect(api.loadAnswerList).toHaveBeenCalledWith({ imId: 3001, newestAnswerId: 12 })
+    expect(api.loadAnswerList).toHaveBeenCalledTimes(3)
   })
 
   it('catches up from the newest message held when the line went down, though later frames came through', async () => {
-    const { state, socket, api } = setup()
+    const { state, api } = await setup()
+    ws().frame('pong')
+    await vi.waitFor(() => expect(state.list.isLoading).toBe(false))
     vi.mocked(api.loadAnswerList).mockResolvedValueOnce({
       result: 1,
       data: { answerList: [text(15), text(14), text(13)] },
     })
-    socket.handlers?.offline()
-    socket.frame([text(14)])
-    socket.handlers?.online()
-    expect(api.loadAnswerList).toHaveBeenLastCalledWith({ imId: 3001, newestAnswerId: 12 })
+    ws().drop()
+    vi.advanceTimersByTime(6000)
+    ws().frame([text(14)])
+    ws().frame('pong')
+    expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 12 })
     await vi.waitFor(() => expect(ids(state)).toEqual([15, 14, 13, 12, 11, 10]))
     // The next reconnection starts from what is shown then.
-    socket.handlers?.offline()
-    socket.handlers?.online()
-    expect(api.loadAnswerList).toHaveBeenLastCalledWith({ imId: 3001, newestAnswerId: 15 })
+    ws().drop()
+    vi.advanceTimersByTime(6000)
+    ws().frame('pong')
+    expect(api.loadAnswerList).toHaveBeenLastCalledWith(expect.anything(), { imId: 3001, newestAnswerId: 15 })
   })
 
-  it('keeps the draft when going to the background and restores it when opening', () => {
-    const { state, socket, lifecycle, store } = setup()
+  type GapStep = 'pong' | 'drop' | 'reconnect' | { frame: number[] } | { wait: number }
+  interface GapCase {
+    name: string
+    /** The answers of the catch-ups in turn: the ids brought, or a failure. */
+    answers: (number[] | 'fail')[]
+    steps: GapStep[]
+    /** The "newestAnswerId" of every catch-up asked. */
+    asked: number[]
+    shown: number[]
+  }
+
+  // The screen opens holding 12, 11, 10; its first pong's catch-up brings nothing unless told.
+  it.each<GapCase>([
+    {
+      name: 'a failed catch-up, then a live frame, then a drop: the next one still starts where the gap began',
+      answers: [[], 'fail', [15, 14, 13]],
+      steps: ['pong', 'drop', 'reconnect', { frame: [14] }, 'drop', 'reconnect'],
+      asked: [12, 12, 12],
+      shown: [15, 14, 13, 12, 11, 10],
+    },
+    {
+      name: 'a failed catch-up is tried again after 2 s, then 4 s, while the line is up',
+      answers: [[], 'fail', 'fail', [13]],
+      steps: ['pong', 'drop', 'reconnect', { frame: [14] }, { wait: 1999 }, { wait: 1 }, { wait: 3999 }, { wait: 1 }],
+      asked: [12, 12, 12, 12],
+      shown: [14, 13, 12, 11, 10],
+    },
+    {
+      name: 'once a catch-up has succeeded, the next gap starts at the newest held then',
+      answers: [[], [13], []],
+      steps: ['pong', 'drop', 'reconnect', { frame: [14] }, 'drop', 'reconnect'],
+      asked: [12, 12, 14],
+      shown: [14, 13, 12, 11, 10],
+    },
+    {
+      name: 'the first pong of the screen fetches what came since the first page; a failure is retried',
+      answers: ['fail', [13]],
+      steps: ['pong', { wait: 2000 }],
+      asked: [12, 12],
+      shown: [13, 12, 11, 10],
+    },
+    {
+      name: 'an implausible id is shown but does not move the start of the catch-up; newer ones go below it',
+      answers: [[], [13]],
+      steps: ['pong', { frame: [9e15] }, 'drop', 'reconnect'],
+      asked: [12, 12],
+      shown: [13, 9e15, 12, 11, 10],
+    },
+    {
+      name: 'overlapping frames and a catch-up overlapping them: each message once, in order',
+      answers: [[], [17, 16, 15, 14, 13]],
+      steps: ['pong', { frame: [13, 14] }, { frame: [14, 15] }, 'drop', 'reconnect', { frame: [16, 17] }],
+      asked: [12, 15],
+      shown: [17, 16, 15, 14, 13, 12, 11, 10],
+    },
+  ])('$name', async ({ answers, steps, asked, shown }) => {
+    const { state, api } = await setup()
+    const queue = [...answers]
+    vi.mocked(api.loadAnswerList).mockImplementation(async () => {
+      const next = queue.shift() ?? []
+      if (next === 'fail') throw new Error('offline')
+      return { result: 1, data: { answerList: next.map((id) => text(id)) } }
+    })
+    for (const step of steps) {
+      if (step === 'pong') ws().frame('pong')
+      else if (step === 'drop') ws().drop()
+      else if (step === 'reconnect') {
+        await vi.advanceTimersByTimeAsync(6000)
+        ws().frame('pong')
+      } else if ('frame' in step) ws().frame(step.frame.map((id) => text(id)))
+      else await vi.advanceTimersByTimeAsync(step.wait)
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    const newest = vi.mocked(api.loadAnswerList).mock.calls.map(([, p]) => p.newestAnswerId)
+    expect(newest).toEqual(asked)
+    expect(ids(state)).toEqual(shown)
+    expect(queue).toEqual([])
+  })
+
+  it('takes each entry of a frame on its own: one that cannot be read is skipped, the rest shown', async () => {
+    const { state } = await setup()
+    let deep: JsonMap = { end: true }
+    for (let i = 0; i < 2000; i++) deep = { inner: deep }
+    ws().frame(
+      `[${JSON.stringify(text(13))},${JSON.stringify(text(14, { content: deep }))},${JSON.stringify(text(15))}]`,
+    )
+    expect(ids(state)).toEqual([15, 14, 13, 12, 11, 10])
+    const broken = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('unreadable')
+        },
+        getOwnPropertyDescriptor: () => {
+          throw new Error('unreadable')
+        },
+      },
+    )
+    expect(state.list.ingest([text(16), broken, text(17)], 'live').map((m) => m.id)).toEqual([16, 17])
+    expect(ids(state).slice(0, 2)).toEqual([17, 16])
+  })
+
+  describe('a text send whose answer never came', () => {
+    const TEXT = '明早空腹复查血糖'
+    const own = (id: number, content = TEXT, extra: JsonMap = {}): JsonMap =>
+      text(id, { content, accountid: '1001', questionanswertype: 2, ...extra })
+    /** A send whose answer fails with a time-out 10 s after it began. */
+    async function timingOut() {
+      const draft = JSON.stringify({ imId: 3001, content: TEXT, atMap: {} })
+      const ctx = await setup({}, [draft])
+      ws().frame('pong')
+      await vi.advanceTimersByTimeAsync(0)
+      vi.mocked(ctx.api.sendAnswer).mockImplementation(async (_c, p) => {
+        ctx.api.sent.push(p)
+        await new Promise((r) => setTimeout(r, 10_000))
+        throw new RequestError('network')
+      })
+      ctx.state.input._inputListener(TEXT)
+      const sending = ctx.state.input._doSendMessage()
+      return { ...ctx, sending }
+    }
+    const settled = (state: ChatPageState) => ({
+      text: state.input.text,
+      sending: state.input.isSending,
+      drafts: drafts().length,
+    })
+
+    it.each([
+      { name: 'its echo before the time-out settles it', at: 5000, echo: own(20), done: true },
+      { name: 'its echo within 60 s after the time-out settles it', at: 10_000 + 59_000, echo: own(20), done: true },
+      { name: 'an echo later than that does not', at: 10_000 + 61_000, echo: own(20), done: false },
+      { name: 'another text does not', at: 5000, echo: own(20, '明早空腹复查'), done: false },
+      {
+        name: "the patient's message with the same text does not",
+        at: 5000,
+        echo: text(20, { content: TEXT }),
+        done: false,
+      },
+      { name: 'a message held before the send began does not', at: 5000, echo: own(11), done: false },
+      { name: 'no echo: the text and the draft stay', at: 0, echo: null, done: false },
+    ])('$name', async ({ at, echo, done }) => {
+      const { state, api, sending } = await timingOut()
+      if (echo) {
+        await vi.advanceTimersByTimeAsync(at)
+        ws().frame([echo])
+      }
+      await vi.advanceTimersByTimeAsync(10_000)
+      await sending
+      await vi.advanceTimersByTimeAsync(70_000)
+      expect(settled(state)).toEqual(
+        done ? { text: '', sending: false, drafts: 0 } : { text: TEXT, sending: false, drafts: 1 },
+      )
+      expect(api.sent).toHaveLength(1)
+    })
+
+    it.each([
+      {
+        name: 'the same text again first asks for the newest: the first one got there, nothing is sent',
+        caught: [own(20)],
+        sent: 1,
+      },
+      { name: 'the same text again first asks for the newest: it did not, so it is sent', caught: [], sent: 2 },
+    ])('$name', async ({ caught, sent }) => {
+      const { state, api, sending } = await timingOut()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await sending
+      vi.mocked(api.loadAnswerList).mockResolvedValueOnce({ result: 1, data: { answerList: caught } })
+      vi.mocked(api.sendAnswer).mockImplementation(async (_c, p) => {
+        api.sent.push(p)
+        return { result: 1 }
+      })
+      await vi.advanceTimersByTimeAsync(20_000)
+      await state.input._doSendMessage()
+      expect(vi.mocked(api.loadAnswerList).mock.calls.at(-1)?.[1]).toEqual({ imId: 3001, newestAnswerId: 12 })
+      expect(api.sent).toHaveLength(sent)
+      expect(settled(state)).toEqual({ text: '', sending: false, drafts: 0 })
+    })
+  })
+
+  it('keeps the draft when going to the background and restores it when opening', async () => {
+    const { state } = await setup()
     state.input._inputListener(' 明天复查 ')
     lifecycle.emit('paused')
-    expect(socket.closed).toBe(1)
-    expect(store.list).toEqual([JSON.stringify({ imId: 3001, content: '明天复查', atMap: {} })])
+    expect(ws().closed).toBe(true)
+    expect(drafts()).toEqual([JSON.stringify({ imId: 3001, content: '明天复查', atMap: {} })])
     lifecycle.emit('resumed')
-    expect(socket.resumedCount).toBe(1)
+    expect(made).toHaveLength(2)
     state.dispose()
     lifecycle.emit('resumed')
-    expect(socket.resumedCount).toBe(1)
+    expect(made).toHaveLength(2)
 
     // Closing rewrites the existing entry with the text as typed.
-    const again = setup({}, store.list)
+    const again = await setup({}, drafts())
     expect(again.state.input.text).toBe(' 明天复查 ')
   })
 
-  it('does nothing while the app is only inactive', () => {
-    const { state, socket, lifecycle, store } = setup()
+  it('does nothing while the app is only inactive', async () => {
+    const { state } = await setup()
     state.input._inputListener('明天复查')
     lifecycle.emit('inactive')
-    expect(socket.closed).toBe(0)
-    expect(store.list).toEqual([])
-    lifecycle.emit('resumed')
-    expect(socket.resumedCount).toBe(1)
+    expect(ws().closed).toBe(false)
+    expect(made).toHaveLength(1)
+    expect(drafts()).toEqual([])
     state.dispose()
   })
 
-  it('writes the draft 1 s after the input last changed, and at once when closing', () => {
-    vi.useFakeTimers()
-    const { state, store } = setup()
-    const written = () => store.list.map((e) => JSON.parse(e).content)
+  it('writes the draft 1 s after the input last changed, and at once when closing', async () => {
+    const { state } = await setup()
+    const written = () => drafts().map((e) => JSON.parse(e).content)
     state.input._inputListener('明')
     vi.advanceTimersByTime(999)
     expect(written()).toEqual([])
@@ -223,17 +446,16 @@ describe('ChatPageState', () => {
     state.input._inputListener('明天复查')
     state.dispose()
     expect(written()).toEqual(['明天复查'])
-    expect(vi.getTimerCount()).toBe(0)
-    store.list = []
+    await SpUtil.setDraftMessage([])
     vi.advanceTimersByTime(5_000)
-    expect(store.list).toEqual([])
+    expect(drafts()).toEqual([])
   })
 
   it('sends the text as typed, once, and clears input and draft only on success', async () => {
-    const { state, api, store } = setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
+    const { state, api } = await setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
     let release!: () => void
     vi.mocked(api.sendAnswer).mockImplementationOnce(
-      (p) =>
+      (_ctx, p) =>
         new Promise((r) => {
           api.sent.push(p)
           release = () => r({ result: 1 })
@@ -250,19 +472,19 @@ describe('ChatPageState', () => {
     await first
     expect(state.input.text).toBe('')
     expect(state.input.isSending).toBe(false)
-    expect(store.list).toEqual([])
+    expect(drafts()).toEqual([])
     // Nothing is added by the sender: the message comes back over the socket.
     expect(ids(state)).toEqual([12, 11, 10])
   })
 
   it('a failed send keeps text and draft; a blank text is refused with a toast', async () => {
-    const { state, api, store } = setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
+    const { state, api } = await setup({}, [JSON.stringify({ imId: 3001, content: 'x', atMap: {} })])
     vi.mocked(api.sendAnswer).mockRejectedValueOnce(new Error('refused'))
     state.input._inputListener('你好')
     await state.input._doSendMessage()
     expect(state.input.text).toBe('你好')
     expect(state.input.isSending).toBe(false)
-    expect(store.list).toHaveLength(1)
+    expect(drafts()).toHaveLength(1)
     state.input._inputListener(' \n ')
     await state.input._doSendMessage()
     expect(toastStore.current?.message).toBe('不能输入空白消息')
@@ -273,7 +495,7 @@ describe('ChatPageState', () => {
     { suspensionType: 2, sent: true, left: {} },
     { suspensionType: 1, sent: false, left: { id: 61, suspensionType: 1 } },
   ])('acknowledging a notice of suspension type $suspensionType', async ({ suspensionType, sent, left }) => {
-    const { state, api } = setup({ notice: { id: 61, suspensionType } })
+    const { state, api } = await setup({ notice: { id: 61, suspensionType } })
     await state.acknowledgeNotice()
     expect(vi.mocked(api.noticeRead).mock.calls.length > 0).toBe(sent)
     expect(state.notice).toEqual(left)

@@ -1,44 +1,57 @@
-import { action, compareStructural, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
-import { staticContext } from '../../app/PageContext'
-import { EnumDecode, OrderState } from '../../configs/EnumConfig'
-import type { AppLifecycle, AppLifecycleState } from '../../native/AppLifecycle'
-import type { AudioPlayer } from '../../native/AudioPlayer'
-import type { GlobalModel } from '../../provider/GlobalModel'
+import {
+  action,
+  compareStructural,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { Chat, EnumDecode, Message, OrderState } from '../../configs/EnumConfig'
+import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecycle'
+import { createAudioPlayer } from '../../native/AudioPlayer'
+import { getGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { SocketUtil } from '../../utils/SocketUtil'
+import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { OperatingAreaState } from './bottom/OperatingAreaState'
 import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
-import { isMessage, MessageListState } from './MessageListState'
+import { type IngestSource, MessageListState } from './MessageListState'
+import { isOwnMessage } from './message/MessageMapper'
 
 const TAG = 'ChatMessage'
 
 /** The draft is written this long after the input last changed. */
 export const DRAFT_SAVE_DELAY_MS = 1000
 
-/** What the screen needs of the platform; the screen wires in the request client. */
+const START_END_TIPS = Message.value(Chat.startEndTips)
+const TEXT_KINDS: ReadonlySet<number> = new Set([Message.value(Chat.text), Message.value(Chat.at)])
+
+/** A failed catch-up is tried again while the line is up after this long, doubled up to the longest, ms. */
+export const CATCH_UP_RETRY_MS = 2000
+export const CATCH_UP_RETRY_MAX_MS = 30_000
+
+/** The platform operations of the chat. */
 export interface ChatApi {
   /** `getDoctorAnswerList` without the loading overlay. */
-  loadAnswerList(param: JsonMap): Promise<JsonMap>
+  loadAnswerList(ctx: PageContext, param: JsonMap): Promise<JsonMap>
   /** `sendAnswer` with the loading overlay. */
-  sendAnswer(param: JsonMap): Promise<JsonMap>
+  sendAnswer(ctx: PageContext, param: JsonMap): Promise<JsonMap>
   /** `noticeRead` with the loading overlay. */
-  noticeRead(noticeId: number): Promise<JsonMap>
+  noticeRead(ctx: PageContext, noticeId: number): Promise<JsonMap>
 }
 
-/** The conversation socket as the screen uses it (`SocketUtil`). */
-export interface ChatSocket {
-  readonly pingCount: number
-  open(base: string, path: string): void
-  addListen(onMessage: (text: string) => void, onOffline: () => void, onOnline: () => void): void
-  close(): Promise<void> | void
-  resumed(): void
-}
-
-/** Where the drafts live (`SpUtil`). */
-export interface DraftStore {
-  getDraftMessage(): string[]
-  setDraftMessage(list: readonly string[]): unknown
+/** The chat's operations over the request client. */
+export const defaultChatApi: ChatApi = {
+  loadAnswerList: (ctx, param) => RequestJson.loadData(ctx, ApiConfig.getDoctorAnswerList, { isShowHud: false, param }),
+  sendAnswer: (ctx, param) => RequestJson.submitData(ctx, ApiConfig.sendAnswer, { param }),
+  noticeRead: (ctx, noticeId) => RequestJson.submitData(ctx, ApiConfig.noticeRead, { param: { noticeId } }),
 }
 
 export interface ChatPageArgs {
@@ -52,21 +65,6 @@ export interface ChatPageArgs {
   autoPullUp?: boolean
   /** Runs once when the screen is closed. */
   onBack?: () => void
-}
-
-export interface ChatPageDeps {
-  api: ChatApi
-  socket: ChatSocket
-  drafts: DraftStore
-  lifecycle: AppLifecycle
-  /** The app-wide model's slot of the open chat screen. */
-  model: Pick<GlobalModel, 'topChatPage' | 'setTopWidget'>
-  player: AudioPlayer
-  /** The socket's base of the environment ("" when it has none). */
-  socketBase: string
-  uuid: () => string
-  enterSends: () => boolean
-  isFastClick: () => boolean
 }
 
 export const TAB_LABELS = ['患者咨询', '患者档案'] as const
@@ -93,14 +91,24 @@ export class ChatPageState {
   orderState: OrderState = OrderState.doNot
   serviceTimes: { nowTime: number; subscribeEndTime: number } = { nowTime: 0, subscribeEndTime: 0 }
   notice: JsonMap = {}
-  networkOk = true
   tabIndex = 0
   readonly list: MessageListState
   readonly input: OperatingAreaState
+  /** The conversation's socket, made with the screen. */
+  readonly socket = new SocketUtil()
 
   private disposed = false
-  /** The newest message held when the line went down, until it is up again. */
-  private catchUpFrom: number | null = null
+  /**
+   * Where the messages missed start: the newest message held when the line first went down
+   * (or when the screen opened, before its first "pong"), kept until a catch-up from there
+   * has succeeded; null while nothing is missed. Frames that come meanwhile do not move it.
+   */
+  private gapFrom: number | null = null
+  /** Bumped at every loss of the line: a catch-up asked before a later loss does not close its gap. */
+  private losses = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private retryDelay = CATCH_UP_RETRY_MS
+  private stopLineWatch: (() => void) | null = null
   private started = false
   private stopLifecycle: (() => void) | null = null
   private stopDraftWatch: (() => void) | null = null
@@ -108,8 +116,9 @@ export class ChatPageState {
   private tabTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
+    private readonly ctx: PageContext,
     private readonly args: ChatPageArgs,
-    private readonly deps: ChatPageDeps,
+    private readonly api: ChatApi = defaultChatApi,
   ) {
     this.data = MapUtil.getMap(args.data, 'data')
     const d = this.data
@@ -125,20 +134,28 @@ export class ChatPageState {
     this.autoPullUp = args.autoPullUp === true
     this.list = new MessageListState(
       { imId: this.imId, teamId: this.teamId, patientId: this.patientId, doctorId: this.doctorId },
-      deps.player,
-      (param) => deps.api.loadAnswerList(param),
+      createAudioPlayer(),
+      (param) => api.loadAnswerList(ctx, param),
+      (taken, source) => this._onTaken(taken, source),
     )
     this.input = new OperatingAreaState(
-      staticContext('ChatPage'),
-      { imId: this.imId, clearDraft: () => this._clearDraftMessage() },
-      { sendAnswer: (_ctx, param) => deps.api.sendAnswer(param) },
+      ctx,
+      {
+        imId: this.imId,
+        clearDraft: () => this._clearDraftMessage(),
+        echo: {
+          newestId: () => this.list.newestId,
+          catchUp: (fromId) => this.list.catchUp(fromId),
+        },
+      },
+      { sendAnswer: (c, param) => api.sendAnswer(c, param) },
     )
     makeObservable(this, {
       replyStatus: observable,
       orderState: observable,
       serviceTimes: observableRef,
       notice: observableRef,
-      networkOk: observable,
+      networkOk: computed,
       tabIndex: observable,
       _initData: action,
       _onMessage: action,
@@ -166,16 +183,25 @@ export class ChatPageState {
   start() {
     if (this.started || this.disposed) return
     this.started = true
-    const base = this.deps.socketBase ? `${this.deps.socketBase}/imSocket` : ''
-    this.deps.socket.open(base, `${this.socketId}/${this.deps.uuid()}`)
-    this.deps.socket.addListen(
+    const socketBase = ApiConfig.socketBase
+    const base = socketBase ? `${socketBase}/imSocket` : ''
+    this.socket.open(base, `${this.socketId}/${SpUtil.getUUID()}`)
+    // Messages written between the loading of the first page and the socket's first "pong" come with a catch-up.
+    if (this.list.newestId > 0) this.gapFrom = this.list.newestId
+    this.stopLineWatch = reaction(
+      () => this.socket.lineState,
+      (line, before) => {
+        if (line === 'up' && before === 'connecting') this._catchUpGap()
+      },
+    )
+    this.socket.addListen(
       (text) => this._onMessage(text),
       () => this._offLine(),
       () => this._onLine(),
     )
     const toIndex = this.args.toIndex ?? 0
     if (toIndex !== 0) this.tabTimer = setTimeout(() => this.setTab(toIndex), 200)
-    this.stopLifecycle = this.deps.lifecycle.listen((s) => this._onLifecycle(s))
+    this.stopLifecycle = getAppLifecycle().listen((s) => this._onLifecycle(s))
     // A web view killed in the foreground gets neither pause nor dispose: the draft is
     // also written once the input has rested for a second.
     this.stopDraftWatch = reaction(
@@ -183,7 +209,7 @@ export class ChatPageState {
       () => this._scheduleDraft(),
       { equals: compareStructural },
     )
-    this.deps.model.setTopWidget(this)
+    getGlobalModel().setTopWidget(this)
   }
 
   /** The screen closes: the draft is kept, the socket closed, the opener told. */
@@ -193,12 +219,15 @@ export class ChatPageState {
     if (this.tabTimer) clearTimeout(this.tabTimer)
     this.stopDraftWatch?.()
     this.stopDraftWatch = null
+    clearTimeout(this.retryTimer)
+    this.stopLineWatch?.()
     this._upDataDraftMessage()
-    void this.deps.socket.close()
+    void this.socket.close()
     this.stopLifecycle?.()
     this.stopLifecycle = null
-    if (this.deps.model.topChatPage === this) this.deps.model.setTopWidget(null)
-    void this.deps.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))
+    const model = getGlobalModel()
+    if (model.topChatPage === this) model.setTopWidget(null)
+    void this.list.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))
     this.args.onBack?.()
   }
 
@@ -209,10 +238,10 @@ export class ChatPageState {
   _onLifecycle(state: AppLifecycleState) {
     if (this.disposed) return
     if (state === 'resumed') {
-      this.deps.socket.resumed()
+      this.socket.resumed()
     } else if (state === 'paused') {
       this._upDataDraftMessage()
-      void this.deps.socket.close()
+      void this.socket.close()
     }
     // Inactive (a permission prompt, the control centre) changes nothing.
   }
@@ -233,50 +262,88 @@ export class ChatPageState {
       return
     }
     if (!Array.isArray(frame)) return
-    for (const m of frame) {
-      // A malformed entry is skipped; the rest of the frame still counts.
-      if (!isMessage(m)) continue
-      const id = MapUtil.getNum(m, 'id')
-      if (this.list.has(id)) continue
-      const type = MapUtil.getNum(m, 'contenttype')
-      if (type === 8) {
-        this.orderState = EnumDecode.orderState(MapUtil.getNum(m, 'status'))
-        const content = MapUtil.getMap(m, 'content')
-        this.serviceTimes = {
-          nowTime: MapUtil.getNum(content, 'nowTime'),
-          subscribeEndTime: MapUtil.getNum(content, 'subscribeEndTime'),
+    this.list.ingest(frame, 'live')
+  }
+
+  /** What a batch brought: a frame's order changes and reply state; the echoes of the doctor's own texts. */
+  private _onTaken(taken: readonly JsonMap[], source: IngestSource) {
+    if (source === 'live') {
+      for (const m of taken) {
+        try {
+          this._onLiveMessage(m)
+        } catch (e) {
+          LogUtil.e(TAG, `skipped an entry that cannot be read: ${String(e)}`)
         }
       }
-      if (type === 28) this.list.withdraw(MapUtil.getNum(m, 'content'))
-      else this.list.insertLive(m)
-      this.replyStatus = MapUtil.getNum(m, 'replyStatus')
     }
+    const echoes = taken.filter(
+      (m) => TEXT_KINDS.has(MapUtil.getNum(m, 'contenttype')) && isOwnMessage(m, this.doctorId),
+    )
+    if (echoes.length > 0) this.input._onEchoes(echoes)
   }
 
-  /** The line is up again after being down: hide the banner, fetch what was missed. */
+  private _onLiveMessage(m: JsonMap) {
+    if (MapUtil.getNum(m, 'contenttype') === START_END_TIPS) {
+      this.orderState = EnumDecode.orderState(MapUtil.getNum(m, 'status'))
+      const content = MapUtil.getMap(m, 'content')
+      this.serviceTimes = {
+        nowTime: MapUtil.getNum(content, 'nowTime'),
+        subscribeEndTime: MapUtil.getNum(content, 'subscribeEndTime'),
+      }
+    }
+    this.replyStatus = MapUtil.getNum(m, 'replyStatus')
+  }
+
+  /** The line is up again after being down: fetch what was missed. */
   _onLine() {
     if (this.disposed) return
-    // From the newest message held when the line went down: a frame that still came
-    // through meanwhile must not hide the ones lost before it.
-    const from = this.catchUpFrom ?? 0
-    this.catchUpFrom = null
-    void this.list.catchUp(from)
-    runInAction(() => {
-      this.networkOk = true
+    this._catchUpGap()
+  }
+
+  /** The line ended: remember where the messages missed start. */
+  _offLine() {
+    if (this.disposed) return
+    this.gapFrom ??= this.list.newestId
+    this.losses += 1
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+  }
+
+  /**
+   * Fetches the messages missed since `gapFrom`. The gap is closed only by a catch-up that
+   * succeeded with no loss of the line since it was asked; a failed one is tried again
+   * after a short wait while the line stays up, and at the next reconnection otherwise.
+   */
+  private _catchUpGap() {
+    const from = this.gapFrom
+    if (this.disposed || from === null) return
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    const losses = this.losses
+    void this.list.catchUp(from).then((ok) => {
+      if (this.disposed) return
+      if (ok) {
+        this.retryDelay = CATCH_UP_RETRY_MS
+        if (this.losses === losses && this.gapFrom === from) this.gapFrom = null
+        return
+      }
+      if (this.losses !== losses || this.socket.lineState !== 'up' || this.retryTimer) return
+      const wait = this.retryDelay
+      this.retryDelay = Math.min(this.retryDelay * 2, CATCH_UP_RETRY_MAX_MS)
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined
+        if (this.socket.lineState === 'up') this._catchUpGap()
+      }, wait)
     })
   }
 
-  /** The line ended: the banner shows when a "ping" had gone unanswered. */
-  _offLine() {
-    if (this.disposed) return
-    this.catchUpFrom ??= this.list.newestId
-    runInAction(() => {
-      this.networkOk = this.deps.socket.pingCount === 0
-    })
+  /** False shows the network banner: the socket's rule (a line lost with a "ping" unanswered). */
+  get networkOk(): boolean {
+    return !this.socket.bannerShown
   }
 
   _getDraftMap(imId: number): JsonMap {
-    return draftMapOf(this.deps.drafts.getDraftMessage(), imId)
+    return draftMapOf(SpUtil.getDraftMessage(), imId)
   }
 
   private _scheduleDraft() {
@@ -291,12 +358,12 @@ export class ChatPageState {
   _upDataDraftMessage() {
     if (this.draftTimer !== undefined) clearTimeout(this.draftTimer)
     this.draftTimer = undefined
-    const next = saveDraft(this.deps.drafts.getDraftMessage(), this.imId, this.input.text, this.input.atMap)
-    void this.deps.drafts.setDraftMessage(next)
+    const next = saveDraft(SpUtil.getDraftMessage(), this.imId, this.input.text, this.input.atMap)
+    void SpUtil.setDraftMessage(next)
   }
 
   _clearDraftMessage() {
-    void this.deps.drafts.setDraftMessage(removeDraft(this.deps.drafts.getDraftMessage(), this.imId))
+    void SpUtil.setDraftMessage(removeDraft(SpUtil.getDraftMessage(), this.imId))
   }
 
   /** "我已知晓": a notice the server wants acknowledged is reported, and then goes away. */
@@ -304,7 +371,7 @@ export class ChatPageState {
     const notice = this.notice
     if (MapUtil.getNum(notice, 'suspensionType') !== 2) return
     try {
-      await this.deps.api.noticeRead(MapUtil.getNum(notice, 'id'))
+      await this.api.noticeRead(this.ctx, MapUtil.getNum(notice, 'id'))
     } catch (e) {
       // The request layer has shown why; the notice stays.
       LogUtil.v(TAG, String(e))

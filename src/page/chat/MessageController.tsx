@@ -1,12 +1,11 @@
 import { IonSpinner } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useCallback, useEffect } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import type { ItemPositionsNotifier } from '../../components/comm/positioned/ItemPositionsListener'
 import type { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
 import { ScrollablePositionedList } from '../../components/comm/positioned/ScrollablePositionedList'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { type MessageListState, PAGE_SIZE } from './MessageListState'
 import type { MessageCallbacks } from './message/MessageHost'
@@ -43,6 +42,8 @@ export const MessageController = observer(function MessageController(props: Mess
 
   const hasFooter = list.messageList.length >= PAGE_SIZE
   const count = rows.length + (hasFooter ? 1 : 0)
+  // The list state keeps the keys as messages come in: reading one costs nothing per held message.
+  const itemKey = useCallback((i: number) => list.rowKey(i), [list])
 
   return (
     <div
@@ -52,7 +53,7 @@ export const MessageController = observer(function MessageController(props: Mess
     >
       <ScrollablePositionedList
         itemCount={count}
-        itemKey={(i) => (i >= rows.length ? 'footer' : `m${MapUtil.getNum(rows[i], 'id')}`)}
+        itemKey={itemKey}
         itemBuilder={(i) =>
           i >= rows.length ? (
             <ProgressFooter list={list} />

@@ -1,3 +1,4 @@
+import { autorun, observe } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ItemPosition } from '../../components/comm/positioned/ItemPosition'
 import type { AudioPlayer } from '../../native/AudioPlayer'
@@ -84,8 +85,8 @@ describe('MessageListState', () => {
     expect(loader).toHaveBeenCalledWith({ imId: 3001, newestAnswerId: 10 })
     expect(s.isLoading).toBe(true)
     // Frames arrive while the catch-up runs: 13 and 14 are newer than what it will bring.
-    s.insertLive(msgs(13)[0]!)
-    s.insertLive(msgs(14)[0]!)
+    s.ingest(msgs(13), 'live')
+    s.ingest(msgs(14), 'live')
     pending.resolve(answer(msgs(14, 13, 12, 11)))
     await run
     expect(idsOf(s)).toEqual([14, 13, 12, 11, 10, 9, 8])
@@ -114,6 +115,29 @@ describe('MessageListState', () => {
     expect(s.messageList[3]?.cancel).toBe(1)
   })
 
+  it('takes frames, pages and catch-ups through one path: overlaps once, withdrawals marked', () => {
+    const s = new MessageListState(ids, player, async () => answer([]))
+    s._initData(msgs(10, 9, 8), 0)
+    const taken = (list: unknown[], source: 'live' | 'page' | 'catchUp') => s.ingest(list, source).map((m) => m.id)
+    // A frame: the last entry newest; repeats and non-messages skipped; a withdrawal marks and is not kept.
+    expect(
+      taken([...msgs(11), 'x', ...msgs(10), { id: 30, contenttype: 28, content: 9 }, ...msgs(12)], 'live'),
+    ).toEqual([11, 30, 12])
+    expect(idsOf(s)).toEqual([12, 11, 10, 9, 8])
+    expect(s.messageList.find((m) => m.id === 9)?.cancel).toBe(1)
+    expect(s.has(30)).toBe(false)
+    // A catch-up overlapping the frames: only what is missing, placed by id; its withdrawal is kept.
+    expect(taken([...msgs(15, 14, 12, 11), { id: 13, contenttype: 28, content: '8' }], 'catchUp')).toEqual([15, 14, 13])
+    expect(idsOf(s)).toEqual([15, 14, 13, 12, 11, 10, 9, 8])
+    expect(s.messageList.at(-1)?.cancel).toBe(1)
+    // An older page overlapping the oldest rows, with a repeat inside the page.
+    expect(taken(msgs(9, 8, 7, 7, 6), 'page')).toEqual([7, 6])
+    expect(idsOf(s)).toEqual([15, 14, 13, 12, 11, 10, 9, 8, 7, 6])
+    expect(s.viewMessageList.map((m) => m.id)).toEqual([15, 14, 12, 11, 10, 9, 8, 7, 6])
+    // The same frame again changes nothing.
+    expect(taken(msgs(15, 11), 'live')).toEqual([])
+  })
+
   it('collects each picture once, none of a withdrawn one', () => {
     const s = new MessageListState(ids, player, async () => answer([]))
     s._initData(
@@ -127,5 +151,74 @@ describe('MessageListState', () => {
     )
     expect(s.pictureUrls).toEqual(['a.jpg', 'b.jpg'])
     expect(s.pictureInterfile).toEqual([0, 1])
+  })
+})
+
+describe('cost of a batch', () => {
+  /** Ids of the held messages start above this. */
+  const BASE = 10_000
+
+  /** `n` held records that count every read of their fields, by id. */
+  function countedList(n: number) {
+    const reads = new Map<number, number>()
+    const count = (id: number) => reads.set(id, (reads.get(id) ?? 0) + 1)
+    const records = range(BASE + n, BASE + 1).map((id) => {
+      const m: JsonMap = { id, contenttype: id % 5 === 0 ? 3 : 2, content: id % 5 === 0 ? `p${id}.jpg` : `m${id}` }
+      const counting =
+        <A extends unknown[], R>(trap: (...args: A) => R) =>
+        (...args: A): R => {
+          count(id)
+          return trap(...args)
+        }
+      return new Proxy(m, {
+        get: counting(Reflect.get),
+        has: counting(Reflect.has),
+        ownKeys: counting(Reflect.ownKeys),
+        getOwnPropertyDescriptor: counting(Reflect.getOwnPropertyDescriptor),
+      })
+    })
+    const s = new MessageListState(ids, player, async () => answer([]))
+    s._initData(records, 0)
+    // The screen watches the rows and the pictures.
+    const stop = autorun(() => void (s.viewMessageList.length + s.pictureUrls.length))
+    reads.clear()
+    return { s, reads, stop }
+  }
+
+  it('reads no held record but the one it changes, whether 50 or 5,000 are held', () => {
+    const totals: number[] = []
+    for (const n of [50, 5000]) {
+      const { s, reads, stop } = countedList(n)
+      const top = BASE + n
+      const target = BASE + Math.ceil(n / 2)
+      // A live message, a withdrawal, an older page overlapping the oldest, a catch-up overlapping the newest.
+      s.ingest([{ id: top + 1, contenttype: 2, content: 'live' }], 'live')
+      s.ingest([{ id: top + 2, contenttype: 28, content: target }], 'live')
+      s.ingest(msgs(BASE + 2, BASE + 1, ...range(BASE, BASE - 19)), 'page')
+      s.ingest(msgs(top + 5, top + 4, top + 3, top + 1, top), 'catchUp')
+      stop()
+      expect([...reads.keys()]).toEqual([target])
+      totals.push([...reads.values()].reduce((a, b) => a + b, 0))
+      expect(idsOf(s).slice(0, 5)).toEqual([top + 5, top + 4, top + 3, top + 1, top])
+      expect(idsOf(s).at(-1)).toBe(BASE - 19)
+      expect(s.messageList).toHaveLength(n + 4 + 20)
+      expect(s.messageList.find((m) => m.id === target)?.cancel).toBe(1)
+    }
+    expect(totals[1]).toBe(totals[0])
+  })
+
+  it('a frame of 1,000 goes in with one change of the lists, as a page of 1,000 does', () => {
+    const { s, stop } = countedList(5000)
+    const changes = { list: 0, rows: 0 }
+    const off = [observe(s.messageList, () => changes.list++), observe(s.viewMessageList, () => changes.rows++)]
+    s.ingest(msgs(...range(BASE + 6000, BASE + 5001)).reverse(), 'live')
+    expect(changes).toEqual({ list: 1, rows: 1 })
+    s.ingest(msgs(...range(BASE, BASE - 999)), 'page')
+    expect(changes).toEqual({ list: 2, rows: 2 })
+    for (const o of off) o()
+    stop()
+    expect(idsOf(s)[0]).toBe(BASE + 6000)
+    expect(idsOf(s).at(-1)).toBe(BASE - 999)
+    expect(s.messageList).toHaveLength(7000)
   })
 })

@@ -1,10 +1,11 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx'
 import type { ItemPosition } from '../../components/comm/positioned/ItemPosition'
+import { Chat, Message } from '../../configs/EnumConfig'
 import type { AudioPlayer } from '../../native/AudioPlayer'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import type { MessageHost } from './message/MessageHost'
-import { hasRow } from './message/MessageMapper'
+import { bubbleKindOf } from './message/MessageMapper'
 
 const TAG = '###MessageList###'
 
@@ -13,8 +14,21 @@ export const PAGE_SIZE = 20
 /** After a failed older page, the next try waits at least this long and for a new scroll position, ms. */
 const RETRY_AFTER_MS = 1000
 
+const PICTURE = Message.value(Chat.picture)
+const CANCEL = Message.value(Chat.cancel)
+
+/**
+ * Where a batch of messages comes from: a socket frame (`live`), a page of the history
+ * (`page`, the first page included) or the messages missed while the line was down
+ * (`catchUp`).
+ */
+export type IngestSource = 'live' | 'page' | 'catchUp'
+
 /** Loads a page of the answer list ({"imId", …} plus the mode's ids); the overlay stays off. */
 export type AnswerListLoader = (param: JsonMap) => Promise<JsonMap>
+
+/** Told of what every batch brought (the entries `ingest` answers) and where it came from. */
+export type IngestListener = (taken: readonly JsonMap[], source: IngestSource) => void
 
 export interface ConversationIds {
   imId: number
@@ -27,15 +41,78 @@ function idOf(message: unknown): number {
   return MapUtil.getNum(message, 'id')
 }
 
-/** A server message that the list can take: a map with a positive id. */
+/** A server message that the list can take: a map whose id is a positive safe integer. */
 export function isMessage(value: unknown): value is JsonMap {
-  return MapUtil.isMap(value) && idOf(value) > 0
+  if (!MapUtil.isMap(value)) return false
+  const id = idOf(value)
+  return Number.isSafeInteger(id) && id > 0
+}
+
+/**
+ * How far above the newest message held a message id may lie and still count as the newest
+ * message held (the start of the next catch-up). Ids grow with every message of the
+ * platform, so two messages of one conversation can lie far apart, but not this far; an id
+ * beyond it is taken and shown (at the newest end) without becoming the catch-up's start.
+ */
+export const ID_JUMP_LIMIT = 1_000_000_000
+
+/** Array elements spliced in at once; larger blocks go in several splices. */
+const SPLICE_BLOCK = 4096
+
+/** A message of a batch that is new to the list, with where it goes. */
+interface Fresh {
+  message: JsonMap
+  id: number
+  /** Its place in the order of the list (newest first by descending key). */
+  key: number
+  /** Its position in the batch: of two with the same key the later one is newer. */
+  seq: number
+  row: boolean
+}
+
+/**
+ * Messages newest first with the sort key of each, in two plain arrays kept in step with
+ * the observable list, so that a place is found by binary search without reading records.
+ */
+class OrderedIndex {
+  ids: number[] = []
+  keys: number[] = []
+
+  /** The first position whose key is not above `key`: a new entry goes there, newer than an equal key held. */
+  positionOf(key: number): number {
+    const keys = this.keys
+    let lo = 0
+    let hi = keys.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if ((keys[mid] as number) > key) lo = mid + 1
+      else hi = mid
+    }
+    return lo
+  }
+
+  /** The position of the message with this id and key, or -1. */
+  find(id: number, key: number): number {
+    const keys = this.keys
+    for (let i = this.positionOf(key); i < keys.length && keys[i] === key; i++) if (this.ids[i] === id) return i
+    return -1
+  }
+
+  insert(at: number, block: readonly Fresh[]) {
+    this.ids.splice(at, 0, ...block.map((f) => f.id))
+    this.keys.splice(at, 0, ...block.map((f) => f.key))
+  }
 }
 
 /**
  * The loaded messages of one conversation, newest first, with the paging towards older
  * messages, the live inserts and withdrawals, and the catch-up after a reconnection.
  * Every id that ever entered the list is remembered, so nothing is shown twice.
+ *
+ * Records are plain data: the lists are observed shallowly and a change to a record (a
+ * withdrawal, a voice marked read) replaces it. Every batch costs work in proportion to
+ * what it brings: the rows, their keys and the pictures are kept up to date as messages
+ * come in, and places are found by binary search over plain arrays of ids.
  */
 export class MessageListState implements MessageHost {
   readonly imId: number
@@ -46,6 +123,8 @@ export class MessageListState implements MessageHost {
 
   /** Every loaded message, newest first (index 0 is the newest). */
   messageList: JsonMap[] = []
+  /** The messages that get a row, newest first, in the order of `messageList`. */
+  viewMessageList: JsonMap[] = []
   /** Ids of every message received so far. */
   readonly seenAnswerIds = new Set<number>()
   /** Id of the oldest message of the last page, 0 while none is loaded. */
@@ -63,34 +142,44 @@ export class MessageListState implements MessageHost {
 
   private failedAt = 0
   private failedPositions = ''
+  /** In step with `messageList` and `viewMessageList`. */
+  private all = new OrderedIndex()
+  private rows = new OrderedIndex()
+  /** The list key of each row, in step with `viewMessageList`. */
+  private rowKeys: string[] = []
+  private knownUrls = new Set<string>()
+  /** The newest id held that counts for the catch-up (see `ID_JUMP_LIMIT`); 0 while none. */
+  private anchor = 0
+  /** The sort keys of the messages whose ids lay too far out to be placed by them. */
+  private farKeys = new Map<number, number>()
 
   constructor(
     ids: ConversationIds,
     player: AudioPlayer,
     private readonly loader: AnswerListLoader,
+    private readonly listener?: IngestListener,
   ) {
     this.imId = ids.imId
     this.teamId = ids.teamId
     this.patientId = ids.patientId
     this.doctorId = ids.doctorId
     this.player = player
-    makeObservable<MessageListState, 'applyPage'>(this, {
-      messageList: observable,
+    makeObservable(this, {
+      messageList: observableShallow,
+      viewMessageList: observableShallow,
       startAnswerId: observable,
       hasMore: observable,
       atTotal: observable,
       pageLoading: observable,
       catchUpRunning: observable,
-      pictureUrls: observable,
-      pictureInterfile: observable,
+      pictureUrls: observableShallow,
+      pictureInterfile: observableShallow,
       playingIndex: observable,
       preparingIndex: observable,
-      viewMessageList: computed,
       isLoading: computed,
       _initData: action,
-      insertLive: action,
-      withdraw: action,
-      applyPage: action,
+      ingest: action,
+      updateMessage: action,
     })
   }
 
@@ -99,65 +188,140 @@ export class MessageListState implements MessageHost {
     return this.pageLoading || this.catchUpRunning > 0
   }
 
-  /** The messages that get a row, newest first. */
-  get viewMessageList(): JsonMap[] {
-    return this.messageList.filter((m) => hasRow(m))
-  }
-
   /** The first page, as the route helper loaded it. */
   _initData(answerList: unknown[], atTotal: number) {
     this.seenAnswerIds.clear()
-    const list: JsonMap[] = []
-    for (const m of answerList) {
-      if (!isMessage(m) || this.seenAnswerIds.has(idOf(m))) continue
-      this.seenAnswerIds.add(idOf(m))
-      list.push(m)
-    }
-    this.messageList = list
+    this.messageList = []
+    this.viewMessageList = []
+    this.all = new OrderedIndex()
+    this.rows = new OrderedIndex()
+    this.rowKeys = []
+    this.anchor = 0
+    this.farKeys = new Map()
+    this.ingest(answerList, 'page')
     this.atTotal = atTotal
-    const last = this.messageList[this.messageList.length - 1]
-    this.startAnswerId = last ? idOf(last) : 0
-    this._collectPictures()
+    this.startAnswerId = this.oldestId
   }
 
   has(id: number): boolean {
     return this.seenAnswerIds.has(id)
   }
 
-  /** A live message at the newest end. */
-  insertLive(message: JsonMap) {
-    if (this.seenAnswerIds.has(idOf(message))) return
-    this.seenAnswerIds.add(idOf(message))
-    this.messageList.unshift(message)
-    this._collectPictures()
+  /** The list key of row `index` ("footer" past the last row). */
+  rowKey(index: number): string {
+    return this.rowKeys[index] ?? 'footer'
   }
 
-  /** Marks the message with this id withdrawn. */
-  withdraw(targetId: number) {
-    if (targetId <= 0) return
-    for (const m of this.messageList) if (idOf(m) === targetId) m.cancel = 1
+  /** The row of the message with this id, or -1. */
+  rowIndexOf(id: number): number {
+    return this.rows.find(id, this._keyOf(id))
   }
 
   /**
-   * Puts the messages of a page where their ids place them among the loaded ones (ids grow
-   * with time), skipping those already received; a withdrawal in the page marks its target.
+   * Takes a batch of messages into the list, the one way in for frames, pages and
+   * catch-ups; answers the entries that were new, in their order. Entries that are no
+   * message, and messages already received, are skipped; an entry that cannot be read is
+   * skipped and logged, the rest still counts. A withdrawal (cancel) marks its target; in
+   * a frame it is neither stored nor recorded, in a page it is stored like every kind.
+   * Messages go where their ids place them (ids grow with time), so the messages of a frame
+   * reach the newest end with the last of the frame newest; a message whose id lies beyond
+   * `ID_JUMP_LIMIT` above the newest held goes to the newest end in the order it came.
    */
-  private applyPage(page: unknown[]) {
-    const fresh = page.filter(isMessage).filter((m) => !this.seenAnswerIds.has(idOf(m)))
-    // Oldest first, so that each insert lands above the older ones already placed.
-    fresh.sort((a, b) => idOf(a) - idOf(b))
-    for (const m of fresh) {
-      if (this.seenAnswerIds.has(idOf(m))) continue
-      this.seenAnswerIds.add(idOf(m))
-      const id = idOf(m)
-      let at = this.messageList.findIndex((x) => idOf(x) < id)
-      if (at < 0) at = this.messageList.length
-      this.messageList.splice(at, 0, m)
+  ingest(messages: readonly unknown[], source: IngestSource): JsonMap[] {
+    const taken: JsonMap[] = []
+    const fresh: Fresh[] = []
+    const withdrawn: number[] = []
+    const inBatch = new Set<number>()
+    for (let seq = 0; seq < messages.length; seq++) {
+      try {
+        const m = messages[seq]
+        if (!isMessage(m)) continue
+        const id = idOf(m)
+        if (this.seenAnswerIds.has(id) || inBatch.has(id)) continue
+        inBatch.add(id)
+        const type = MapUtil.getNum(m, 'contenttype')
+        if (type === CANCEL) withdrawn.push(MapUtil.getNum(m, 'content'))
+        taken.push(m)
+        if (source === 'live' && type === CANCEL) continue
+        fresh.push({ message: m, id, key: id, seq, row: bubbleKindOf(type) !== undefined })
+      } catch (e) {
+        LogUtil.e(TAG, `skipped an entry that cannot be read: ${String(e)}`)
+      }
     }
-    for (const m of fresh) {
-      if (MapUtil.getNum(m, 'contenttype') === 28) this.withdraw(MapUtil.getNum(m, 'content'))
+    if (fresh.length > 0) this._insert(fresh)
+    for (const target of withdrawn) this._withdraw(target)
+    if (taken.length > 0) this.listener?.(taken, source)
+    return taken
+  }
+
+  /**
+   * The sort key of each new message: its id, while it lies within `ID_JUMP_LIMIT` of the
+   * newest held (taken in id order, so a batch can climb step by step); otherwise the
+   * newest held id, which puts it at the newest end without moving the catch-up's start.
+   */
+  private _placeKeys(fresh: Fresh[]) {
+    const ascending = [...fresh].sort((a, b) => a.id - b.id)
+    for (const f of ascending) {
+      if (this.anchor === 0 || f.id <= this.anchor + ID_JUMP_LIMIT) {
+        this.anchor = Math.max(this.anchor, f.id)
+        f.key = f.id
+      } else {
+        f.key = this.anchor
+        this.farKeys.set(f.id, f.key)
+      }
     }
-    this._collectPictures()
+  }
+
+  /** Puts new messages in their places in the lists, in as few splices as they allow. */
+  private _insert(fresh: Fresh[]) {
+    this._placeKeys(fresh)
+    // Newest first: by key, and of equal keys the later in the batch.
+    fresh.sort((a, b) => b.key - a.key || b.seq - a.seq)
+    for (const f of fresh) this.seenAnswerIds.add(f.id)
+    spliceAll(this.all, this.messageList, fresh, (f) => f.message)
+    const rows = fresh.filter((f) => f.row)
+    if (rows.length > 0) {
+      spliceAll(this.rows, this.viewMessageList, rows, (f) => f.message, this.rowKeys)
+      this._collectPictures(rows)
+    }
+  }
+
+  /** Marks the message with this id withdrawn (a new record in its place). */
+  private _withdraw(targetId: number) {
+    if (!Number.isSafeInteger(targetId) || targetId <= 0) return
+    const at = this._indexOf(targetId)
+    const m = at < 0 ? undefined : this.messageList[at]
+    if (m && MapUtil.getNum(m, 'cancel') !== 1) this.updateMessage(m, { cancel: 1 })
+  }
+
+  /**
+   * Replaces a held message by a copy with these fields changed, in the list and among
+   * the rows (records are not changed in place).
+   */
+  updateMessage(message: JsonMap, patch: JsonMap) {
+    const id = idOf(message)
+    const at = this._indexOf(id)
+    const held = at < 0 ? undefined : this.messageList[at]
+    if (!held) return
+    const next = { ...held, ...patch }
+    this.messageList[at] = next
+    const row = this.rowIndexOf(id)
+    if (row >= 0) this.viewMessageList[row] = next
+  }
+
+  /** Where the message with this id is held, or -1. */
+  private _indexOf(id: number): number {
+    return this.all.find(id, this._keyOf(id))
+  }
+
+  /** The sort key of a held message: its id, or the key it was placed by when its id lay too far out. */
+  private _keyOf(id: number): number {
+    return this.farKeys.get(id) ?? id
+  }
+
+  /** The id of the oldest message held, 0 when there is none. */
+  private get oldestId(): number {
+    return this.all.ids[this.all.ids.length - 1] ?? 0
   }
 
   /**
@@ -197,35 +361,38 @@ export class MessageListState implements MessageHost {
       this.failedAt = 0
       this.atTotal = MapUtil.getNum(answer, ['data', 'atTotal'])
       this.hasMore = page.length >= PAGE_SIZE
-      this.applyPage(page)
-      const last = this.messageList[this.messageList.length - 1]
-      if (last) this.startAnswerId = idOf(last)
+      this.ingest(page, 'page')
+      if (this.oldestId > 0) this.startAnswerId = this.oldestId
       this.pageLoading = false
     })
   }
 
-  /** The id of the newest message shown, 0 when there is none. */
+  /**
+   * The id of the newest message held, 0 when there is none: the start of the next
+   * catch-up. A message whose id lies beyond `ID_JUMP_LIMIT` above it does not count.
+   */
   get newestId(): number {
-    const newest = this.messageList[0]
-    return newest ? idOf(newest) : 0
+    return this.anchor
   }
 
   /**
    * After a reconnection: the messages newer than `fromId` (by default the newest one
-   * shown). Nothing is asked while the list is empty.
+   * held). Nothing is asked while the list is empty. Answers whether the messages came (or
+   * there was nothing to ask); a failure is not reported to the doctor.
    */
-  async catchUp(fromId = 0): Promise<void> {
+  async catchUp(fromId = 0): Promise<boolean> {
     const from = fromId > 0 ? Math.min(fromId, this.newestId || fromId) : this.newestId
-    if (from <= 0 || this.messageList.length === 0) return
+    if (from <= 0 || this.messageList.length === 0) return true
     runInAction(() => {
       this.catchUpRunning += 1
     })
     try {
       const answer = await this.loader({ imId: this.imId, newestAnswerId: from })
-      runInAction(() => this.applyPage(MapUtil.getList<unknown>(answer, ['data', 'answerList'])))
+      runInAction(() => this.ingest(MapUtil.getList<unknown>(answer, ['data', 'answerList']), 'catchUp'))
+      return true
     } catch (e) {
-      // Not reported: the messages appear when they arrive otherwise.
       LogUtil.v(TAG, `catch-up failed ${String(e)}`)
+      return false
     } finally {
       runInAction(() => {
         this.catchUpRunning -= 1
@@ -233,17 +400,54 @@ export class MessageListState implements MessageHost {
     }
   }
 
-  /** The picture URLs of the conversation, each once, for the picture preview; a URL once added stays. */
-  _collectPictures() {
-    const known = new Set(this.pictureUrls)
-    for (const m of this.messageList) {
-      if (!hasRow(m) || MapUtil.getNum(m, 'contenttype') !== 3) continue
+  /**
+   * The picture URLs of the conversation, each once, for the picture preview; a URL once
+   * added stays. The new rows are walked newest first and each new URL goes to the front,
+   * as a walk over every row would leave them.
+   */
+  private _collectPictures(rows: readonly Fresh[]) {
+    const urls: string[] = []
+    const interfile: number[] = []
+    for (const { message: m } of rows) {
+      if (MapUtil.getNum(m, 'contenttype') !== PICTURE) continue
       const url = m.content
-      if (typeof url !== 'string' || url === '' || known.has(url) || MapUtil.getNum(m, 'cancel') === 1) continue
-      known.add(url)
-      this.pictureUrls.unshift(url)
-      this.pictureInterfile.unshift(MapUtil.getNum(m, 'interfile'))
+      if (typeof url !== 'string' || url === '' || this.knownUrls.has(url) || MapUtil.getNum(m, 'cancel') === 1)
+        continue
+      this.knownUrls.add(url)
+      urls.push(url)
+      interfile.push(MapUtil.getNum(m, 'interfile'))
     }
+    if (urls.length === 0) return
+    this.pictureUrls.unshift(...urls.reverse())
+    this.pictureInterfile.unshift(...interfile.reverse())
+  }
+}
+
+/**
+ * Splices fresh entries (newest first) into an ordered list and its index: each run that
+ * goes to one place is one splice, made from the oldest end so the places found stay valid.
+ */
+function spliceAll(
+  index: OrderedIndex,
+  list: JsonMap[],
+  fresh: readonly Fresh[],
+  value: (f: Fresh) => JsonMap,
+  keys?: string[],
+) {
+  const places = fresh.map((f) => index.positionOf(f.key))
+  let end = fresh.length
+  while (end > 0) {
+    const at = places[end - 1] as number
+    let start = end - 1
+    while (start > 0 && places[start - 1] === at) start--
+    for (let from = start; from < end; from += SPLICE_BLOCK) {
+      const block = fresh.slice(from, Math.min(end, from + SPLICE_BLOCK))
+      const pos = at + (from - start)
+      list.splice(pos, 0, ...block.map(value))
+      index.insert(pos, block)
+      keys?.splice(pos, 0, ...block.map((f) => `m${f.id}`))
+    }
+    end = start
   }
 }
 

@@ -5,7 +5,8 @@ import { ColorConfig } from '../../../configs/ColorConfig'
 import { ButtonType } from '../../../configs/EnumConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { SizeUtil } from '../../../utils/SizeUtil'
-import { INPUT_MAX_LENGTH, type OperatingAreaState } from './OperatingAreaState'
+import { INPUT_MAX_LENGTH } from '../message/MessageMapper'
+import type { OperatingAreaState } from './OperatingAreaState'
 import './BottomController.css'
 
 export interface BottomControllerProps {

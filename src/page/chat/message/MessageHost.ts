@@ -25,6 +25,10 @@ export interface MessageHost {
   playingIndex: number
   preparingIndex: number
   player: AudioPlayer
+  /** Replaces a held message by a copy with these fields changed; without it the record is changed in place. */
+  updateMessage?(message: JsonMap, patch: JsonMap): void
+  /** The row of the message with this id, or -1; without it the rows are searched. */
+  rowIndexOf?(id: number): number
 }
 
 /** Screens the bubbles open. By default each goes to the route helper of the same name. */

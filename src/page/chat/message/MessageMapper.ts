@@ -1,3 +1,4 @@
+import { Chat, Message } from '../../../configs/EnumConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
@@ -25,25 +26,29 @@ export type BubbleKind =
   | 'serve'
   | 'reply'
 
-const KIND_BY_CODE: ReadonlyMap<number, BubbleKind> = new Map<number, BubbleKind>([
-  [1, 'voice'],
-  [2, 'text'],
-  [3, 'picture'],
-  [7, 'patientInfo'],
-  [10, 'text'],
-  [13, 'text'],
-  [21, 'brief'],
-  [26, 'text'],
-  [33, 'text'],
-  [38, 'research'],
-  [39, 'researchComplete'],
-  [40, 'mission'],
-  [41, 'team'],
-  [42, 'serve'],
-  [43, 'reply'],
-  [44, 'video'],
-  [46, 'missionShort'],
-])
+const KIND_BY_CODE: ReadonlyMap<number, BubbleKind> = new Map<number, BubbleKind>(
+  (
+    [
+      [Chat.voice, 'voice'],
+      [Chat.text, 'text'],
+      [Chat.picture, 'picture'],
+      [Chat.userInfo, 'patientInfo'],
+      [Chat.doctorTips, 'text'],
+      [Chat.doctorText, 'text'],
+      [Chat.diagnosisTip, 'brief'],
+      [Chat.at, 'text'],
+      [Chat.teamServerAutoTips, 'text'],
+      [Chat.fillResearch, 'research'],
+      [Chat.completeResearch, 'researchComplete'],
+      [Chat.mission, 'mission'],
+      [Chat.teamDetail, 'team'],
+      [Chat.serverDetail, 'serve'],
+      [Chat.replyRelation, 'reply'],
+      [Chat.video, 'video'],
+      [Chat.shortMission, 'missionShort'],
+    ] as const
+  ).map(([kind, bubble]) => [Message.value(kind), bubble]),
+)
 
 /** Two minutes: how long the sender may withdraw a message. */
 export const WITHDRAW_LIMIT_MS = 120_000
@@ -51,7 +56,7 @@ export const WITHDRAW_LIMIT_MS = 120_000
 /** Gap between two rows above which the newer one shows its time, ms. */
 export const TIME_LINE_GAP_MS = 300_000
 
-/** Longest text the input field takes. */
+/** Longest text the doctor can type into the input field. */
 export const INPUT_MAX_LENGTH = 500
 
 function asMap(value: unknown): JsonMap {
@@ -73,6 +78,14 @@ export function messageKind(message: unknown): BubbleKind | undefined {
   return bubbleKindOf(MapUtil.getNum(asMap(message), 'contenttype'))
 }
 
+/** Whether a server message is the signed-in doctor's own: his account on the doctor side. */
+export function isOwnMessage(message: unknown, doctorId: string): boolean {
+  const m = asMap(message)
+  const accountId = MapUtil.getStr(m, 'accountid')
+  // A message without a sender account is nobody's own, even when no doctor id is known.
+  return accountId !== '' && accountId === String(doctorId ?? '') && MapUtil.getNum(m, 'questionanswertype') === 2
+}
+
 /**
  * The view map of one server message. Anything that is not a map reads as an empty
  * message; missing numbers read as 0 and missing texts as "".
@@ -82,8 +95,7 @@ export function toMessageView(message: unknown, doctorId: string): MessageView {
   const accountId = MapUtil.getStr(m, 'accountid')
   const userType = MapUtil.getNum(m, 'questionanswertype')
   return {
-    // A message without a sender account is nobody's own, even when no doctor id is known.
-    isMe: accountId !== '' && accountId === String(doctorId ?? '') && userType === 2,
+    isMe: isOwnMessage(m, doctorId),
     isAi: MapUtil.getNum(m, 'isAi'),
     cancel: MapUtil.getNum(m, 'cancel') === 1,
     content: m.content ?? null,

@@ -44,10 +44,11 @@ export function voiceStopPlay(host: MessageHost): void {
 }
 
 /** Marks a voice message as played by the doctor and reports it once. */
-function markRead(ctx: PageContext, message: JsonMap | undefined): void {
+function markRead(host: MessageHost, ctx: PageContext, message: JsonMap | undefined): void {
   if (!message || MapUtil.getNum(message, 'isread') !== 0) return
   runInAction(() => {
-    message.isread = 1
+    if (host.updateMessage) host.updateMessage(message, { isread: 1 })
+    else message.isread = 1
   })
   if (!ctx.mounted) return
   RequestJson.submitData(ctx, ApiConfig.readVoice, {
@@ -68,7 +69,7 @@ export async function voicePlayChange(host: MessageHost, ctx: PageContext, index
   const message = host.viewMessageList[index]
   if (index === host.playingIndex) {
     voiceStopPlay(host)
-    markRead(ctx, message)
+    markRead(host, ctx, message)
     return
   }
   if (!message) return
@@ -103,7 +104,7 @@ export async function voicePlayChange(host: MessageHost, ctx: PageContext, index
     host.playingIndex = host.preparingIndex
     host.preparingIndex = -1
   })
-  markRead(ctx, message)
+  markRead(host, ctx, message)
 }
 
 /**
@@ -117,9 +118,11 @@ export function syncVoiceMarks(host: MessageHost): void {
   const rows = host.viewMessageList
   const at = (m: JsonMap | undefined) => {
     if (!m) return -1
+    const id = MapUtil.getNum(m, 'id')
+    // By its id: the record may have been replaced meanwhile (withdrawn, marked read).
+    if (host.rowIndexOf && id !== 0) return host.rowIndexOf(id)
     const i = rows.indexOf(m)
     if (i >= 0) return i
-    const id = MapUtil.getNum(m, 'id')
     return id === 0 ? -1 : rows.findIndex((r) => MapUtil.getNum(r, 'id') === id)
   }
   const playing = t.playing ? at(t.playing) : host.playingIndex
