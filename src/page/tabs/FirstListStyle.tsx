@@ -1,7 +1,9 @@
+import { memo, type ReactNode } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import { NetImage } from '../../components/comm/NetImage'
-import { PageEmpty } from '../../components/comm/PageEmpty'
 import { CountBadge, RedDot } from '../../components/comm/RedBadge'
+import type { RefreshController } from '../../components/comm/RefreshController'
+import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -11,7 +13,7 @@ import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
-import { badgeOf, draftOf, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
+import { badgeOf, draftsById, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
 
 /** Opens a conversation; a second tap within a second is ignored. */
 export function openConversation(ctx: PageContext, imId: number, voidCallback: () => void) {
@@ -33,14 +35,28 @@ function DefaultHead() {
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const
 
-function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: () => void }) {
+export interface ImListRowProps {
+  item: JsonMap
+  /** The list's customId: 4 is AI hosting. */
+  customId: number
+  /** The stored draft of the row's conversation ("" for none). */
+  draft: string
+  /** A tap on the row, with its "imId". */
+  onTap: (imId: number) => void
+}
+
+/**
+ * One conversation row: picture and unread mark, name line, disease, preview with its label
+ * and end mark. Drawn again only when one of its props changes.
+ */
+export const ImListRow = memo(function ImListRow(props: ImListRowProps) {
   const { item, customId } = props
   const name = MapUtil.getStr(item, 'patientName')
   const abbreviation = MapUtil.getStr(item, 'abbreviation')
   const disease = MapUtil.getStr(item, 'disease')
   const imId = MapUtil.getNum(item, 'imId')
   const badge = badgeOf(item)
-  const preview = previewOf(item, customId, draftOf(imId, props.drafts))
+  const preview = previewOf(item, customId, props.draft)
   const icon = rowIconOf(item, customId)
   const grey = ColorConfig.color66000000
   const small = SizeUtil.fontSize(24)
@@ -49,7 +65,7 @@ function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: 
     <div data-testid="conversation-row" data-im-id={imId}>
       <button
         type="button"
-        onClick={props.onTap}
+        onClick={() => props.onTap(imId)}
         style={{
           display: 'flex',
           width: '100%',
@@ -145,7 +161,7 @@ function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: 
       <div style={{ height: 1, margin: `0 ${SizeUtil.size(32)}px`, background: ColorConfig.color0A000000 }} />
     </div>
   )
-}
+})
 
 export interface FirstListStyleProps {
   /** The workbench's screen. */
@@ -156,25 +172,44 @@ export interface FirstListStyleProps {
   voidCallback: () => void
   /** Changes with every answer, so the drafts are read again. */
   revision?: number
+  /** The pull-to-refresh frame's controller and reload. */
+  controller: RefreshController
+  onRefresh: () => unknown
+  /** Drawn above the rows, scrolling with them. */
+  listHeader?: ReactNode
 }
 
-/** The conversation rows of the workbench, or its empty state. */
+/** A row's height before it is measured. */
+const rowEstimate = () => SizeUtil.size(200)
+
+/** The conversation rows of the workbench in its pull-to-refresh list, or its empty state. */
 export function FirstListStyle(props: FirstListStyleProps) {
-  const { ctx } = props
-  if (props.imList.length === 0) return <PageEmpty title="暂时没有患者" subtitle="您可以休息一下" />
-  const drafts = SpUtil.getDraftMessage()
+  const { ctx, imList, customId, voidCallback } = props
+  const drafts = draftsById(SpUtil.getDraftMessage())
+  const onTap = (imId: number) => openConversation(ctx, imId, voidCallback)
   return (
-    <div data-testid="conversation-list" style={{ paddingBottom: SizeUtil.size(32) }}>
-      {props.imList.map((item, index) => (
-        <Row
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id still need a key
-          key={`${MapUtil.getStr(item, 'imId')}-${index}`}
-          item={item}
-          customId={props.customId}
-          drafts={drafts}
-          onTap={() => openConversation(ctx, MapUtil.getNum(item, 'imId'), props.voidCallback)}
-        />
-      ))}
-    </div>
+    <ScrollRefreshList
+      controller={props.controller}
+      onRefresh={props.onRefresh}
+      listHeader={props.listHeader}
+      isEmpty={imList.length === 0}
+      emptyTitle="暂时没有患者"
+      emptySubtitle="您可以休息一下"
+      itemCount={imList.length}
+      itemKey={(index) => `${MapUtil.getStr(imList[index] ?? {}, 'imId')}-${index}`}
+      estimateItemSize={rowEstimate()}
+      padding={`0 0 ${SizeUtil.size(32)}px`}
+      itemBuilder={(index) => {
+        const item = imList[index] ?? {}
+        return (
+          <ImListRow
+            item={item}
+            customId={customId}
+            draft={drafts.get(MapUtil.getNum(item, 'imId')) ?? ''}
+            onTap={onTap}
+          />
+        )
+      }}
+    />
   )
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../utils/MapUtil'
-import { badgeOf, draftImIds, draftOf, genderAgeOf, previewOf, rowIconOf, unreadTotal } from './ImListItem'
+import { badgeOf, draftImIds, draftOf, draftsById, genderAgeOf, previewOf, rowIconOf, unreadTotal } from './ImListItem'
 
 const row = (over: JsonMap): JsonMap => ({ imId: 12, lastContent: '最后一条', ...over })
 
@@ -84,12 +84,18 @@ describe('drafts', () => {
     expect(draftImIds(drafts)).toEqual([12, 40, 12, 7])
     expect(draftImIds([])).toEqual([])
   })
-  it('takes the last matching draft, "" for none or a null content', () => {
-    expect(draftOf(12, drafts)).toBe('第二稿')
-    expect(draftOf(40, drafts)).toBe('另一个')
-    expect(draftOf(7, drafts)).toBe('')
-    expect(draftOf(99, drafts)).toBe('')
-  })
+  it.each([
+    [12, '第二稿'],
+    [40, '另一个'],
+    [7, ''],
+    [99, ''],
+  ])(
+    'takes the last matching draft of %i, "" for none or a null content, alone or read for a whole list',
+    (imId, draft) => {
+      expect(draftOf(imId, drafts)).toBe(draft)
+      expect(draftsById(drafts).get(imId) ?? '').toBe(draft)
+    },
+  )
 })
 
 describe('row details', () => {

@@ -32,6 +32,16 @@ export function draftOf(imId: number, drafts: readonly string[]): string {
   return content
 }
 
+/** Every stored draft by its conversation id, read once for a whole list; the last entry of an id wins. */
+export function draftsById(drafts: readonly string[]): Map<number, string> {
+  const byId = new Map<number, string>()
+  for (const text of drafts) {
+    const map = parseDraft(text)
+    if (map) byId.set(MapUtil.getNum(map, 'imId'), MapUtil.getStr(map, 'content'))
+  }
+  return byId
+}
+
 export type RowLabel = '[有人@我]' | '[介入申请]' | '[调研完成]' | '[草稿]'
 
 /** The preview line of a row: at most one red label, then the grey text. */
