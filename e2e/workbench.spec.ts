@@ -227,7 +227,7 @@ test('the tab shell: another tab and back reloads the workbench, the same tab do
   expect(await count()).toBe(2)
 })
 
-test('a thousand conversations: about a screenful of rows in the page, the shortcuts scroll with them, the last row opens', async ({
+test('a thousand conversations: a few screens of rows in the page, the shortcuts scroll with them, the last row opens', async ({
   page,
   request,
 }) => {

@@ -211,12 +211,15 @@ describe('ScrollRefreshList', () => {
     expect(asked).toEqual([2])
   })
 
-  it('with 1,000 rows only about a screenful is in the page, below the header, and scrolling draws the rows reached', async () => {
+  it('with 1,000 rows only a few screens of them are in the page, below the header, and scrolling draws the rows reached', async () => {
     const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { header: true })
     await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
-    // 667 px hold about 11 rows of 60 px; a few more are drawn beyond the visible ones.
+    // 667 px hold about 11 rows of 60 px. Those are drawn at once; while the list is still,
+    // more follow one at a time, up to three screens ahead and one behind.
+    const screens = (n: number) => n * 12
     expect(rowsInPage()).toBeGreaterThanOrEqual(10)
-    expect(rowsInPage()).toBeLessThan(30)
+    await expect.element(page.getByText('患者35')).toBeInTheDocument()
+    expect(rowsInPage()).toBeLessThanOrEqual(screens(5))
     // The header scrolls with the rows, and the first row starts where it ends.
     const header = page.getByText('列表头').element().getBoundingClientRect()
     const first = page.getByText('患者0', { exact: true }).element().getBoundingClientRect()
@@ -226,9 +229,10 @@ describe('ScrollRefreshList', () => {
     scrollEl.scrollTop = scrollEl.scrollHeight
     await expect.element(page.getByText('患者999')).toBeVisible()
     expect(page.getByText('患者0', { exact: true }).query()).toBeNull()
-    expect(rowsInPage()).toBeLessThan(30)
+    expect(rowsInPage()).toBeLessThanOrEqual(screens(5))
     scrollEl.scrollTop = 100 + 500 * 60
     await expect.element(page.getByText('患者500')).toBeVisible()
-    expect(rowsInPage()).toBeLessThan(40)
+    expect(page.getByText('患者999').query()).toBeNull()
+    expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
   })
 })

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react'
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
 import {
   type CSSProperties,
@@ -8,8 +8,10 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react'
@@ -17,12 +19,11 @@ import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
 import './ScrollRefreshList.css'
+import { drawnSpan, type Span, stepToward } from './ScrollRefreshListRange'
 
 // The platform's refresher is a chunk of its own, loaded with the first list that can be pulled down.
 const RefreshHeader = lazy(() => import('./RefreshHeader'))
 
-/** Rows drawn beyond each end of the visible ones, so that a short fling shows no gap. */
-const OVERSCAN = 8
 /** A row's height before it has been measured, when the owner gives none. */
 const DEFAULT_ITEM_SIZE = 60
 
@@ -95,16 +96,76 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const boxRef = useRef<HTMLDivElement | null>(null)
   // Where the rows start in the scrolling content: below the header and the padding.
   const [scrollMargin, setScrollMargin] = useState(0)
+  // Rows of a list are mostly alike: once one is measured, its height stands for those not drawn
+  // yet, so that the rows drawn while scrolling rarely move the others.
+  const learned = useRef<number | null>(null)
   const estimate = props.estimateItemSize ?? DEFAULT_ITEM_SIZE
+  // The rows drawn: the visible ones at once; while the list is still, more around them one row
+  // at a time between frames, so that a scroll seldom has a row to draw.
+  const [drawn, setDrawn] = useState<Span | null>(null)
+  const now = useRef<{ drawn: Span; visible: Span; last: number; backward: boolean } | null>(null)
+  const backwardRef = useRef(false)
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const visible = { start: range.startIndex, end: range.endIndex }
+      const last = range.count - 1
+      const backward = backwardRef.current
+      const span = drawnSpan(drawn, visible, last, backward)
+      now.current = { drawn: span, visible, last, backward }
+      const indexes: number[] = []
+      for (let i = span.start; i <= span.end; i++) indexes.push(i)
+      return indexes
+    },
+    [drawn],
+  )
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: props.itemCount,
     getScrollElement: () => props.scrollEl,
-    estimateSize: () => estimate,
+    estimateSize: () => learned.current ?? estimate,
+    measureElement: (el, entry, instance) => {
+      // A row just drawn takes the learned height until its size is observed after layout:
+      // reading it at once would lay the page out in the middle of drawing.
+      if (!entry && learned.current !== null) return learned.current
+      const size = measureElement(el, entry, instance)
+      if (learned.current === null && size > 0) learned.current = size
+      return size
+    },
     getItemKey: props.itemKey ?? indexKey,
-    overscan: OVERSCAN,
+    overscan: 0,
+    rangeExtractor,
     scrollMargin,
+    // The virtualizer places the rows itself (by `top`, so that they share the list's layer)
+    // and draws again only when the rows in range change.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   })
+
+  if (virtualizer.scrollDirection) backwardRef.current = virtualizer.scrollDirection === 'backward'
+  const { isScrolling } = virtualizer
+  useEffect(() => {
+    const at = now.current
+    if (!at || isScrolling) return
+    const next = stepToward(at.drawn, at.visible, at.last, at.backward)
+    if (!next) return
+    // Right after the next frame, so that the step has a frame's time of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(next), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  })
+
+  const { containerRef } = virtualizer
+  const boxRefCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      boxRef.current = el
+      containerRef(el)
+    },
+    [containerRef],
+  )
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the padding moves the rows too
   useLayoutEffect(() => {
@@ -120,21 +181,28 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
     return () => observer.disconnect()
   }, [headerRef, props.padding])
 
+  const items = virtualizer.getVirtualItems()
+  const first = items[0]?.index ?? -1
+  const last = items.at(-1)?.index ?? -1
+  const { itemBuilder, itemKey, separator } = props
+  const { measureElement: measured } = virtualizer
+  // A change of the visible range alone leaves the drawn rows as they are: nothing is built then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn rows are the run first..last; a new builder or key comes with new data
+  const rows = useMemo(
+    () =>
+      items.map((item) => (
+        <div key={item.key} ref={measured} data-index={item.index} className="kst-refresh-item">
+          {item.index > 0 && separator}
+          {itemBuilder(item.index)}
+        </div>
+      )),
+    [first, last, itemBuilder, itemKey, separator, measured, props.itemCount],
+  )
+
   return (
     <div style={{ padding: props.padding }}>
-      <div
-        ref={(el) => {
-          boxRef.current = el
-          virtualizer.containerRef(el)
-        }}
-        className="kst-refresh-box"
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="kst-refresh-item">
-            {item.index > 0 && props.separator}
-            {props.itemBuilder(item.index)}
-          </div>
-        ))}
+      <div ref={boxRefCallback} className="kst-refresh-box">
+        {rows}
       </div>
     </div>
   )
