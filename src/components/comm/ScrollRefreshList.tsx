@@ -11,7 +11,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react'
@@ -76,6 +75,23 @@ function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): 
 
 const indexKey = (index: number): Key => index
 
+/**
+ * One drawn row. It follows what its builder reads by itself, so that drawing the list again
+ * (a scroll bringing other rows) leaves it as it is.
+ */
+const DrawnRow = observer(function DrawnRow(props: {
+  index: number
+  itemBuilder: (index: number) => ReactNode
+  separator?: ReactNode
+}) {
+  return (
+    <>
+      {props.index > 0 && props.separator}
+      {props.itemBuilder(props.index)}
+    </>
+  )
+})
+
 interface VirtualRowsProps {
   scrollEl: HTMLElement | null
   headerRef: RefObject<HTMLDivElement | null>
@@ -89,7 +105,7 @@ interface VirtualRowsProps {
 
 /**
  * The rows: only those in or near the visible part are in the page. A scroll moves them without
- * building anything; the rows are built again only when the visible range changes.
+ * building anything; rows are built only when the run of drawn rows changes.
  */
 const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const { headerRef } = props
@@ -123,9 +139,12 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
     getScrollElement: () => props.scrollEl,
     estimateSize: () => learned.current ?? estimate,
     measureElement: (el, entry, instance) => {
-      // A row just drawn takes the learned height until its size is observed after layout:
-      // reading it at once would lay the page out in the middle of drawing.
-      if (!entry && learned.current !== null) return learned.current
+      // A row just drawn keeps the height known for it, or the learned one, until its size is
+      // observed after layout: reading it at once would lay the page out in the middle of drawing.
+      if (!entry && learned.current !== null) {
+        const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)))
+        return known ?? learned.current
+      }
       const size = measureElement(el, entry, instance)
       if (learned.current === null && size > 0) learned.current = size
       return size
@@ -181,23 +200,12 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
     return () => observer.disconnect()
   }, [headerRef, props.padding])
 
-  const items = virtualizer.getVirtualItems()
-  const first = items[0]?.index ?? -1
-  const last = items.at(-1)?.index ?? -1
-  const { itemBuilder, itemKey, separator } = props
-  const { measureElement: measured } = virtualizer
-  // A change of the visible range alone leaves the drawn rows as they are: nothing is built then.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn rows are the run first..last; a new builder or key comes with new data
-  const rows = useMemo(
-    () =>
-      items.map((item) => (
-        <div key={item.key} ref={measured} data-index={item.index} className="kst-refresh-item">
-          {item.index > 0 && separator}
-          {itemBuilder(item.index)}
-        </div>
-      )),
-    [first, last, itemBuilder, itemKey, separator, measured, props.itemCount],
-  )
+  const { itemBuilder, separator } = props
+  const rows = virtualizer.getVirtualItems().map((item) => (
+    <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="kst-refresh-item">
+      <DrawnRow index={item.index} itemBuilder={itemBuilder} separator={separator} />
+    </div>
+  ))
 
   return (
     <div style={{ padding: props.padding }}>
