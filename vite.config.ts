@@ -72,6 +72,8 @@ export default defineConfig({
             'react-dom/client',
             'react/jsx-dev-runtime',
             '@ionic/react',
+            '@ionic/core/components/ion-refresher.js',
+            '@ionic/core/components/ion-refresher-content.js',
             'ionicons/icons',
             'mobx',
             'mobx-react-lite',

@@ -217,11 +217,18 @@ test('the tab shell: another tab and back reloads the workbench, the same tab do
     if (r.url().endsWith('/getHomePageDoctorImList')) loads += 1
   })
   const tab = (name: string) => page.getByRole('tab', { name, exact: true })
+  // The tab already shown: no reload. A reload would be asked for long before the one of
+  // the switch back below has been answered and drawn, so the count after that tells.
   await tab('工作台').click()
   expect(await count()).toBe(1)
   await tab('我的患者').click()
   await expect(page.getByRole('heading', { name: '我的患者' })).toBeVisible()
   await expect(page.getByTestId('workbench')).toBeHidden()
+  await platform.next(request, 'getHomePageDoctorImList', {
+    result: 1,
+    message: '',
+    data: { examine: 2, infoExamine: 2, customId: 4, version: '1.0.0', imList: [{ imId: 3001, messageCount: 1 }] },
+  })
   await tab('我的').click()
   const reload = page.waitForResponse((r) => r.url().endsWith('/getHomePageDoctorImList'))
   await tab('工作台').click()
@@ -229,6 +236,33 @@ test('the tab shell: another tab and back reloads the workbench, the same tab do
   // Coming back asks for the list once; a tap on the tab already shown would have asked before that.
   await reload
   expect(loads).toBe(1)
-  await expect.poll(count).toBe(2)
-  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  await expect(page.getByTestId('conversation-row')).toHaveCount(1)
+  expect(await count()).toBe(2)
+})
+
+test('a thousand conversations: a few screens of rows in the page, the shortcuts scroll with them, the last row opens', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${platformUrl}/__test/bench/conversations`, { data: { doctorId: '1001', count: 1000 } })
+  await seedPreferences(page)
+  await page.goto('/')
+  const rows = page.getByTestId('conversation-row')
+  await expect(row(page, 3001)).toBeInViewport()
+  expect(await rows.count()).toBeLessThan(40)
+  const shortcuts = page.getByTestId('workbench-shortcuts')
+  await expect(shortcuts).toBeInViewport()
+
+  await page.evaluate(async () => {
+    const content = document.querySelector('[data-tab-page="0"] ion-content') as HTMLIonContentElement
+    const el = await content.getScrollElement()
+    el.scrollTop = el.scrollHeight
+  })
+  const last = row(page, 900990)
+  await expect(last).toBeInViewport()
+  await expect(shortcuts).not.toBeInViewport()
+  await expect(row(page, 3001)).toHaveCount(0)
+  expect(await rows.count()).toBeLessThan(40)
+  await last.click()
+  await expect(page.getByTestId('chat-input')).toBeVisible()
 })

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { type RefObject, useEffect, useRef } from 'react'
-import type { RefreshController } from './RefreshController'
+import { type RefreshController, runThenEnd } from './RefreshController'
 import { RefreshFooter, refreshFooterHeight } from './RefreshFooter'
 
 /** How much of the finger's travel past the end moves the list (the pull feels heavy). */
@@ -74,20 +74,9 @@ export function usePullUpLoad(opts: PullUpOptions): PullUpRefs {
       })
       // As with the refresh: a promise ends the footer when it settles, success or not;
       // an owner that answers nothing ends it through the controller.
-      let result: unknown
-      try {
-        result = latest.current.onLoading?.()
-      } catch {
-        c.loadComplete()
-        return
-      }
-      if (result && typeof (result as { then?: unknown }).then === 'function') {
-        Promise.resolve(result)
-          .catch(() => {})
-          .finally(() => {
-            if (c.isLoading) c.loadComplete()
-          })
-      }
+      runThenEnd(latest.current.onLoading, () => {
+        if (c.isLoading) c.loadComplete()
+      })
     }
 
     const onTouchStart = () => {

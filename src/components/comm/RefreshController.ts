@@ -3,6 +3,26 @@ import { action, makeObservable, observable } from 'mobx'
 /** States of the load-more footer. */
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed'
 
+/**
+ * Runs an owner's refresh or load callback, and `end` once it is over: when the callback's
+ * promise settles (a failure too, so a failed page never leaves an indicator spinning) or
+ * at once when it throws. A callback that answers no promise ends through the controller.
+ */
+export function runThenEnd(callback: (() => unknown) | undefined, end: () => void) {
+  let result: unknown
+  try {
+    result = callback?.()
+  } catch {
+    end()
+    return
+  }
+  if (typeof result === 'object' && result !== null && typeof (result as { then?: unknown }).then === 'function') {
+    Promise.resolve(result)
+      .catch(() => {})
+      .finally(end)
+  }
+}
+
 /** States of the pull-down header. */
 export type RefreshStatus = 'idle' | 'refreshing'
 

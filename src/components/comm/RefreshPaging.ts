@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx'
+import { action, makeObservable, observable, observableShallow } from 'mobx'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { RefreshController } from './RefreshController'
 
@@ -12,10 +12,18 @@ export interface RefreshPagingOptions {
 }
 
 /**
- * The paging of a refresh list: page 1 on pull-down, the next page on pull-up while the last
- * page was full. The page index moves on only when a page has actually arrived, so a failed
- * load is asked for again the next time, and a failed load never touches the rows already shown.
- * An answer that arrives after a newer refresh started is dropped.
+ * The paging of a refresh list, the one every paged screen uses with `ScrollRefreshList`:
+ * `_onRefresh` for pull-down, `_onLoading` for pull-up, `rows`, `enablePullUp`, `isEmpty` and
+ * `controller` for the list's props.
+ *
+ * - Page 1 supersedes every request made before it: an older page 1 or a next page that
+ *   answers after it started is dropped, and a next page still on its way ends its footer.
+ * - While page 1 is on its way no next page is asked for (it would follow rows about to go).
+ * - A failed page 1 keeps the rows shown; a failed next page keeps its number, so the next
+ *   pull-up asks for it again; either way the indicator ends.
+ * - A page of fewer rows than the page size (an empty one included) ends pull-up.
+ *
+ * The rows are held shallowly: a record is plain data, and a next page costs its own rows.
  */
 export class RefreshPaging {
   rows: JsonMap[] = []
@@ -25,9 +33,12 @@ export class RefreshPaging {
   readonly controller = new RefreshController()
   private readonly pageSize: number
   private readonly rowsOf: (res: JsonMap) => JsonMap[]
-  /** Bumped by every refresh; answers of an older generation are stale. */
+  /** Bumped by every page 1; answers of an older generation are stale. */
   private generation = 0
-  private loadingMore = false
+  /** The generation of the page 1 on its way, or null. */
+  private refreshing: number | null = null
+  /** The generation of the next page on its way, or null. */
+  private loadingMore: number | null = null
 
   constructor(
     private readonly loadPage: (pageIndex: number, pageSize: number) => Promise<JsonMap>,
@@ -37,7 +48,7 @@ export class RefreshPaging {
     this.pageSize = opts.pageSize ?? PAGE_SIZE
     this.rowsOf = opts.rowsOf ?? ((res) => MapUtil.getList(res, 'data'))
     makeObservable<RefreshPaging, '_apply'>(this, {
-      rows: observableRef,
+      rows: observableShallow,
       pageIndex: observable,
       enablePullUp: observable,
       isEmpty: observable,
@@ -47,42 +58,54 @@ export class RefreshPaging {
     if (first) this._apply(first, 1)
   }
 
-  /** Reloads page 1; true when it arrived. */
+  /** Reloads page 1; true when it arrived and was applied. */
   async _onRefresh(): Promise<boolean> {
     const generation = ++this.generation
+    this.refreshing = generation
+    if (this.loadingMore !== null) {
+      // The next page on its way belongs to the rows this page replaces.
+      this.loadingMore = null
+      this.controller.loadComplete()
+    }
     let res: JsonMap
     try {
       res = await this.loadPage(1, this.pageSize)
     } catch {
-      if (generation === this.generation) this.controller.refreshFailed()
+      if (generation === this.generation) {
+        this.refreshing = null
+        this.controller.refreshFailed()
+      }
       return false
     }
     if (generation !== this.generation) return false
+    this.refreshing = null
     this._apply(res, 1)
     this.controller.refreshCompleted()
     return true
   }
 
-  /** Loads the page after the last one that arrived; true when it arrived. */
+  /** Loads the page after the last one that arrived; true when it arrived and was applied. */
   async _onLoading(): Promise<boolean> {
-    if (this.loadingMore || !this.enablePullUp) {
-      if (!this.loadingMore) this.controller.loadComplete()
-      return false
-    }
-    this.loadingMore = true
-    const generation = this.generation
-    const next = this.pageIndex + 1
-    try {
-      const res = await this.loadPage(next, this.pageSize)
-      if (generation !== this.generation) return false
-      this._apply(res, next)
-      return true
-    } catch {
-      return false
-    } finally {
-      this.loadingMore = false
+    if (this.loadingMore !== null) return false
+    if (this.refreshing !== null || !this.enablePullUp) {
       this.controller.loadComplete()
+      return false
     }
+    const generation = this.generation
+    this.loadingMore = generation
+    const next = this.pageIndex + 1
+    let res: JsonMap | null = null
+    try {
+      res = await this.loadPage(next, this.pageSize)
+    } catch {
+      // The page index stays: the next pull-up asks for this page again.
+    }
+    // A page 1 started meanwhile has taken this load over and ended its footer.
+    if (generation !== this.generation || this.loadingMore !== generation) return false
+    this.loadingMore = null
+    if (res) this._apply(res, next)
+    this.controller.loadComplete()
+    return res !== null
   }
 
   /** Replaces the rows (an owner's local edit, such as a deleted row). */
@@ -93,7 +116,8 @@ export class RefreshPaging {
 
   private _apply(res: JsonMap, pageIndex: number) {
     const page = this.rowsOf(res)
-    this.rows = pageIndex === 1 ? page : [...this.rows, ...page]
+    if (pageIndex === 1) this.rows = page
+    else this.rows.push(...page)
     this.pageIndex = pageIndex
     this.enablePullUp = page.length >= this.pageSize
     this.isEmpty = this.rows.length === 0

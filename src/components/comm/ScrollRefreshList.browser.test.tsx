@@ -15,11 +15,20 @@ const rowsPage = (from: number, count: number): JsonMap => ({
   data: Array.from({ length: count }, (_, i) => ({ id: from + i, name: `患者${from + i}` })),
 })
 
-const Owner = observer(function Owner({ paging }: { paging: RefreshPaging }) {
+/** A small paged screen: its rows in a `RefreshPaging` over the list operation of a fake api. */
+const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging; header?: boolean }) {
+  const { paging } = props
   return (
     <ScrollRefreshList
       itemCount={paging.rows.length}
-      itemBuilder={(i) => <div style={{ height: 60 }}>{String(paging.rows[i]?.name)}</div>}
+      itemKey={(i) => String(paging.rows[i]?.id)}
+      itemBuilder={(i) => (
+        <div data-testid="row" style={{ height: 60 }}>
+          {String(paging.rows[i]?.name)}
+        </div>
+      )}
+      listHeader={props.header ? <div style={{ height: 100 }}>列表头</div> : undefined}
+      estimateItemSize={60}
       onRefresh={() => paging._onRefresh()}
       onLoading={() => paging._onLoading()}
       enablePullUp={paging.enablePullUp}
@@ -29,16 +38,19 @@ const Owner = observer(function Owner({ paging }: { paging: RefreshPaging }) {
   )
 })
 
-async function mount(loadPage: (p: number) => Promise<JsonMap>, first: JsonMap) {
+async function mount(loadPage: (p: number) => Promise<JsonMap>, first: JsonMap, opts: { header?: boolean } = {}) {
   const asked: number[] = []
-  const paging = new RefreshPaging(async (p) => {
-    asked.push(p)
-    return loadPage(p)
-  }, first)
+  const api = {
+    loadList: (param: { pageIndex: number; pageSize: number }) => {
+      asked.push(param.pageIndex)
+      return loadPage(param.pageIndex)
+    },
+  }
+  const paging = new RefreshPaging((pageIndex, pageSize) => api.loadList({ pageIndex, pageSize }), first)
   await render(
     <IonApp>
       <div className="ion-page">
-        <Owner paging={paging} />
+        <PagedScreen paging={paging} header={opts.header} />
       </div>
     </IonApp>,
   )
@@ -80,6 +92,30 @@ async function pullUp(scrollEl: HTMLElement, release = true) {
   await frame()
   await drag(scrollEl, 550, 250, release)
 }
+
+/** Waits until the refresher has attached its gesture to the rows and is at rest. */
+async function refresherReady() {
+  await expect
+    .poll(() => {
+      const r = document.querySelector('ion-refresher')
+      return (
+        !!r?.classList.contains('refresher-native') &&
+        !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
+      )
+    })
+    .toBe(true)
+}
+
+/** A finger pulling the rows down far enough to reload; resolves when the refresher is back at rest. */
+async function pullDown(scrollEl: HTMLElement) {
+  await refresherReady()
+  const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement
+  const atRest = new Promise((r) => refresher.addEventListener('ionPullEnd', r, { once: true }))
+  await drag(scrollEl, 80, 520)
+  await atRest
+}
+
+const rowsInPage = () => document.querySelectorAll('[data-testid="row"]').length
 
 const loadingFooter = () => document.querySelector('.kst-refresh-rows [data-footer-status="loading"]')
 
@@ -134,13 +170,69 @@ describe('ScrollRefreshList', () => {
   it('a pull down on the empty state reloads page 1 and ends the indicator', async () => {
     const { paging, asked, scrollEl } = await mount(async () => rowsPage(0, 3), rowsPage(0, 0))
     await expect.element(page.getByText('暂无数据')).toBeVisible()
-    // Let the refresher attach its gesture to the rows, and end the pull, on their own time.
-    await expect
-      .poll(() => document.querySelector('ion-refresher')?.classList.contains('refresher-native'), { timeout: 10_000 })
-      .toBe(true)
-    await drag(scrollEl, 80, 520)
+    await pullDown(scrollEl)
     await expect.poll(() => asked, { timeout: 10_000 }).toEqual([1])
     await expect.element(page.getByText('患者2')).toBeInTheDocument()
     await expect.poll(() => paging.controller.isRefreshing).toBe(false)
+  })
+
+  it('a pull-down replaces the rows with page 1; a failed one keeps them and ends the indicator', async () => {
+    let fail = false
+    const { paging, asked, scrollEl } = await mount(
+      async () => {
+        if (fail) throw new Error('网络异常')
+        return rowsPage(500, 3)
+      },
+      rowsPage(0, 20),
+    )
+    await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
+    await pullDown(scrollEl)
+    await expect.element(page.getByText('患者502')).toBeInTheDocument()
+    expect(page.getByText('患者0', { exact: true }).query()).toBeNull()
+    expect(document.querySelector('[data-footer-status]')).toBeNull()
+    await expect.poll(() => paging.controller.isRefreshing).toBe(false)
+
+    fail = true
+    await pullDown(scrollEl)
+    await expect.poll(() => asked).toEqual([1, 1])
+    await expect.poll(() => paging.controller.isRefreshing).toBe(false)
+    expect(rowsInPage()).toBe(3)
+  })
+
+  it('an empty next page removes the footer and further pulls load nothing', async () => {
+    const { paging, asked, scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 20))
+    await pullUp(scrollEl)
+    await expect.poll(() => paging.enablePullUp).toBe(false)
+    expect(asked).toEqual([2])
+    await pullUp(scrollEl, false)
+    expect(document.querySelector('[data-footer-status]')).toBeNull()
+    touch(scrollEl, 'touchend', 250)
+    await frame()
+    expect(asked).toEqual([2])
+  })
+
+  it('with 1,000 rows only a few screens of them are in the page, below the header, and scrolling draws the rows reached', async () => {
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { header: true })
+    await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
+    // 667 px hold about 11 rows of 60 px. Those are drawn at once; while the list is still,
+    // more follow one at a time, up to three screens ahead and one behind.
+    const screens = (n: number) => n * 12
+    expect(rowsInPage()).toBeGreaterThanOrEqual(10)
+    await expect.element(page.getByText('患者35')).toBeInTheDocument()
+    expect(rowsInPage()).toBeLessThanOrEqual(screens(5))
+    // The header scrolls with the rows, and the first row starts where it ends.
+    const header = page.getByText('列表头').element().getBoundingClientRect()
+    const first = page.getByText('患者0', { exact: true }).element().getBoundingClientRect()
+    expect(first.top).toBeCloseTo(header.bottom, 0)
+    expect(scrollEl.scrollHeight).toBeGreaterThanOrEqual(100 + 1000 * 60)
+
+    scrollEl.scrollTop = scrollEl.scrollHeight
+    await expect.element(page.getByText('患者999')).toBeVisible()
+    expect(page.getByText('患者0', { exact: true }).query()).toBeNull()
+    expect(rowsInPage()).toBeLessThanOrEqual(screens(5))
+    scrollEl.scrollTop = 100 + 500 * 60
+    await expect.element(page.getByText('患者500')).toBeVisible()
+    expect(page.getByText('患者999').query()).toBeNull()
+    expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
   })
 })

@@ -1,21 +1,44 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react'
+import { IonContent } from '@ionic/react'
+import { measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, Fragment, type Key, type ReactNode } from 'react'
-import { ColorConfig } from '../../configs/ColorConfig'
+import {
+  type CSSProperties,
+  type Key,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
 import './ScrollRefreshList.css'
+import { drawnSpan, type Span, stepToward } from './ScrollRefreshListRange'
+
+// The platform's refresher is a chunk of its own, loaded with the first list that can be pulled down.
+const RefreshHeader = lazy(() => import('./RefreshHeader'))
+
+/** A row's height before it has been measured, when the owner gives none. */
+const DEFAULT_ITEM_SIZE = 60
 
 export interface ScrollRefreshListProps {
   itemCount: number
-  /** Builds row `index` (0-based). */
+  /** Builds row `index` (0-based); only the rows in or near the visible part are built. */
   itemBuilder: (index: number) => ReactNode
   /** A stable key of row `index`; the index when not given. */
   itemKey?: (index: number) => Key
   /** Drawn between two rows; none: the rows touch. */
   separator?: ReactNode
   padding?: CSSProperties['padding']
+  /** Drawn above the rows (and above the empty state), scrolling with them. */
+  listHeader?: ReactNode
+  /** A row's expected height in px, until it is drawn and measured. */
+  estimateItemSize?: number
   /**
    * Reloads page 1; pull-down is possible only when given. When it answers a promise the
    * indicator ends as that settles; otherwise the owner ends it with `controller.refreshCompleted()`.
@@ -35,49 +58,169 @@ export interface ScrollRefreshListProps {
   className?: string
 }
 
-export const isThenable = (v: unknown): v is PromiseLike<unknown> =>
-  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
+/** The element that scrolls inside an `IonContent`, once the content has made it. */
+function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [el, setEl] = useState<HTMLElement | null>(null)
+  useEffect(() => {
+    let live = true
+    void contentRef.current?.getScrollElement().then((found) => {
+      if (live) setEl(found)
+    })
+    return () => {
+      live = false
+    }
+  }, [contentRef])
+  return el
+}
 
-/** The pull-down header: the accent-coloured spinner disc that comes down in front of the rows. */
-export const RefreshHeader = observer(function RefreshHeader(props: {
-  controller: RefreshController
-  onRefresh: () => unknown
+const indexKey = (index: number): Key => index
+
+/**
+ * One drawn row. It follows what its builder reads by itself, so that drawing the list again
+ * (a scroll bringing other rows) leaves it as it is.
+ */
+const DrawnRow = observer(function DrawnRow(props: {
+  index: number
+  itemBuilder: (index: number) => ReactNode
+  separator?: ReactNode
 }) {
-  const { controller } = props
-  const onIonRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    controller._startRefresh(() => e.detail.complete())
-    // An owner whose reload answers a promise has its indicator ended when that settles, also
-    // when it fails: a failed page 1 must not leave the list stuck in refreshing. An owner
-    // that answers nothing ends it through the controller itself.
-    let result: unknown
-    try {
-      result = props.onRefresh()
-    } catch {
-      controller.refreshCompleted()
-      return
-    }
-    if (isThenable(result)) {
-      Promise.resolve(result)
-        .catch(() => {})
-        .finally(() => {
-          if (controller.isRefreshing) controller.refreshCompleted()
-        })
-    }
-  }
   return (
-    <IonRefresher
-      slot="fixed"
-      mode="md"
-      pullMin={80}
-      onIonRefresh={onIonRefresh}
-      style={{ '--ion-color-primary': ColorConfig.colorFF3ECEB6 } as CSSProperties}
-    >
-      <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
-    </IonRefresher>
+    <>
+      {props.index > 0 && props.separator}
+      {props.itemBuilder(props.index)}
+    </>
   )
 })
 
-/** Rows inside a pull-to-refresh frame: pull down for page 1, pull up past the end for the next page. */
+interface VirtualRowsProps {
+  scrollEl: HTMLElement | null
+  headerRef: RefObject<HTMLDivElement | null>
+  itemCount: number
+  itemBuilder: (index: number) => ReactNode
+  itemKey?: (index: number) => Key
+  separator?: ReactNode
+  padding?: CSSProperties['padding']
+  estimateItemSize?: number
+}
+
+/**
+ * The rows: only those in or near the visible part are in the page. A scroll moves them without
+ * building anything; rows are built only when the run of drawn rows changes.
+ */
+const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
+  const { headerRef } = props
+  const boxRef = useRef<HTMLDivElement | null>(null)
+  // Where the rows start in the scrolling content: below the header and the padding.
+  const [scrollMargin, setScrollMargin] = useState(0)
+  // Rows of a list are mostly alike: once one is measured, its height stands for those not drawn
+  // yet, so that the rows drawn while scrolling rarely move the others.
+  const learned = useRef<number | null>(null)
+  const estimate = props.estimateItemSize ?? DEFAULT_ITEM_SIZE
+  // The rows drawn: the visible ones at once; while the list is still, more around them one row
+  // at a time between frames, so that a scroll seldom has a row to draw.
+  const [drawn, setDrawn] = useState<Span | null>(null)
+  const now = useRef<{ drawn: Span; visible: Span; last: number; backward: boolean } | null>(null)
+  const backwardRef = useRef(false)
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const visible = { start: range.startIndex, end: range.endIndex }
+      const last = range.count - 1
+      const backward = backwardRef.current
+      const span = drawnSpan(drawn, visible, last, backward)
+      now.current = { drawn: span, visible, last, backward }
+      const indexes: number[] = []
+      for (let i = span.start; i <= span.end; i++) indexes.push(i)
+      return indexes
+    },
+    [drawn],
+  )
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: props.itemCount,
+    getScrollElement: () => props.scrollEl,
+    estimateSize: () => learned.current ?? estimate,
+    measureElement: (el, entry, instance) => {
+      // A row just drawn keeps the height known for it, or the learned one, until its size is
+      // observed after layout: reading it at once would lay the page out in the middle of drawing.
+      if (!entry && learned.current !== null) {
+        const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)))
+        return known ?? learned.current
+      }
+      const size = measureElement(el, entry, instance)
+      if (learned.current === null && size > 0) learned.current = size
+      return size
+    },
+    getItemKey: props.itemKey ?? indexKey,
+    overscan: 0,
+    rangeExtractor,
+    scrollMargin,
+    // The virtualizer places the rows itself (by `top`, so that they share the list's layer)
+    // and draws again only when the rows in range change.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  })
+
+  if (virtualizer.scrollDirection) backwardRef.current = virtualizer.scrollDirection === 'backward'
+  const { isScrolling } = virtualizer
+  useEffect(() => {
+    const at = now.current
+    if (!at || isScrolling) return
+    const next = stepToward(at.drawn, at.visible, at.last, at.backward)
+    if (!next) return
+    // Right after the next frame, so that the step has a frame's time of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(next), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  })
+
+  const { containerRef } = virtualizer
+  const boxRefCallback = useCallback(
+    (el: HTMLDivElement | null) => {
+      boxRef.current = el
+      containerRef(el)
+    },
+    [containerRef],
+  )
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the padding moves the rows too
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = boxRef.current
+      if (box) setScrollMargin(box.offsetTop)
+    }
+    measure()
+    const header = headerRef.current
+    if (!header || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    observer.observe(header)
+    return () => observer.disconnect()
+  }, [headerRef, props.padding])
+
+  const { itemBuilder, separator } = props
+  const rows = virtualizer.getVirtualItems().map((item) => (
+    <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="kst-refresh-item">
+      <DrawnRow index={item.index} itemBuilder={itemBuilder} separator={separator} />
+    </div>
+  ))
+
+  return (
+    <div style={{ padding: props.padding }}>
+      <div ref={boxRefCallback} className="kst-refresh-box">
+        {rows}
+      </div>
+    </div>
+  )
+})
+
+/**
+ * Rows inside a pull-to-refresh frame: pull down for page 1, pull up past the end for the next
+ * page. The frame holds no data: the owner passes its rows' count and builder (a paged screen
+ * keeps its rows in a `RefreshPaging`).
+ */
 export const ScrollRefreshList = observer(function ScrollRefreshList(props: ScrollRefreshListProps) {
   const pullUp = !!props.onLoading && !!props.enablePullUp
   const { contentRef, listRef, footerRef } = usePullUpLoad({
@@ -85,16 +228,8 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
     controller: props.controller,
     onLoading: props.onLoading,
   })
-
-  const rows: ReactNode[] = []
-  for (let i = 0; i < props.itemCount; i++) {
-    rows.push(
-      <Fragment key={props.itemKey ? props.itemKey(i) : i}>
-        {i > 0 && props.separator}
-        {props.itemBuilder(i)}
-      </Fragment>,
-    )
-  }
+  const scrollEl = useScrollElement(contentRef)
+  const headerRef = useRef<HTMLDivElement | null>(null)
 
   return (
     <IonContent
@@ -102,12 +237,26 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
       className={`kst-refresh-list ${props.className ?? ''}`}
       style={props.background ? ({ '--background': props.background } as CSSProperties) : undefined}
     >
-      {props.onRefresh && <RefreshHeader controller={props.controller} onRefresh={props.onRefresh} />}
+      {props.onRefresh && (
+        <Suspense fallback={null}>
+          <RefreshHeader controller={props.controller} onRefresh={props.onRefresh} />
+        </Suspense>
+      )}
       <div ref={listRef} className="kst-refresh-rows">
+        {props.listHeader !== undefined && <div ref={headerRef}>{props.listHeader}</div>}
         {props.isEmpty ? (
           <PageEmpty title={props.emptyTitle} subtitle={props.emptySubtitle} />
         ) : (
-          <div style={{ padding: props.padding }}>{rows}</div>
+          <VirtualRows
+            scrollEl={scrollEl}
+            headerRef={headerRef}
+            itemCount={props.itemCount}
+            itemBuilder={props.itemBuilder}
+            itemKey={props.itemKey}
+            separator={props.separator}
+            padding={props.padding}
+            estimateItemSize={props.estimateItemSize}
+          />
         )}
         {pullUp && <LoadingFooter controller={props.controller} />}
       </div>

@@ -50,6 +50,16 @@ export function draftImIds(list: readonly string[]): number[] {
   return ids
 }
 
+/** Every stored draft text by its conversation id, read once for a whole list; the last entry of an id wins. */
+export function draftsById(list: readonly string[]): Map<number, string> {
+  const byId = new Map<number, string>()
+  for (const text of list) {
+    const map = decodeDraft(text)
+    if (map) byId.set(MapUtil.getNum(map, 'imId'), MapUtil.getStr(map, 'content'))
+  }
+  return byId
+}
+
 /** The mentions of a stored draft: text to doctor id, numbers only. */
 export function draftAtMap(draft: JsonMap): Record<string, number> {
   const out: Record<string, number> = {}

@@ -1,7 +1,9 @@
+import { type CSSProperties, memo, type ReactNode } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import { NetImage } from '../../components/comm/NetImage'
-import { PageEmpty } from '../../components/comm/PageEmpty'
 import { CountBadge, RedDot } from '../../components/comm/RedBadge'
+import type { RefreshController } from '../../components/comm/RefreshController'
+import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -11,7 +13,8 @@ import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
-import { badgeOf, draftOf, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
+import { badgeOf, draftsById, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
+import './FirstListStyle.css'
 
 /** Opens a conversation; a second tap within a second is ignored. */
 export function openConversation(ctx: PageContext, imId: number, voidCallback: () => void) {
@@ -31,41 +34,72 @@ function DefaultHead() {
   )
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const
+/**
+ * The row's lengths and colours, from `SizeUtil` and `ColorConfig`, for its stylesheet; one
+ * object per screen width, so that drawing a row sets a few custom properties and nothing else.
+ */
+let rowVarsOf: { width: number; vars: CSSProperties } | null = null
+function rowVars(): CSSProperties {
+  const width = SizeUtil.screenWidth
+  if (rowVarsOf?.width !== width) {
+    const u = SizeUtil.size
+    const vars: Record<string, string> = {
+      '--im-u4': `${u(4)}px`,
+      '--im-u8': `${u(8)}px`,
+      '--im-u16': `${u(16)}px`,
+      '--im-u32': `${u(32)}px`,
+      '--im-u34': `${u(34)}px`,
+      '--im-u96': `${u(96)}px`,
+      '--im-u120': `${u(120)}px`,
+      '--im-u170': `${u(170)}px`,
+      '--im-f24': `${SizeUtil.fontSize(24)}px`,
+      '--im-f26': `${SizeUtil.fontSize(26)}px`,
+      '--im-f32': `${SizeUtil.fontSize(32)}px`,
+      '--im-disease-h': `${SizeUtil.fontSize(24) * 1.4}px`,
+      '--im-name': ColorConfig.colorE5000000,
+      '--im-grey': ColorConfig.color66000000,
+      '--im-service': ColorConfig.colorB2000000,
+      '--im-label': ColorConfig.colorFFFF613B,
+      '--im-divider': ColorConfig.color0A000000,
+    }
+    rowVarsOf = { width, vars: vars as CSSProperties }
+  }
+  return rowVarsOf.vars
+}
 
-function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: () => void }) {
+export interface ImListRowProps {
+  item: JsonMap
+  /** The list's customId: 4 is AI hosting. */
+  customId: number
+  /** The stored draft of the row's conversation ("" for none). */
+  draft: string
+  /** A tap on the row, with its "imId". */
+  onTap: (imId: number) => void
+}
+
+/**
+ * One conversation row: picture and unread mark, name line, disease, preview with its label
+ * and end mark. Drawn again only when one of its props changes.
+ */
+export const ImListRow = memo(function ImListRow(props: ImListRowProps) {
   const { item, customId } = props
   const name = MapUtil.getStr(item, 'patientName')
   const abbreviation = MapUtil.getStr(item, 'abbreviation')
   const disease = MapUtil.getStr(item, 'disease')
   const imId = MapUtil.getNum(item, 'imId')
   const badge = badgeOf(item)
-  const preview = previewOf(item, customId, draftOf(imId, props.drafts))
+  const preview = previewOf(item, customId, props.draft)
   const icon = rowIconOf(item, customId)
-  const grey = ColorConfig.color66000000
-  const small = SizeUtil.fontSize(24)
-  const gap = SizeUtil.size(16)
+  const head = SizeUtil.size(96)
   return (
-    <div data-testid="conversation-row" data-im-id={imId}>
-      <button
-        type="button"
-        onClick={props.onTap}
-        style={{
-          display: 'flex',
-          width: '100%',
-          border: 'none',
-          background: '#FFFFFF',
-          padding: `0 ${SizeUtil.size(32)}px ${SizeUtil.size(32)}px`,
-          textAlign: 'left',
-          font: 'inherit',
-        }}
-      >
-        <div style={{ position: 'relative', width: SizeUtil.size(120), flexShrink: 0, paddingTop: SizeUtil.size(32) }}>
-          <div style={{ width: SizeUtil.size(96), height: SizeUtil.size(96), borderRadius: 8, overflow: 'hidden' }}>
+    <div data-testid="conversation-row" data-im-id={imId} className="kst-im-row" style={rowVars()}>
+      <button type="button" className="kst-im-row-tap" onClick={() => props.onTap(imId)}>
+        <div className="kst-im-row-pic">
+          <div className="kst-im-row-head">
             <NetImage
               url={MapUtil.getStr(item, 'headPic')}
-              width={SizeUtil.size(96)}
-              height={SizeUtil.size(96)}
+              width={head}
+              height={head}
               fit="cover"
               placeholder={<DefaultHead />}
               errorWidget={<DefaultHead />}
@@ -74,78 +108,40 @@ function Row(props: { item: JsonMap; customId: number; drafts: string[]; onTap: 
           {badge.kind === 'count' && <CountBadge testId="row-badge" left={80} top={16} text={badge.text} />}
           {badge.kind === 'dot' && <RedDot testId="row-dot" left={88} top={24} />}
         </div>
-        <div style={{ flex: 1, minWidth: 0, paddingTop: SizeUtil.size(34) }}>
-          <div style={{ display: 'flex', alignItems: 'baseline' }}>
-            <span
-              data-testid="row-name"
-              style={{
-                ...oneLine,
-                maxWidth: SizeUtil.size(170),
-                fontSize: SizeUtil.fontSize(32),
-                fontWeight: 600,
-                color: ColorConfig.colorE5000000,
-              }}
-            >
+        <div className="kst-im-row-text">
+          <div className="kst-im-row-line">
+            <span data-testid="row-name" className="kst-im-row-name">
               {name || '暂未完善'}
             </span>
-            {name !== '' && (
-              <span style={{ ...oneLine, flexShrink: 0, marginLeft: gap, fontSize: small, color: grey }}>
-                {genderAgeOf(item)}
-              </span>
-            )}
-            <span
-              style={{
-                ...oneLine,
-                flex: 1,
-                minWidth: 0,
-                marginLeft: abbreviation ? gap : 0,
-                fontSize: small,
-                color: ColorConfig.colorB2000000,
-              }}
-            >
+            {name !== '' && <span className="kst-im-row-small">{genderAgeOf(item)}</span>}
+            <span className={abbreviation ? 'kst-im-row-service' : 'kst-im-row-service kst-im-row-flush'}>
               {abbreviation}
             </span>
-            <span style={{ ...oneLine, flexShrink: 0, marginLeft: gap, fontSize: small, color: grey }}>
+            <span className="kst-im-row-small">
               {TimeUtil.getTagTime(MapUtil.getNum(item, 'lastAnswerTime'), { isList: true })}
             </span>
           </div>
-          <div
-            style={{
-              ...oneLine,
-              margin: `${SizeUtil.size(4)}px 0`,
-              minHeight: SizeUtil.fontSize(24) * 1.4,
-              fontSize: small,
-              color: grey,
-            }}
-          >
-            {disease}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span
-              data-testid="row-preview"
-              style={{ ...oneLine, flex: 1, minWidth: 0, fontSize: SizeUtil.fontSize(26) }}
-            >
+          <div className="kst-im-row-disease">{disease}</div>
+          <div className="kst-im-row-line kst-im-row-centre">
+            <span data-testid="row-preview" className="kst-im-row-preview">
               {preview.label && preview.label !== '[草稿]' && (
-                <span style={{ color: ColorConfig.colorFFFF613B, marginRight: SizeUtil.size(8) }}>{preview.label}</span>
+                <span className="kst-im-row-label kst-im-row-label-gap">{preview.label}</span>
               )}
-              {preview.label === '[草稿]' && <span style={{ color: ColorConfig.colorFFFF613B }}>[草稿]</span>}
-              <span style={{ color: grey }}>{preview.text}</span>
+              {preview.label === '[草稿]' && <span className="kst-im-row-label">[草稿]</span>}
+              <span className="kst-im-row-grey">{preview.text}</span>
             </span>
             {icon && (
-              <span
-                data-testid={icon === 'robot' ? 'row-robot' : 'row-muted'}
-                style={{ marginLeft: gap, width: SizeUtil.size(32), height: SizeUtil.size(32), flexShrink: 0 }}
-              >
+              <span data-testid={icon === 'robot' ? 'row-robot' : 'row-muted'} className="kst-im-row-icon">
                 {icon === 'robot' ? ImageConfig.robotIcon() : ImageConfig.shielding()}
               </span>
             )}
           </div>
         </div>
       </button>
-      <div style={{ height: 1, margin: `0 ${SizeUtil.size(32)}px`, background: ColorConfig.color0A000000 }} />
+      <div className="kst-im-row-divider" />
     </div>
   )
-}
+})
 
 export interface FirstListStyleProps {
   /** The workbench's screen. */
@@ -156,25 +152,44 @@ export interface FirstListStyleProps {
   voidCallback: () => void
   /** Changes with every answer, so the drafts are read again. */
   revision?: number
+  /** The pull-to-refresh frame's controller and reload. */
+  controller: RefreshController
+  onRefresh: () => unknown
+  /** Drawn above the rows, scrolling with them. */
+  listHeader?: ReactNode
 }
 
-/** The conversation rows of the workbench, or its empty state. */
+/** A row's height before it is measured. */
+const rowEstimate = () => SizeUtil.size(200)
+
+/** The conversation rows of the workbench in its pull-to-refresh list, or its empty state. */
 export function FirstListStyle(props: FirstListStyleProps) {
-  const { ctx } = props
-  if (props.imList.length === 0) return <PageEmpty title="暂时没有患者" subtitle="您可以休息一下" />
-  const drafts = SpUtil.getDraftMessage()
+  const { ctx, imList, customId, voidCallback } = props
+  const drafts = draftsById(SpUtil.getDraftMessage())
+  const onTap = (imId: number) => openConversation(ctx, imId, voidCallback)
   return (
-    <div data-testid="conversation-list" style={{ paddingBottom: SizeUtil.size(32) }}>
-      {props.imList.map((item, index) => (
-        <Row
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id still need a key
-          key={`${MapUtil.getStr(item, 'imId')}-${index}`}
-          item={item}
-          customId={props.customId}
-          drafts={drafts}
-          onTap={() => openConversation(ctx, MapUtil.getNum(item, 'imId'), props.voidCallback)}
-        />
-      ))}
-    </div>
+    <ScrollRefreshList
+      controller={props.controller}
+      onRefresh={props.onRefresh}
+      listHeader={props.listHeader}
+      isEmpty={imList.length === 0}
+      emptyTitle="暂时没有患者"
+      emptySubtitle="您可以休息一下"
+      itemCount={imList.length}
+      itemKey={(index) => `${MapUtil.getStr(imList[index] ?? {}, 'imId')}-${index}`}
+      estimateItemSize={rowEstimate()}
+      padding={`0 0 ${SizeUtil.size(32)}px`}
+      itemBuilder={(index) => {
+        const item = imList[index] ?? {}
+        return (
+          <ImListRow
+            item={item}
+            customId={customId}
+            draft={drafts.get(MapUtil.getNum(item, 'imId')) ?? ''}
+            onTap={onTap}
+          />
+        )
+      }}
+    />
   )
 }

@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { type PageContext, usePageContext } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
-import { RefreshController } from '../../components/comm/RefreshController'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { LogUtil } from '../../utils/LogUtil'
@@ -32,8 +31,7 @@ function Overlay(props: { children: ReactNode }) {
 /** The workbench tab: review state or shortcuts and conversations, kept fresh while the shell lives. */
 export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEventStream }) {
   const ctx = usePageContext('FirstPage')
-  const [state] = useState(() => new FirstPageState(ctx, props.tabEvents))
-  const [controller] = useState(() => new RefreshController())
+  const [state] = useState(() => new FirstPageState(ctx, { tabEvents: props.tabEvents }))
 
   useEffect(() => {
     state.start()
@@ -52,7 +50,7 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
         paddingTop: 'var(--ion-safe-area-top, 0px)',
       }}
     >
-      {state.isLoaded && <WorkbenchBody state={state} ctx={ctx} controller={controller} />}
+      {state.isLoaded && <WorkbenchBody state={state} ctx={ctx} />}
       {state.termsVersion !== null && (
         <Overlay>
           <AgreementUpdate
@@ -72,38 +70,29 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
   )
 })
 
-const WorkbenchBody = observer(function WorkbenchBody(props: {
-  state: FirstPageState
-  ctx: PageContext
-  controller: RefreshController
-}) {
-  const { state, ctx, controller } = props
+const WorkbenchBody = observer(function WorkbenchBody(props: { state: FirstPageState; ctx: PageContext }) {
+  const { state, ctx } = props
+  const { controller } = state
   const refresh = state._onRefresh
   let body: ReactNode
   if (state.isAudit) {
     body = (
-      <ScrollRefreshList
+      <FirstListStyle
+        ctx={ctx}
+        imList={state.imList}
+        customId={state.customId}
+        voidCallback={refresh}
+        revision={state.revision}
         controller={controller}
         onRefresh={refresh}
-        itemCount={2}
-        itemBuilder={(index) =>
-          index === 0 ? (
-            <FirstBusinessStyle
-              systemTodoCount={state.systemTodoCount}
-              todoCount={state.todoCount}
-              todoValueChanged={() => route(RouterConfig.gotoTodoListPage(ctx, refresh))}
-              massValueChanged={() => route(RouterConfig.gotoMassListPage(ctx))}
-              moreValueChanged={() => route(RouterConfig.gotoSearchScreeningList(ctx, state.customId, refresh))}
-            />
-          ) : (
-            <FirstListStyle
-              ctx={ctx}
-              imList={state.imList}
-              customId={state.customId}
-              voidCallback={refresh}
-              revision={state.revision}
-            />
-          )
+        listHeader={
+          <FirstBusinessStyle
+            systemTodoCount={state.systemTodoCount}
+            todoCount={state.todoCount}
+            todoValueChanged={() => route(RouterConfig.gotoTodoListPage(ctx, refresh))}
+            massValueChanged={() => route(RouterConfig.gotoMassListPage(ctx))}
+            moreValueChanged={() => route(RouterConfig.gotoSearchScreeningList(ctx, state.customId, refresh))}
+          />
         }
       />
     )

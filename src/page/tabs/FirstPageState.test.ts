@@ -1,3 +1,4 @@
+import { isObservable } from 'mobx'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../../app/PageContext'
 import { ReviewStatus } from '../../configs/EnumConfig'
@@ -9,7 +10,7 @@ import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/Glob
 import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
-import { FirstPageState, NOTICE_SNOOZE_MS } from './FirstPageState'
+import { defaultFirstPageApi, type FirstPageApi, FirstPageState, NOTICE_SNOOZE_MS } from './FirstPageState'
 import { TabEventStream } from './TabEventStream'
 
 class FakePermissions implements Permissions {
@@ -35,11 +36,20 @@ let permissions: FakePermissions
 let calls: { param: JsonMap; hud: boolean }[]
 let next: () => Promise<JsonMap>
 
+let cancelled: string[]
+
+/** The workbench over a fake platform that records its requests and cancels. */
 function makeState(tabs: TabEventStream | null = null) {
-  return new FirstPageState(staticContext('FirstPage'), tabs, async (_ctx, param, hud) => {
-    calls.push({ param, hud })
-    return next()
-  })
+  const api: FirstPageApi = {
+    async getHomePageDoctorImList(_ctx, param, hud) {
+      calls.push({ param, hud })
+      return next()
+    },
+    cancel(ctx) {
+      cancelled.push(ctx.name)
+    },
+  }
+  return new FirstPageState(staticContext('FirstPage'), { tabEvents: tabs }, api)
 }
 
 /** Starts the workbench and waits for its first load to be applied. */
@@ -63,6 +73,7 @@ beforeEach(async () => {
   permissions = new FakePermissions()
   setPermissions(permissions)
   calls = []
+  cancelled = []
   next = async () => approved()
 })
 
@@ -164,6 +175,15 @@ describe('workbench loads', () => {
     expect(state.todoCount).toBe(3)
   })
 
+  it("holds the answer's rows as the plain records that came", async () => {
+    const rows = [{ imId: 1, messageCount: 2 }, { imId: 2 }]
+    const state = makeState()
+    next = async () => approved({ imList: rows })
+    await state._initData()
+    expect(state.imList[0]).toBe(rows[0])
+    expect(isObservable(state.imList) || isObservable(state.imList[0]) || isObservable(state.data)).toBe(false)
+  })
+
   it('reads an unknown review number as not done', async () => {
     const state = makeState()
     next = async () => approved({ examine: 9, imList: 'nonsense' })
@@ -222,21 +242,24 @@ describe('timers, lifecycle and tabs', () => {
   })
 
   it('cancels its pending request under its own key when the app goes to the background, not when inactive', async () => {
-    const cancel = vi.spyOn(RequestJson, 'cancel').mockImplementation(() => {})
     let release: (v: JsonMap) => void = () => {}
     next = () => new Promise((r) => (release = r))
     const state = makeState()
     state.start()
     // The notification prompt makes the app inactive while the first load is on its way.
     lifecycle.emit('inactive')
-    expect(cancel).not.toHaveBeenCalled()
+    expect(cancelled).toEqual([])
     release(approved())
     await vi.waitFor(() => expect(state.isLoaded).toBe(true))
     expect(calls).toHaveLength(1)
     lifecycle.emit('paused')
+    expect(cancelled).toEqual(['FirstPage'])
+    state.dispose()
+    // On the request client, the cancel key is the screen's name.
+    const cancel = vi.spyOn(RequestJson, 'cancel').mockImplementation(() => {})
+    defaultFirstPageApi.cancel(staticContext('FirstPage'))
     expect(cancel).toHaveBeenCalledWith('FirstPage')
     cancel.mockRestore()
-    state.dispose()
   })
 
   it('does not reload on return to the foreground without a stored login', async () => {

@@ -1,5 +1,6 @@
-import { makeAutoObservable } from 'mobx'
+import { makeAutoObservable, observableRef } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
+import { RefreshController } from '../../components/comm/RefreshController'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { EnumDecode, ReviewStatus } from '../../configs/EnumConfig'
 import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecycle'
@@ -18,11 +19,25 @@ export const REFRESH_INTERVAL_MS = 60_000
 /** "我再想想" keeps the reminder away this long. */
 export const NOTICE_SNOOZE_MS = 604_800 * 1000
 
-/** The list request; replaced in tests. */
-export type WorkbenchLoader = (ctx: PageContext, param: JsonMap, isShowHud: boolean) => Promise<JsonMap>
+/** What the workbench asks of the platform. */
+export interface FirstPageApi {
+  /** `getHomePageDoctorImList`, with or without the loading overlay. */
+  getHomePageDoctorImList(ctx: PageContext, param: JsonMap, isShowHud: boolean): Promise<JsonMap>
+  /** Cancels the screen's pending request; a cancelled request fails without a toast. */
+  cancel(ctx: PageContext): void
+}
 
-const defaultLoader: WorkbenchLoader = (ctx, param, isShowHud) =>
-  RequestJson.loadData(ctx, ApiConfig.getHomePageDoctorImList, { param, isShowHud })
+/** The workbench's platform operations on the request client. */
+export const defaultFirstPageApi: FirstPageApi = {
+  getHomePageDoctorImList: (ctx, param, isShowHud) =>
+    RequestJson.loadData(ctx, ApiConfig.getHomePageDoctorImList, { param, isShowHud }),
+  cancel: (ctx) => RequestJson.cancel(PublicUtil.getClassName(ctx)),
+}
+
+export interface FirstPageArgs {
+  /** The tab shell's stream of chosen tab indexes; the workbench reloads on 0. */
+  tabEvents: TabEventStream | null
+}
 
 /**
  * The workbench's behaviour: the full and the quiet load, the answer's review states,
@@ -53,6 +68,8 @@ export class FirstPageState {
   revision = 0
 
   readonly timer = new TimerUtil(REFRESH_INTERVAL_MS)
+  /** The pull-to-refresh frame of the list or the review view. */
+  readonly controller = new RefreshController()
   private disposed = false
   private readonly offs: (() => void)[] = []
   /** Numbers every load in the order it started (timer, return, pull, tab, callbacks). */
@@ -62,16 +79,20 @@ export class FirstPageState {
 
   constructor(
     readonly ctx: PageContext,
-    private readonly tabEvents: TabEventStream | null,
-    private readonly loader: WorkbenchLoader = defaultLoader,
+    private readonly args: FirstPageArgs,
+    private readonly api: FirstPageApi = defaultFirstPageApi,
   ) {
-    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'tabEvents' | 'loader' | 'loadSeq' | 'shownSeq'>(this, {
+    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'args' | 'api' | 'loadSeq' | 'shownSeq'>(this, {
       ctx: false,
       timer: false,
+      controller: false,
+      // The answer and its rows are plain data, replaced as a whole by each answer.
+      data: observableRef,
+      imList: observableRef,
       disposed: false,
       offs: false,
-      tabEvents: false,
-      loader: false,
+      args: false,
+      api: false,
       loadSeq: false,
       shownSeq: false,
     })
@@ -83,9 +104,10 @@ export class FirstPageState {
     this._startTimer()
     void this._openNotice()
     this.offs.push(getAppLifecycle().listen((s) => this._onLifecycle(s)))
-    if (this.tabEvents) {
+    const { tabEvents } = this.args
+    if (tabEvents) {
       this.offs.push(
-        this.tabEvents.listen((index) => {
+        tabEvents.listen((index) => {
           if (index === 0) void this._initData()
         }),
       )
@@ -111,7 +133,7 @@ export class FirstPageState {
     const seq = ++this.loadSeq
     let answer: JsonMap
     try {
-      answer = await this.loader(this.ctx, this.params(), true)
+      answer = await this.api.getHomePageDoctorImList(this.ctx, this.params(), true)
     } catch {
       // A newer answer already shown is not covered by the failure of an older load.
       if (!this.disposed && seq > this.shownSeq) this.setFailed()
@@ -125,7 +147,7 @@ export class FirstPageState {
     const seq = ++this.loadSeq
     let answer: JsonMap
     try {
-      answer = await this.loader(this.ctx, this.params(), false)
+      answer = await this.api.getHomePageDoctorImList(this.ctx, this.params(), false)
     } catch {
       return
     }
@@ -171,11 +193,7 @@ export class FirstPageState {
 
   /** Closes a terms dialog still open, then shows it again when the server's version is newer. */
   _checkTerms(version: string) {
-    try {
-      if (this.termsVersion !== null) this.termsVersion = null
-    } catch (e) {
-      LogUtil.v('_HomePageState', String(e))
-    }
+    this.termsVersion = null
     if (version === '') return
     if (PublicUtil.compareVersion(version, SpUtil.getAgreementVersion()) !== 1) return
     this.termsVersion = version
@@ -206,7 +224,7 @@ export class FirstPageState {
       void this._onRefresh()
       this._startTimer()
     } else if (state === 'paused') {
-      RequestJson.cancel(PublicUtil.getClassName(this.ctx))
+      this.api.cancel(this.ctx)
     }
     // Inactive (a permission prompt, the control centre) changes nothing.
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../utils/MapUtil'
-import { badgeOf, genderAgeOf, previewOf, rowIconOf, unreadTotal } from './ImListItem'
+import { badgeOf, draftsById, genderAgeOf, previewOf, rowIconOf, unreadTotal } from './ImListItem'
 
 const row = (over: JsonMap): JsonMap => ({ imId: 12, lastContent: '最后一条', ...over })
 
@@ -69,6 +69,24 @@ describe('unread mark', () => {
     expect(unreadTotal(rows)).toBe(9)
     expect(unreadTotal([{ isShielding: true, messageCount: 4 }, { messageCount: '2' }])).toBe(6)
     expect(unreadTotal([])).toBe(0)
+  })
+})
+
+describe('drafts by conversation', () => {
+  const drafts = [
+    JSON.stringify({ imId: 12, content: '第一稿', atMap: {} }),
+    'not json',
+    JSON.stringify({ imId: '40', content: '另一个' }),
+    JSON.stringify({ imId: 12, content: '第二稿' }),
+    JSON.stringify({ imId: 7, content: null }),
+  ]
+  it.each([
+    [12, '第二稿'],
+    [40, '另一个'],
+    [7, ''],
+    [99, ''],
+  ])('reads the whole list once: the last draft of %i wins, "" for none or a null content', (imId, draft) => {
+    expect(draftsById(drafts).get(imId) ?? '').toBe(draft)
   })
 })
 
