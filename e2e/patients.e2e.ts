@@ -152,12 +152,17 @@ test('a patient tap opens the chat, the service sheet or the patient page; each 
   await expect(info).toHaveCount(0)
   await expect.poll(() => loads(request)).toBe(before + 2)
 
-  // The sheet's close mark opens nothing.
-  await row(page, 5005).click()
-  await expect(sheet).toBeVisible()
-  await sheet.getByTestId('service-sheet-close').click()
-  await expect(sheet).toHaveCount(0)
+  // The sheet's close mark and the phone's back close it and open nothing.
+  for (const close of ['mark', 'back'] as const) {
+    await row(page, 5005).click()
+    await expect(sheet).toBeVisible()
+    if (close === 'mark') await sheet.getByTestId('service-sheet-close').click()
+    else await page.goBack({ waitUntil: 'commit' })
+    await expect(sheet).toHaveCount(0)
+  }
   await expect(page.getByTestId('tab-shell')).toBeVisible()
+  await expect(info).toHaveCount(0)
+  await expect(page.locator('[data-toast]')).toHaveCount(0)
   expect(await loads(request)).toBe(before + 2)
 })
 
@@ -169,4 +174,16 @@ test('a doctor without teams is told he has no patients', async ({ page, request
   await expect(patients(page).getByText('您还没有任何患者')).toBeVisible()
   await expect(patients(page).getByTestId('team-tab')).toHaveCount(0)
   expect(await loads(request)).toBe(0)
+})
+
+test('a team without groups shows the count line over "您还没有任何患者"', async ({ page, request }) => {
+  await platform.next(request, 'getTeamPatientList', {
+    result: 1,
+    message: '',
+    data: { patientCount: 0, tableList: [] },
+  })
+  await openPatients(page)
+  await expect(count(page)).toHaveText('全部患者（共0人）')
+  await expect(patients(page).getByText('您还没有任何患者')).toBeVisible()
+  await expect(patients(page).getByTestId('patient-group')).toHaveCount(0)
 })
