@@ -93,7 +93,7 @@ test('the card and the dot; a pull reloads without the overlay; a card not appro
   await expect(me(page).getByTestId('doctor-card')).toBeVisible()
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1)
 
-  // Back to the tab later: reloaded (the seed again), with the dot.
+  // Away and back to the tab: reloaded (the seed again), with the dot.
   await page.getByRole('tab', { name: '工作台' }).click()
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await expect(me(page).getByTestId('notice-dot')).toBeVisible()
