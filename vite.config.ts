@@ -86,6 +86,7 @@ export default defineConfig({
             '@capacitor/browser',
             '@capacitor/clipboard',
             '@capacitor/filesystem',
+            '@capacitor/inappbrowser',
             '@capacitor/keyboard',
             '@capacitor/preferences',
             '@capacitor/push-notifications',

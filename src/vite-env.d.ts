@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_DEV_HOST?: string
   readonly VITE_WWW_HOST?: string
   readonly VITE_LOCAL_MACHINE?: string
+  readonly VITE_VERIFY_URL?: string
   readonly VITE_SIGN_SALT?: string
   readonly VITE_AES_KEY?: string
 }

@@ -9,6 +9,8 @@ import './chat'
 import './phrases'
 import './bench'
 import './soak'
+import './team'
+import './verify'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -142,4 +142,13 @@ describe('ApiConfig hosts', () => {
       'ws://127.0.0.1:18600/ws',
     ])
   })
+
+  it('takes the verification page from its build setting, else from the web pages host', () => {
+    vi.stubEnv('VITE_WWW_WEB', 'http://127.0.0.1:18600')
+    vi.stubEnv('VITE_VERIFY_URL', '')
+    ApiConfig.resetForTest(UrlEnv.www)
+    expect(ApiConfig.verifyUrl).toBe('http://127.0.0.1:18600/static/verify/realname.html?from=doctorApp')
+    vi.stubEnv('VITE_VERIFY_URL', ' https://verify.example.org/realname?channel=7 ')
+    expect(ApiConfig.verifyUrl).toBe('https://verify.example.org/realname?channel=7')
+  })
 })

@@ -197,6 +197,14 @@ export class ApiConfig {
     }
   }
 
+  /**
+   * The outside identity-verification page with its query: the build setting `VITE_VERIFY_URL`,
+   * else the verification page on the web pages host (the local platform's in a loopback build).
+   */
+  static get verifyUrl(): string {
+    return setting(import.meta.env.VITE_VERIFY_URL, `${ApiConfig.webHost}/static/verify/realname.html?from=doctorApp`)
+  }
+
   /** The base of the conversation socket, ending in "/ws". */
   static get socketBase(): string {
     switch (ApiConfig.env) {

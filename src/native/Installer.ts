@@ -1,5 +1,5 @@
-import { Browser } from '@capacitor/browser'
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { getOutsideOpener } from './OutsideOpener'
 
 /** How a new app version is installed. */
 export interface Installer {
@@ -8,7 +8,7 @@ export interface Installer {
    * installer (Android); false where the update address is opened outside the app (iOS, browser).
    */
   readonly downloadsPackage: boolean
-  /** Opens an address outside the app. */
+  /** Opens an address outside the app (through the app's outside opener). */
   openUrl(url: string): Promise<void>
   /** Hands a downloaded package file to the system installer. */
   installPackage(path: string): Promise<void>
@@ -23,7 +23,7 @@ class NativeInstaller implements Installer {
   readonly downloadsPackage = Capacitor.getPlatform() === 'android'
 
   async openUrl(url: string) {
-    await Browser.open({ url })
+    await getOutsideOpener().open(url)
   }
 
   async installPackage(path: string) {
@@ -31,14 +31,14 @@ class NativeInstaller implements Installer {
   }
 }
 
-/** Browser stand-in: the update address opens in a new tab; there is no package to install. */
+/** Browser stand-in: the update address opens outside the app (a new window); there is no package to install. */
 export class WebInstaller implements Installer {
   readonly downloadsPackage = false
   readonly opened: string[] = []
 
   async openUrl(url: string) {
     this.opened.push(url)
-    if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer')
+    await getOutsideOpener().open(url)
   }
 
   async installPackage(path: string) {

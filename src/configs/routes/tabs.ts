@@ -20,7 +20,13 @@ export interface TabRoutes {
 export const tabRoutes: TabRoutes = {
   gotoSearchChatList: notBuilt,
   gotoSearchScreeningList: notBuilt,
-  gotoPatientInfoPage: notBuilt,
+
+  async gotoPatientInfoPage(ctx, imId, callback) {
+    await RouteCore.open(ctx, () => import('../../page/tabs/PatientInfoPage').then((m) => m.PatientInfoPage), {
+      imId,
+      onClose: callback,
+    })
+  },
 
   async gotoWebView(ctx, url) {
     const { webAddressOf } = await import('../../page/web/WebAddress')

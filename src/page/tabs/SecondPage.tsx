@@ -1,26 +1,57 @@
-import { IonContent } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { usePageContext } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { PageEmpty } from '../../components/comm/PageEmpty'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { SizeUtil } from '../../utils/SizeUtil'
+import { NO_PATIENTS_TEXT, SecondListItem } from './SecondListItem'
+import { SecondPageState } from './SecondPageState'
+import { SecondScreening } from './SecondScreening'
+import { SecondServiceItem } from './SecondServiceItem'
 import type { TabEventStream } from './TabEventStream'
 
-/** The patients tab ("我的患者"): its title bar and the notice "患者列表即将开放". */
-export function SecondPage(_props: { tabEvents: TabEventStream }) {
+/** The patients tab ("我的患者"): one team's patients by group under the filter bar. */
+export const SecondPage = observer(function SecondPage(props: { tabEvents: TabEventStream }) {
+  const ctx = usePageContext('SecondPage')
+  const [state] = useState(() => new SecondPageState(ctx, { tabEvents: props.tabEvents }))
+
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+
+  let body = null
+  if (state.screening) {
+    body = (
+      <SecondScreening state={state.screening} patientCount={state.patientCount}>
+        <SecondListItem state={state} />
+      </SecondScreening>
+    )
+  } else if (state.loaded) {
+    body = <PageEmpty title={NO_PATIENTS_TEXT} />
+  }
+
   return (
     <>
-      <CustomAppBar title="我的患者" isShowLeft={false} />
-      <IonContent>
-        <div
-          style={{
-            padding: SizeUtil.size(64),
-            textAlign: 'center',
-            color: ColorConfig.color66000000,
-            fontSize: SizeUtil.fontSize(28),
-          }}
-        >
-          患者列表即将开放
-        </div>
-      </IonContent>
+      <CustomAppBar title="我的患者" isShowLeft={false} textStyle={{ width: '100%', textAlign: 'left' }} />
+      <div
+        data-testid="second-page"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: ColorConfig.colorFFF6F7F9,
+        }}
+      >
+        {body}
+      </div>
+      <SecondServiceItem
+        isOpen={state.sheetOpen}
+        list={state.sheetEntries}
+        onChoice={(entry) => void state._serviceValueChanged(entry)}
+        onDismiss={() => state.closeSheet()}
+      />
     </>
   )
-}
+})

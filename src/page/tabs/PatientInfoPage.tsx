@@ -1,0 +1,29 @@
+import { IonContent, IonPage } from '@ionic/react'
+import { type CSSProperties, useEffect, useState } from 'react'
+import { usePageContext } from '../../app/PageContext'
+import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { PatientFileSlot } from './PatientFileSlot'
+import { type PatientInfoPageArgs, PatientInfoPageState } from './PatientInfoPageState'
+
+export type PatientInfoPageProps = PatientInfoPageArgs
+
+/** "患者档案": the patient file of a conversation the doctor has not joined. */
+export function PatientInfoPage(props: PatientInfoPageProps) {
+  const ctx = usePageContext('PatientInfoPage')
+  const [state] = useState(() => new PatientInfoPageState(ctx, props))
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+
+  return (
+    <IonPage data-testid="patient-info-page">
+      <CustomAppBar title="患者档案" />
+      <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
+        <div style={{ minHeight: '100%', paddingBottom: 'var(--ion-safe-area-bottom, 0px)', boxSizing: 'border-box' }}>
+          <PatientFileSlot imId={state.imId} />
+        </div>
+      </IonContent>
+    </IonPage>
+  )
+}
