@@ -8,6 +8,7 @@ import './areas'
 import './chat'
 import './phrases'
 import './bench'
+import './pictures'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with
