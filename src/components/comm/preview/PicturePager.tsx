@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { CustomScrollPhysics } from '../CustomScrollPhysics'
+import { capturePointer } from '../capturePointer'
 import { cubicBezier } from '../positioned/curves'
 import { PictureGesture, REST_SCALE } from './PictureGesture'
 
@@ -209,7 +210,7 @@ export function PicturePager(props: {
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return
-    e.currentTarget.setPointerCapture?.(e.pointerId)
+    capturePointer(e.currentTarget, e.pointerId)
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY })
     stopSettle()
     if (pointers.current.size === 2) {
