@@ -91,18 +91,27 @@ test('the patient card pages through its five pictures, zooms, hides its bar and
   const zoom = pageOf(page, 2).getByTestId('preview-zoom')
   await expect(pageOf(page, 2).getByTestId('preview-picture')).toHaveAttribute('data-state', 'loaded')
 
-  await pager(page).dblclick({ position: { x: 187, y: 360 } })
+  // Time stands still from here: two taps are a double tap however slow the machine, and a
+  // single tap is told apart only once the page's clock has run past the double tap's wait.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  const tapAt = async (y: number, times: 1 | 2) => {
+    if (times === 2) await pager(page).dblclick({ position: { x: 187, y } })
+    else await pager(page).click({ position: { x: 187, y } })
+    await page.clock.runFor(400)
+  }
+  await tapAt(360, 2)
   await expect(zoom).toHaveAttribute('data-scale', '3')
-  await pager(page).dblclick({ position: { x: 187, y: 360 } })
+  await tapAt(360, 2)
   await expect(zoom).toHaveAttribute('data-scale', '1')
 
   const bar = preview(page).getByTestId('preview-bar')
-  await pager(page).click({ position: { x: 187, y: 500 } })
+  await tapAt(500, 1)
   await expect(bar).toHaveAttribute('data-shown', 'false')
   await expect(bar).not.toBeInViewport()
-  await pager(page).click({ position: { x: 187, y: 500 } })
+  await tapAt(500, 1)
   await expect(bar).toHaveAttribute('data-shown', 'true')
   await expect(bar).toBeInViewport()
+  await page.clock.resume()
 
   await systemBack(page)
   await expect(counter(page)).toHaveText('3/5')
