@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { CustomScrollPhysics } from '../CustomScrollPhysics'
 import { capturePointer } from '../capturePointer'
 import { cubicBezier } from '../positioned/curves'
-import { PictureGesture, REST_SCALE } from './PictureGesture'
+import { PictureGesture } from './PictureGesture'
 
 /** The zoom animation of a double tap, and of a pinch springing back, ms. */
 export const ZOOM_MS = 200
@@ -12,6 +12,9 @@ const SLOP = 8
 /** Two taps closer in time than this make a double tap, ms; a single tap waits as long. */
 const DOUBLE_TAP_MS = 300
 const DOUBLE_TAP_SLOP = 40
+/** How far a zoomed picture glides on after a fling, in percent of the fling's speed, and how fast it slows (1/s). */
+const INERTIAL_SPEED = 100
+const GLIDE_FRICTION = 6
 
 /** What a page registers with the pager: the element that zooms and the picture's own size. */
 export interface ZoomTarget {
@@ -57,7 +60,7 @@ export function PicturePager(props: {
     startY: number
     lastX: number
     lastY: number
-    samples: { x: number; t: number }[]
+    samples: { x: number; y: number; t: number }[]
     pinchDist: number
     pinchScale: number
     /** Where the track would be without the resistance past the ends. */
@@ -176,6 +179,27 @@ export function PicturePager(props: {
     zoomFrame.current = requestAnimationFrame(step)
   }
 
+  /** A zoomed picture let go while moving glides on, slowing down, within its edges. */
+  const glide = (vx: number, vy: number) => {
+    stopZoom()
+    const i = pageRef.current
+    const g = gestureOf(i)
+    let speedX = vx * (INERTIAL_SPEED / 100)
+    let speedY = vy * (INERTIAL_SPEED / 100)
+    let before = performance.now()
+    const step = (now: number) => {
+      const dt = Math.min(0.05, (now - before) / 1000)
+      before = now
+      g.panBy(speedX * dt, speedY * dt)
+      paintPicture(i)
+      const decay = Math.exp(-GLIDE_FRICTION * dt)
+      speedX *= decay
+      speedY *= decay
+      zoomFrame.current = Math.hypot(speedX, speedY) > 20 ? requestAnimationFrame(step) : null
+    }
+    zoomFrame.current = requestAnimationFrame(step)
+  }
+
   /** A double tap: to 3 around the point from exactly 1, back to 1 from any other scale. */
   const _updateAnimation = (clientX: number, clientY: number) => {
     const box = view.current?.getBoundingClientRect()
@@ -213,8 +237,9 @@ export function PicturePager(props: {
     capturePointer(e.currentTarget, e.pointerId)
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY })
     stopSettle()
+    // A finger on the picture stops its glide or zoom where it is.
+    stopZoom()
     if (pointers.current.size === 2) {
-      stopZoom()
       drag.current = {
         mode: 'pinch',
         startX: e.clientX,
@@ -235,7 +260,7 @@ export function PicturePager(props: {
       startY: e.clientY,
       lastX: e.clientX,
       lastY: e.clientY,
-      samples: [{ x: e.clientX, t: performance.now() }],
+      samples: [{ x: e.clientX, y: e.clientY, t: performance.now() }],
       pinchDist: 0,
       pinchScale: 1,
       raw: offset.current,
@@ -263,7 +288,7 @@ export function PicturePager(props: {
     const dy = e.clientY - d.lastY
     d.lastX = e.clientX
     d.lastY = e.clientY
-    d.samples.push({ x: e.clientX, t: performance.now() })
+    d.samples.push({ x: e.clientX, y: e.clientY, t: performance.now() })
     if (d.samples.length > 6) d.samples.shift()
     if (d.mode === 'undecided') {
       const tx = e.clientX - d.startX
@@ -310,14 +335,15 @@ export function PicturePager(props: {
       onTapUp(e.clientX, e.clientY)
       return
     }
-    if (d.mode !== 'page') {
-      if (offset.current !== -pageRef.current * width.current) settleOn(pageRef.current, 0)
-      return
-    }
     const first = d.samples[0]
     const last = d.samples[d.samples.length - 1]
     const dt = first && last ? (last.t - first.t) / 1000 : 0
     const velocity = first && last && dt > 0 ? (last.x - first.x) / dt : 0
+    if (d.mode === 'pan' && first && last && dt > 0) glide(velocity, (last.y - first.y) / dt)
+    if (d.mode !== 'page') {
+      if (offset.current !== -pageRef.current * width.current) settleOn(pageRef.current, 0)
+      return
+    }
     const w = width.current || 1
     // The track moves left for higher pages: a leftward flick is towards them.
     const target = CustomScrollPhysics.targetPage(-offset.current / w, -velocity, latest.current.count)
@@ -359,5 +385,3 @@ export function PicturePager(props: {
     </div>
   )
 }
-
-export { REST_SCALE }
