@@ -7,6 +7,7 @@ import { currentPlatform } from '../../../native/Platform'
 import { UploadOss } from '../../../request/UploadOss'
 import { LogUtil } from '../../../utils/LogUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { getImageCache } from '../imagecache/ImageCacheClient'
 import { LoadingHelper } from '../LoadingHelper'
 import { _cropImageDataWithNativeLibrary, EditorController } from './EditorController'
 import { galleryTitle } from './KJEditClipperState'
@@ -33,17 +34,24 @@ export interface KJEditClipperNetWorkArgs {
 
 /** The remote picture's bytes and the upload: the page's platform operations. */
 export interface ClipperNetWorkApi {
-  /** The picture's bytes, fetched afresh (so that the canvas may read them back). */
+  /** The picture's bytes (so that the canvas may read them back). */
   loadPicture(ctx: PageContext, url: string): Promise<Blob>
   /** The object store's public URLs of the files; fails after it has told the doctor. */
   uploadFile(ctx: PageContext, files: LocalFile[]): Promise<string[]>
 }
 
 export const defaultClipperNetWorkApi: ClipperNetWorkApi = {
+  /** Through the picture disk cache; its bytes, not an <img> of the address, so a canvas may read them back. */
   async loadPicture(_ctx, url) {
-    const res = await fetch(url, { cache: 'no-store' })
-    if (!res.ok) throw new Error(`图片加载失败: ${res.status}`)
-    return res.blob()
+    if (!url) throw new Error('图片地址为空')
+    const source = await getImageCache().load(url)
+    try {
+      const res = await fetch(source.src)
+      if (!res.ok) throw new Error(`图片加载失败: ${res.status}`)
+      return await res.blob()
+    } finally {
+      source.release()
+    }
   },
   uploadFile: (ctx, files) => UploadOss.uploadFile(ctx, files),
 }
