@@ -143,7 +143,7 @@ api('answer', 'im/getDoctorAnswerList', ({ body, doctorId, headers }) => {
     atTotal: atTotal(imId, doctorId),
     nowTime: Date.now(),
     subscribeEndTime: serviceEnd,
-    notice: notice ?? {},
+    notice: withHost(notice ?? {}, hostOf(headers)),
     answerList,
   })
 })

@@ -11,6 +11,7 @@ import './bench'
 import './soak'
 import './team'
 import './verify'
+import './pictures'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -40,6 +40,9 @@ describe('start-up failures', () => {
     setSystemBars({
       setTransparentDark: () => Promise.reject(new Error('no status bar')),
       lockPortrait: () => Promise.reject(new Error('no orientation lock')),
+      setLightContent: async () => {},
+      hideOverlays: async () => {},
+      showOverlays: async () => {},
     })
     await main(container())
     await expect.element(page.getByText('欢迎登录Kestora')).toBeVisible()

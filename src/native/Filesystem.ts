@@ -33,6 +33,8 @@ export interface Filesystem {
   documentsDir(): Promise<string>
   /** The per-app external storage directory, without a trailing "/". */
   externalStorageDir(): Promise<string>
+  /** The per-app temporary directory (the system may empty it), without a trailing "/". */
+  temporaryDir(): Promise<string>
   /** Asks for the storage permission; true when granted. */
   requestStoragePermission(): Promise<boolean>
   /** null when nothing is at the path. */
@@ -65,6 +67,7 @@ export class MemoryFilesystem implements Filesystem {
     private readonly documents = '/documents',
     private readonly external = '/external',
     private readonly permission: () => boolean = () => true,
+    private readonly temporary = '/tmp',
   ) {}
 
   async documentsDir() {
@@ -75,6 +78,11 @@ export class MemoryFilesystem implements Filesystem {
   async externalStorageDir() {
     await this.mkdir(this.external)
     return this.external
+  }
+
+  async temporaryDir() {
+    await this.mkdir(this.temporary)
+    return this.temporary
   }
 
   async requestStoragePermission() {
@@ -185,6 +193,10 @@ class CapacitorFilesystem implements Filesystem {
 
   externalStorageDir() {
     return this.dirUri(Directory.External)
+  }
+
+  temporaryDir() {
+    return this.dirUri(Directory.Cache)
   }
 
   async requestStoragePermission() {

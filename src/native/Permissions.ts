@@ -1,11 +1,18 @@
+import { Camera } from '@capacitor/camera'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
 
 /** Where a permission stands: allowed, refused, or not decided yet. */
 export type PermissionState = 'granted' | 'denied' | 'prompt'
 
-/** Run-time permissions of the app (notifications so far) and the app's page in the system settings. */
+/**
+ * Run-time permissions of the app (notifications and the camera) and the app's page in the
+ * system settings. Storage is asked through `Filesystem.requestStoragePermission`, the photo
+ * library through `Gallery.requestPhotoAccess`.
+ */
 export interface Permissions {
+  /** Asks for the camera permission. */
+  requestCamera(): Promise<PermissionState>
   /** Asks for the notification permission; the system prompts only while it is undecided. */
   requestNotification(): Promise<PermissionState>
   /** The notification permission as it is now, without asking. */
@@ -28,6 +35,9 @@ interface AppSettingsPlugin {
 /** The phone: the push plugin's permission calls; the settings page through the app shell. */
 export class NativePermissions implements Permissions {
   private readonly settings = registerPlugin<AppSettingsPlugin>('AppSettings')
+  async requestCamera() {
+    return fromPlugin((await Camera.requestPermissions({ permissions: ['camera'] })).camera)
+  }
   async requestNotification() {
     return fromPlugin((await PushNotifications.requestPermissions()).receive)
   }
@@ -39,8 +49,14 @@ export class NativePermissions implements Permissions {
   }
 }
 
-/** The browser: the Notification API; a browser has no settings page to open, so it asks instead. */
+/**
+ * The browser: the Notification API; a browser has no settings page to open, so it asks instead.
+ * The camera is granted: the browser asks by itself when a page first uses it.
+ */
 export class WebPermissions implements Permissions {
+  async requestCamera(): Promise<PermissionState> {
+    return 'granted'
+  }
   private state(): PermissionState {
     if (typeof Notification === 'undefined') return 'denied'
     return Notification.permission === 'default' ? 'prompt' : Notification.permission

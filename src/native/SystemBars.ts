@@ -6,6 +6,12 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 export interface SystemBars {
   /** Transparent status bar with dark icons, the page drawn beneath it. */
   setTransparentDark(): Promise<void>
+  /** Light icons on the status bar, for a dark page. */
+  setLightContent(): Promise<void>
+  /** Hides the status bar (and, where the platform lets the app, the bottom system bar). */
+  hideOverlays(): Promise<void>
+  /** Shows the status bar and the bottom system bar again. */
+  showOverlays(): Promise<void>
   lockPortrait(): Promise<void>
 }
 
@@ -14,6 +20,15 @@ class NativeSystemBars implements SystemBars {
     await StatusBar.setOverlaysWebView({ overlay: true })
     await StatusBar.setStyle({ style: Style.Light })
   }
+  async setLightContent() {
+    await StatusBar.setStyle({ style: Style.Dark })
+  }
+  async hideOverlays() {
+    await StatusBar.hide()
+  }
+  async showOverlays() {
+    await StatusBar.show()
+  }
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait' })
   }
@@ -21,6 +36,9 @@ class NativeSystemBars implements SystemBars {
 
 class WebSystemBars implements SystemBars {
   async setTransparentDark() {}
+  async setLightContent() {}
+  async hideOverlays() {}
+  async showOverlays() {}
   async lockPortrait() {}
 }
 

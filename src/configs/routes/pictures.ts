@@ -1,11 +1,9 @@
 import type { PageContext } from '../../app/PageContext'
 import type { LocalFile } from '../../native/Filesystem'
-import { notBuilt } from './RouteCore'
+import type { GalleryAsset } from '../../native/Gallery'
+import { RouteCore } from './RouteCore'
 
-/** The gallery's handle of one picture in the phone's gallery; two handles are equal when their ids are. */
-export interface GalleryAsset {
-  readonly id: string
-}
+export type { GalleryAsset } from '../../native/Gallery'
 
 /** Route helpers of the picture and video previews and the picture croppers; none loads anything first. */
 export interface PictureRoutes {
@@ -34,8 +32,32 @@ export interface PictureRoutes {
 }
 
 export const pictureRoutes: PictureRoutes = {
-  gotoPreViewImagePage: notBuilt,
-  gotoPreViewVideoPage: notBuilt,
-  gotoKJEditClipper: notBuilt,
-  gotoNetWorkKJEditClipper: notBuilt,
+  gotoPreViewImagePage: (ctx, index, urls) =>
+    RouteCore.open(
+      ctx,
+      () => import('../../components/comm/preview/PreviewImagePage').then((m) => m.PreviewImagePage),
+      { imageList: urls, index },
+      'fadeFast',
+    ),
+  gotoPreViewVideoPage: (ctx, url) =>
+    RouteCore.open(
+      ctx,
+      () => import('../../components/comm/preview/PreviewVideoPage').then((m) => m.PreviewVideoPage),
+      { url },
+      'fadeFast',
+    ),
+  gotoKJEditClipper: (ctx, file, callback) =>
+    RouteCore.open(
+      ctx,
+      () => import('../../components/comm/clipper/KJEditClipper').then((m) => m.KJEditClipper),
+      { file, callback },
+      'fade',
+    ),
+  gotoNetWorkKJEditClipper: (ctx, answerId, patientId, teamId, type, url, callback) =>
+    RouteCore.open(
+      ctx,
+      () => import('../../components/comm/clipper/KJEditClipperNetWork').then((m) => m.KJEditClipperNetWork),
+      { url, type, teamId, answerId, patientId, callback },
+      'fade',
+    ),
 }

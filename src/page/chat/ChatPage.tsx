@@ -55,8 +55,6 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
       reEditValueChanged: (text) => state.input._inputListener(text),
       copyText: (text) => getClipboard().writeText(text),
       addPhraseValueChanged: (sheet) => setPhraseSheet(sheet),
-      // The chat saves no pictures to the gallery: the menu entry does nothing.
-      savePictureValueChanged: () => {},
     }),
     [state],
   )

@@ -25,6 +25,9 @@ class FakePermissions implements Permissions {
   async openNotificationSettings() {
     this.opened++
   }
+  async requestCamera() {
+    return this.state
+  }
 }
 
 const answer = (data: JsonMap): JsonMap => ({ result: 1, message: '', data })

@@ -85,7 +85,7 @@ export interface MessageCallbacks {
   reEditValueChanged?: (text: string) => void
   /** "添加为常用语" after the tags have loaded: open the add-phrase sheet. */
   addPhraseValueChanged?: (request: AddPhraseRequest) => void
-  /** "保存" on a picture: save it into the phone's gallery. Without it the menu only closes. */
+  /** "保存" on a picture, in place of saving it into the phone's gallery (`_imageSave`). */
   savePictureValueChanged?: (view: MessageView) => void
   /** A voice bubble was tapped (row index), or playback must stop (none). Defaults to the rows' own playback. */
   voicePlayValueChanged?: (index?: number) => void

@@ -12,6 +12,7 @@ import { SizeUtil } from '../../../utils/SizeUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { clampLines } from './bubbleStyle'
+import { _imageSave } from './ImageSave'
 import { LongPressMenu, type MenuItem } from './LongPressMenu'
 import { type MessageCallbacks, type MessageHost, type MessageRoutes, webCopyText } from './MessageHost'
 import {
@@ -118,7 +119,11 @@ export function Speaker(props: SpeakerProps) {
       hide()
     },
     save: (hide) => {
-      callbacks.savePictureValueChanged?.(view)
+      if (!callbacks.savePictureValueChanged) {
+        void _imageSave(ctx, content, hide)
+        return
+      }
+      callbacks.savePictureValueChanged(view)
       hide()
     },
     withdraw: (hide) => {

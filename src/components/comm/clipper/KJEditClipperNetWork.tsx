@@ -1,0 +1,48 @@
+import { IonContent, IonPage } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { usePageContext } from '../../../app/PageContext'
+import { ImageConfig } from '../../../configs/ImageConfig'
+import { SizeUtil } from '../../../utils/SizeUtil'
+import { CircularProgress } from '../CircularProgress'
+import { useRefusedBack } from '../useRefusedBack'
+import { ClipperBar } from './ClipperBar'
+import { ImageEditor } from './ImageEditor'
+import { type KJEditClipperNetWorkArgs, KJEditClipperNetWorkState } from './KJEditClipperNetWorkState'
+import { useObjectUrl } from './useObjectUrl'
+
+/**
+ * The crop page of a remote picture: "保存" into the gallery, "归档" uploaded and handed back or
+ * filed. A spinner while the picture loads, the error picture when it cannot; the system back is refused.
+ */
+export const KJEditClipperNetWork = observer(function KJEditClipperNetWork(props: KJEditClipperNetWorkArgs) {
+  const ctx = usePageContext('KJEditClipperNetWork')
+  const [state] = useState(() => new KJEditClipperNetWorkState(ctx, props))
+  const pageRef = useRef<HTMLElement>(null)
+  useRefusedBack(pageRef)
+  useEffect(() => {
+    void state.start()
+    return () => state.dispose()
+  }, [state])
+  const src = useObjectUrl(state.editorKey.source)
+  return (
+    <IonPage ref={pageRef} data-testid="kj-edit-clipper-network">
+      <IonContent scrollY={false} style={{ '--background': '#000000' } as CSSProperties}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000000' }}>
+          <div style={{ height: SizeUtil.statusBarHeight, flexShrink: 0, background: '#000000' }} />
+          <ImageEditor
+            editor={state.editorKey}
+            src={src}
+            placeholder={state.failed ? ImageConfig.errorImg() : <CircularProgress />}
+          />
+          <ClipperBar
+            onCancel={() => state.cancel()}
+            onRotate={() => state.rotate()}
+            onSave={() => void state._saveCutOut()}
+            onFile={() => void state._filingSubmit()}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  )
+})

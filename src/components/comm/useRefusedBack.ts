@@ -1,0 +1,24 @@
+import { type RefObject, useEffect } from 'react'
+
+/** Above the navigation's own back (10), below the overlays' (150). */
+const REFUSE_PRIORITY = 50
+
+type BackDetail = { register?: (priority: number, handler: (next?: () => void) => void) => void }
+
+/**
+ * The system back does not close the page that holds `page` while it is the top page: the
+ * page answers the back itself, with nothing. Overlays open on it still answer first.
+ */
+export function useRefusedBack(page: RefObject<Element | null>) {
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      ;(ev as CustomEvent<BackDetail | undefined>).detail?.register?.(REFUSE_PRIORITY, (next) => {
+        const el = page.current?.closest('ion-nav > *')
+        if (el && el.nextElementSibling === null) return
+        next?.()
+      })
+    }
+    document.addEventListener('ionBackButton', onBack)
+    return () => document.removeEventListener('ionBackButton', onBack)
+  }, [page])
+}
