@@ -1,4 +1,4 @@
-import { RequestJson } from '../request/RequestJson'
+import { RequestSign } from '../request/RequestSign'
 import { LogUtil } from './LogUtil'
 import { TimerUtil } from './TimerUtil'
 
@@ -112,7 +112,7 @@ export class SocketUtil {
   }
 
   _encryptWebSocketSign(text: string): string {
-    return RequestJson._encodeJson(text)
+    return RequestSign.encodeJson(text)
   }
 
   private _address(baseUrl: string, path: string): string {
