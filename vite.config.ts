@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
+import { firstScreenPreload } from './scripts/firstScreenPreload.js'
 import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -28,8 +29,17 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 // Full minification, as the default, with console calls dropped.
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
+// What the first screen needs besides the entry: fetched next to it (see firstScreenPreload).
+const firstScreen = [
+  // The browser's preferences store, which start-up reads first.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'src/page/login/LoginPage.tsx',
+  'src/page/tabs/AppTabBar.tsx',
+  'src/request/RequestSign.ts',
+]
+
 export default defineConfig({
-  plugins: [react(), titleProxy()],
+  plugins: [react(), titleProxy(), firstScreenPreload(firstScreen)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

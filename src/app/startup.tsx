@@ -4,10 +4,12 @@ import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig, UrlEnv } from '../configs/ApiConfig'
 import { ConstConfig } from '../configs/ConstConfig'
 import { getSystemBars } from '../native/SystemBars'
+import { RequestJson } from '../request/RequestJson'
 import { LogUtil } from '../utils/LogUtil'
 import { PackageUtil } from '../utils/PackageUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { AppStore } from './AppStore'
+import { preloadGatePage } from './LoadApp'
 import { ionicConfig } from './zhTexts'
 
 function StartupError(props: { onRetry: () => void }) {
@@ -35,6 +37,11 @@ export async function main(container: HTMLElement) {
     root.render(<StartupError onRetry={() => location.reload()} />)
     return
   }
+  // The gate's page (and, signed in, the signer of the workbench's first request) is loaded
+  // while the remaining steps run, instead of once the root asks for it.
+  const signedIn = SpUtil.getIsLogin()
+  preloadGatePage(signedIn)
+  if (signedIn) RequestJson.signer().catch(() => {})
   try {
     await PackageUtil.getInstance()
   } catch {
