@@ -4,6 +4,8 @@ import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig, UrlEnv } from '../configs/ApiConfig'
 import { ConstConfig } from '../configs/ConstConfig'
 import { getSystemBars } from '../native/SystemBars'
+import { sendWorkbenchListEarly } from '../page/tabs/WorkbenchEarlyLoad'
+import { getGlobalModel } from '../provider/GlobalModel'
 import { RequestJson } from '../request/RequestJson'
 import { LogUtil } from '../utils/LogUtil'
 import { PackageUtil } from '../utils/PackageUtil'
@@ -61,4 +63,6 @@ export async function main(container: HTMLElement) {
     LogUtil.e('main', `orientation: ${String(e)}`)
   }
   root.render(AppStore.getInstance().initGlobal())
+  // With the model in place, the workbench's list request leaves now instead of once its page is built.
+  if (getGlobalModel().isLogin) sendWorkbenchListEarly()
 }

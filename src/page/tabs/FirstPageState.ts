@@ -11,8 +11,9 @@ import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimerUtil } from '../../utils/TimerUtil'
-import { draftImIds, unreadTotal } from './ImListItem'
+import { unreadTotal } from './ImListItem'
 import type { TabEventStream } from './TabEventStream'
+import { takeEarlyWorkbenchList, workbenchListParams } from './WorkbenchEarlyLoad'
 
 export const REFRESH_INTERVAL_MS = 60_000
 /** "我再想想" keeps the reminder away this long. */
@@ -21,7 +22,9 @@ export const NOTICE_SNOOZE_MS = 604_800 * 1000
 /** The list request; replaced in tests. */
 export type WorkbenchLoader = (ctx: PageContext, param: JsonMap, isShowHud: boolean) => Promise<JsonMap>
 
+// The first full load takes the answer of the request start-up sent ahead, when there is one.
 const defaultLoader: WorkbenchLoader = (ctx, param, isShowHud) =>
+  takeEarlyWorkbenchList(param, isShowHud) ??
   RequestJson.loadData(ctx, ApiConfig.getHomePageDoctorImList, { param, isShowHud })
 
 /**
@@ -103,7 +106,7 @@ export class FirstPageState {
   }
 
   private params(): JsonMap {
-    return { draftImIds: draftImIds(SpUtil.getDraftMessage()) }
+    return workbenchListParams()
   }
 
   /** Full load with the loading overlay. */
