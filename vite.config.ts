@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreenPreload } from './scripts/firstScreenPreload.js'
+import { firstScreen } from './scripts/firstScreen.js'
 import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -29,8 +29,8 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 // Full minification, as the default, with console calls dropped.
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
-// What the first screen needs besides the entry: fetched next to it (see firstScreenPreload).
-const firstScreen = [
+// What the first screen needs besides the entry: fetched next to it and compiled while it loads (see firstScreen).
+const firstScreenModules = [
   // The browser's preferences store, which start-up reads first.
   'node_modules/@capacitor/preferences/dist/esm/web.js',
   'src/page/login/LoginPage.tsx',
@@ -39,7 +39,7 @@ const firstScreen = [
 ]
 
 export default defineConfig({
-  plugins: [react(), titleProxy(), firstScreenPreload(firstScreen)],
+  plugins: [react(), titleProxy(), firstScreen(firstScreenModules)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -68,7 +68,7 @@ export default defineConfig({
           environment: 'node',
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
-          include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
