@@ -21,20 +21,26 @@ function chunk(fileName: string, moduleIds: string[], imports: string[] = [], cs
 }
 
 const bundle = {
-  'assets/index.js': chunk('assets/index.js', ['/app/src/main.tsx']),
+  'assets/index.js': chunk('assets/index.js', ['/app/src/main.tsx'], ['assets/react.js']),
+  'assets/react.js': chunk('assets/react.js', ['/app/node_modules/react/index.js']),
   'assets/pictures.js': chunk('assets/pictures.js', ['/app/src/Pictures.tsx'], ['assets/index.js']),
   'assets/login.js': chunk('assets/login.js', ['/app/src/Login.tsx'], ['assets/index.js', 'assets/pictures.js']),
-  'assets/tabs.js': chunk('assets/tabs.js', ['/app/src/Tabs.tsx'], ['assets/pictures.js'], ['assets/tabs.css']),
+  'assets/tabs.js': chunk(
+    'assets/tabs.js',
+    ['/app/src/Tabs.tsx'],
+    ['assets/react.js', 'assets/pictures.js'],
+    ['assets/tabs.css'],
+  ),
   'assets/chat.js': chunk('assets/chat.js', ['/app/src/Chat.tsx'], ['assets/pictures.js']),
-  'assets/tabs.css': { type: 'asset' as const },
+  'assets/tabs.css': { type: 'asset' as const, source: '' },
 }
 
 describe('the first screen chunks', () => {
-  it('are the chunks holding the modules and what they import, dependencies first, once, without the entry', () => {
-    const { scripts, styles, entries } = firstScreenChunks(bundle, ['/app/src/Login.tsx', '/app/src/Tabs.tsx'])
+  it('are the chunks holding the modules and what they import, dependencies first, once, without what the entry loads', () => {
+    const { scripts, styles, start } = firstScreenChunks(bundle, ['/app/src/Login.tsx', '/app/src/Tabs.tsx'])
     expect(scripts.map((c) => c.fileName)).toEqual(['assets/pictures.js', 'assets/login.js', 'assets/tabs.js'])
     expect(styles).toEqual(['assets/tabs.css'])
-    expect(entries.map((c) => c.fileName)).toEqual(['assets/index.js'])
+    expect(start.map((c) => c.fileName)).toEqual(['assets/index.js', 'assets/react.js'])
     expect(() => firstScreenChunks(bundle, ['/app/src/Gone.tsx'])).toThrow('/app/src/Gone.tsx')
   })
 
@@ -49,9 +55,11 @@ describe('the first screen chunks', () => {
 
   it('start with the eager-compile hint, once, their source maps moved down a line', () => {
     const c = chunk('assets/login.js', [])
-    markEagerCompile(c)
-    markEagerCompile(c)
+    const files = { 'assets/login.js.map': { type: 'asset' as const, source: '{"version":3,"mappings":"AAAA"}' } }
+    markEagerCompile(c, files)
+    markEagerCompile(c, files)
     expect(c.code).toBe(`${EAGER_COMPILE_HINT}\nexport{}`)
     expect(c.map?.mappings).toBe(';AAAA')
+    expect(JSON.parse(String(files['assets/login.js.map'].source))).toEqual({ version: 3, mappings: ';AAAA' })
   })
 })
