@@ -148,6 +148,26 @@ describe('ImageCacheClient', () => {
     await eventually(() => expect(worker.ops()).toEqual(['get', 'get']))
   })
 
+  it('startWhenIdle asks for one idle moment, whoever asks first, and none once the worker has started', async () => {
+    let created = 0
+    const idle: (() => void)[] = []
+    const client = new ImageCacheClient({
+      createWorker: () => {
+        created++
+        return new FakeWorker() as unknown as Worker
+      },
+      startWorker: 'idle',
+      whenIdle: (task) => idle.push(task),
+    })
+    client.startWhenIdle()
+    client.startWhenIdle()
+    await client.load(URL_A)
+    expect([created, idle.length]).toEqual([0, 1])
+    idle[0]!()
+    client.startWhenIdle()
+    expect([created, idle.length]).toEqual([1, 1])
+  })
+
   it('an idle start that never came leaves nothing to close, and starts no worker afterwards', async () => {
     let created = 0
     const idle: (() => void)[] = []

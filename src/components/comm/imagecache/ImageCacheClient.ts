@@ -115,6 +115,13 @@ export class ImageCacheClient {
     this.worker.onerror = () => this.fail()
   }
 
+  /** Starts the worker at the page's next idle moment (once; nothing when it has started already). */
+  startWhenIdle() {
+    if (this.state !== 'idle' || this.startScheduled) return
+    this.startScheduled = true
+    this.whenIdle(() => this.start())
+  }
+
   /** True while the disk cache is open. */
   get diskReady(): boolean {
     return this.state === 'ready'
@@ -264,10 +271,7 @@ export class ImageCacheClient {
    * first one asks for the worker to start when the page is idle.
    */
   private storeWhenOpen(url: string) {
-    if (this.state === 'idle' && !this.startScheduled) {
-      this.startScheduled = true
-      this.whenIdle(() => this.start())
-    }
+    this.startWhenIdle()
     if (this.later.has(url)) return
     const first = this.later.size === 0
     this.later.add(url)
@@ -341,9 +345,10 @@ export class ImageCacheClient {
 let shared: ImageCacheClient | null = null
 
 /**
- * The app's picture cache. Its worker starts at the first idle moment after a picture has
- * been asked for (on the workbench: once its rows are shown), never during start-up; the
- * pictures asked for until it is open show from their addresses and are stored afterwards.
+ * The app's picture cache. Its worker starts at the first idle moment once the workbench has
+ * shown its rows (`startImageCacheWhenIdle`) or a picture has been asked for, never during
+ * start-up; the pictures asked for until it is open show from their addresses and are stored
+ * afterwards.
  */
 export function getImageCache(): ImageCacheClient {
   shared ??= new ImageCacheClient({ startWorker: 'idle' })
@@ -353,4 +358,9 @@ export function getImageCache(): ImageCacheClient {
 /** Replaces the app's picture cache (tests); null opens a fresh one on next use. */
 export function setImageCache(cache: ImageCacheClient | null) {
   shared = cache
+}
+
+/** Opens the app's picture cache at the page's next idle moment: the workbench calls it once its rows are shown. */
+export function startImageCacheWhenIdle() {
+  getImageCache().startWhenIdle()
 }
