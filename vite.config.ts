@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
+import { firstScreen } from './scripts/firstScreen.js'
 import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -28,8 +29,17 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 // Full minification, as the default, with console calls dropped.
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
+// What the first screen needs besides the entry: fetched next to it and compiled while it loads (see firstScreen).
+const firstScreenModules = [
+  // The browser's preferences store, which start-up reads first.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'src/page/login/LoginPage.tsx',
+  'src/page/tabs/AppTabBar.tsx',
+  'src/request/RequestSign.ts',
+]
+
 export default defineConfig({
-  plugins: [react(), titleProxy()],
+  plugins: [react(), titleProxy(), firstScreen(firstScreenModules)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -40,7 +50,17 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: { minify: releaseMinify },
+      output: {
+        minify: releaseMinify,
+        // The two big libraries of the start in chunks of their own: the page loads them side by
+        // side with the app's code, and the engine compiles the three at the same time.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons|@lit)[\\/]/ },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => {
           if (id.endsWith('.css')) return true
@@ -58,7 +78,7 @@ export default defineConfig({
           environment: 'node',
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
-          include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

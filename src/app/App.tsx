@@ -1,10 +1,9 @@
 import { IonApp, IonNav } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef } from 'react'
+import { lazy, Suspense, useEffect, useRef } from 'react'
 import { DialogHost } from '../components/comm/DialogHost'
 import { LoadingHost } from '../components/comm/LoadingHelper'
 import { ToastLayer } from '../components/comm/ToastLayer'
-import { VersionUpdate } from '../components/comm/VersionUpdate'
 import { routeAnimations } from '../configs/RouteAnimations'
 import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
 import { useGlobalModel } from '../provider/GlobalModel'
@@ -13,18 +12,23 @@ import { startBrowserBack } from './BrowserBack'
 import { ErrorBoundary } from './ErrorBoundary'
 import { LoadApp } from './LoadApp'
 
+// The dialog's code (and its pictures) loads when update information first arrives, not with the app.
+const VersionUpdate = lazy(() => import('../components/comm/VersionUpdate').then((m) => ({ default: m.VersionUpdate })))
+
 /** The update layer above the gate: the update dialog while the model holds update information. */
 const UpdateLayer = observer(function UpdateLayer() {
   const model = useGlobalModel()
   const info = model.versionInfo
   if (!model.hasUpdateInfo()) return null
   return (
-    <VersionUpdate
-      title="系统升级"
-      remark={MapUtil.getStr(info, 'remark')}
-      identification={MapUtil.getNum(info, 'identification')}
-      url={MapUtil.getStr(info, 'url')}
-    />
+    <Suspense fallback={null}>
+      <VersionUpdate
+        title="系统升级"
+        remark={MapUtil.getStr(info, 'remark')}
+        identification={MapUtil.getNum(info, 'identification')}
+        url={MapUtil.getStr(info, 'url')}
+      />
+    </Suspense>
   )
 })
 

@@ -1,12 +1,74 @@
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense, useEffect, useRef } from 'react'
+import { type ComponentType, useEffect, useRef, useState } from 'react'
 import { getAppControl } from '../native/AppControl'
 import { useGlobalModel } from '../provider/GlobalModel'
 import { ToastUtil } from '../utils/ToastUtil'
 import { DoubleBack, onAppBack } from './DoubleBack'
 
-const AppTabBar = lazy(() => import('../page/tabs/AppTabBar').then((m) => ({ default: m.AppTabBar })))
-const LoginPage = lazy(() => import('../page/login/LoginPage').then((m) => ({ default: m.LoginPage })))
+/** The code of one of the gate's two pages: fetched once, kept once it has loaded. */
+class GatePage {
+  component: ComponentType | null = null
+  private loading: Promise<ComponentType> | null = null
+
+  constructor(private readonly load: () => Promise<ComponentType>) {}
+
+  /** Starts loading unless it has started; a failed load is tried again by the next call. */
+  start(): Promise<ComponentType> {
+    this.loading ??= this.load().then(
+      (component) => {
+        this.component = component
+        return component
+      },
+      (e: unknown) => {
+        this.loading = null
+        throw e
+      },
+    )
+    return this.loading
+  }
+}
+
+const tabShell = new GatePage(() => import('../page/tabs/AppTabBar').then((m) => m.AppTabBar))
+const loginPage = new GatePage(() => import('../page/login/LoginPage').then((m) => m.LoginPage))
+
+/**
+ * Starts loading the page the gate shows for the stored login flag, so that its code runs
+ * while start-up goes on; start-up calls it once the flag has been read.
+ */
+export function preloadGatePage(isLogin: boolean) {
+  ;(isLogin ? tabShell : loginPage).start().catch(() => {
+    // The gate asks again when it is built, and shows the error page if that fails too.
+  })
+}
+
+/** One of the gate's pages: drawn at once when its code is there, otherwise once it has loaded. */
+function GateBody(props: { page: GatePage }) {
+  const { page } = props
+  const [shown, setShown] = useState<{ component: ComponentType | null; error?: unknown }>(() => ({
+    component: page.component,
+  }))
+
+  useEffect(() => {
+    if (shown.component || shown.error) return
+    let alive = true
+    page.start().then(
+      (component) => {
+        if (alive) setShown({ component })
+      },
+      (error: unknown) => {
+        if (alive) setShown({ component: null, error })
+      },
+    )
+    return () => {
+      alive = false
+    }
+  }, [page, shown])
+
+  // A page whose code cannot be loaded is reported to the error boundary around the gate.
+  if (shown.error) throw shown.error
+  const Page = shown.component
+  return Page ? <Page /> : null
+}
 
 /** The login gate: the tab shell while logged in, the login page otherwise. */
 export const LoadApp = observer(function LoadApp() {
@@ -26,5 +88,5 @@ export const LoadApp = observer(function LoadApp() {
     return () => document.removeEventListener('ionBackButton', onBack)
   }, [])
 
-  return <Suspense fallback={null}>{model.isLogin ? <AppTabBar /> : <LoginPage />}</Suspense>
+  return model.isLogin ? <GateBody key="tabs" page={tabShell} /> : <GateBody key="login" page={loginPage} />
 })

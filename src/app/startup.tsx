@@ -4,10 +4,14 @@ import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig, UrlEnv } from '../configs/ApiConfig'
 import { ConstConfig } from '../configs/ConstConfig'
 import { getSystemBars } from '../native/SystemBars'
+import { sendWorkbenchListEarly } from '../page/tabs/WorkbenchEarlyLoad'
+import { getGlobalModel } from '../provider/GlobalModel'
+import { RequestJson } from '../request/RequestJson'
 import { LogUtil } from '../utils/LogUtil'
 import { PackageUtil } from '../utils/PackageUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { AppStore } from './AppStore'
+import { preloadGatePage } from './LoadApp'
 import { ionicConfig } from './zhTexts'
 
 function StartupError(props: { onRetry: () => void }) {
@@ -35,6 +39,11 @@ export async function main(container: HTMLElement) {
     root.render(<StartupError onRetry={() => location.reload()} />)
     return
   }
+  // The gate's page (and, signed in, the signer of the workbench's first request) is loaded
+  // while the remaining steps run, instead of once the root asks for it.
+  const signedIn = SpUtil.getIsLogin()
+  preloadGatePage(signedIn)
+  if (signedIn) RequestJson.signer().catch(() => {})
   try {
     await PackageUtil.getInstance()
   } catch {
@@ -54,4 +63,6 @@ export async function main(container: HTMLElement) {
     LogUtil.e('main', `orientation: ${String(e)}`)
   }
   root.render(AppStore.getInstance().initGlobal())
+  // With the model in place, the workbench's list request leaves now instead of once its page is built.
+  if (getGlobalModel().isLogin) sendWorkbenchListEarly()
 }

@@ -44,10 +44,17 @@ function twoDigits(n: number): string {
   return String(Math.trunc(n)).padStart(2, '0')
 }
 
-const mediumDate = new Intl.DateTimeFormat(APP_LOCALE, { month: 'short', day: 'numeric', weekday: 'short' })
-const dayPeriod = new Intl.DateTimeFormat(APP_LOCALE, { hour: 'numeric', hour12: true })
+// The formatters are made on first use: making one loads the locale's data, which costs start-up time.
+let mediumDate: Intl.DateTimeFormat | undefined
+let dayPeriod: Intl.DateTimeFormat | undefined
+
+function formatMediumDate(date: Date): string {
+  mediumDate ??= new Intl.DateTimeFormat(APP_LOCALE, { month: 'short', day: 'numeric', weekday: 'short' })
+  return mediumDate.format(date)
+}
 
 function dayPeriodMark(hour: number): string {
+  dayPeriod ??= new Intl.DateTimeFormat(APP_LOCALE, { hour: 'numeric', hour12: true })
   const part = dayPeriod.formatToParts(new Date(2000, 0, 1, hour)).find((p) => p.type === 'dayPeriod')
   return part?.value ?? (hour < 12 ? '上午' : '下午')
 }
@@ -61,11 +68,15 @@ export const ChineseLocalizations = {
   datePickerMinute: (minute: number) => twoDigits(minute),
   datePickerHourSemanticsLabel: (hour: number) => `${hour} 时`,
   datePickerMinuteSemanticsLabel: (minute: number) => `${minute} 分`,
-  datePickerMediumDate: (date: Date) => mediumDate.format(date),
+  datePickerMediumDate: (date: Date) => formatMediumDate(date),
   datePickerDateOrder: ['year', 'month', 'day'] as const,
   datePickerDateTimeOrder: ['date', 'time', 'dayPeriod'] as const,
-  anteMeridiemAbbreviation: dayPeriodMark(9),
-  postMeridiemAbbreviation: dayPeriodMark(15),
+  get anteMeridiemAbbreviation(): string {
+    return dayPeriodMark(9)
+  },
+  get postMeridiemAbbreviation(): string {
+    return dayPeriodMark(15)
+  },
   selectAllButtonLabel: ZhTexts.selectAll,
   copyButtonLabel: ZhTexts.copy,
   pasteButtonLabel: ZhTexts.paste,

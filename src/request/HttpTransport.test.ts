@@ -261,7 +261,7 @@ describe('the request and upload clients on the phone', () => {
     expect(res).toEqual({ result: 1, data: { id: 7 } })
     const call = native.calls[0]
     expect(call?.url).toBe('https://api.test/api/common/app/doctor/x')
-    expect(call?.headers?.sign).toBe(RequestJson._encodeJson(String(call?.data)))
+    expect(call?.headers?.sign).toBe(await RequestJson._encodeJson(String(call?.data)))
     expect(call?.headers?.['content-type']).toBe('application/json; charset=utf-8')
   })
 

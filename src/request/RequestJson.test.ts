@@ -12,6 +12,7 @@ import { LogUtil } from '../utils/LogUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { RequestError, RequestJson } from './RequestJson'
+import { RequestSign } from './RequestSign'
 
 const ECHO = 'common/echo'
 const PATH = `/api/common/app/doctor/${ECHO}`
@@ -67,10 +68,11 @@ describe('request body, signature and headers', () => {
     expect(data.token).toBe('')
   })
 
-  it('matches a known signature', () => {
-    expect(RequestJson._encodeJson('{"a":1}')).toMatch(/^[0-9a-f]{32}$/)
-    expect(RequestJson._encodeJson('{"a":1}')).toBe(RequestJson._encodeJson('{"a":1}'))
-    expect(RequestJson._encodeJson('{"a":1}')).not.toBe(RequestJson._encodeJson('{"a":2}'))
+  it('matches a known signature', async () => {
+    const sign = (text: string) => RequestJson._encodeJson(text)
+    expect(await sign('{"a":1}')).toMatch(/^[0-9a-f]{32}$/)
+    expect(await sign('{"a":1}')).toBe(await sign('{"a":1}'))
+    expect(await sign('{"a":1}')).not.toBe(await sign('{"a":2}'))
   })
 })
 
@@ -105,8 +107,10 @@ describe('fixed signature vectors', () => {
     expect((init?.headers as Record<string, string> | undefined)?.sign).toBe('34e084ba2561ff26fef1576fe46cd3f2')
   })
 
-  it('signs the segments of a socket address', () => {
-    expect(RequestJson._encodeJson(`im-7001/${UUID}/${Date.now()}`)).toBe('15964ccff5789669e65ddea7314f645c')
+  it('signs the segments of a socket address', async () => {
+    const text = `im-7001/${UUID}/${Date.now()}`
+    expect(RequestSign.encodeJson(text)).toBe('15964ccff5789669e65ddea7314f645c')
+    expect(await RequestJson._encodeJson(text)).toBe('15964ccff5789669e65ddea7314f645c')
   })
 })
 

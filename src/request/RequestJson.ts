@@ -1,7 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { ecb } from '@noble/ciphers/aes.js'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { PageContext } from '../app/PageContext'
 import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig } from '../configs/ApiConfig'
@@ -13,12 +10,7 @@ import { PublicUtil } from '../utils/PublicUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { getHttpTransport, HttpError } from './HttpTransport'
-
-// Signing settings of the build, read at each use (a build replaces them by its values).
-// The defaults are development values shared with the local platform; a release build
-// sets its own.
-const signSalt = (): string => import.meta.env.VITE_SIGN_SALT || 'kestoraDevSalt16'
-const aesKey = (): string => import.meta.env.VITE_AES_KEY || 'kestoraDevAesK16'
+import type { RequestSign } from './RequestSign'
 
 const CONNECT_TIMEOUT_MS = 10_000
 const RECEIVE_TIMEOUT_MS = 10_000
@@ -60,11 +52,15 @@ export class RequestJson {
   /** Headers written before every request. */
   private static readonly defaultHeaders: Record<string, string> = {}
   private static baseUrl: string | null = null
+  private static signing: Promise<typeof RequestSign> | null = null
+  private static loadedSigner: typeof RequestSign | null = null
 
-  /** Points the client at another host and forgets its cancel keys (tests). */
+  /** Points the client at another host and forgets its cancel keys and its signer (tests). */
   static resetForTest(baseUrl: string | null = null) {
     RequestJson.baseUrl = baseUrl
     RequestJson._tokens.clear()
+    RequestJson.signing = null
+    RequestJson.loadedSigner = null
   }
 
   /** Reads data: succeeds with the whole envelope when "result" > 0 and "data" is present. */
@@ -138,6 +134,20 @@ export class RequestJson {
 
   /** Builds, signs, logs and sends one request; answers the decoded envelope. */
   static async requestJson(path: string, param: JsonMap | undefined | null, key: string): Promise<JsonMap> {
+    // The key holds this request from the call on, also while the signer is still loading.
+    const handle: CancelHandle = { controller: new AbortController(), cancelled: false }
+    if (key) RequestJson._tokens.set(key, handle)
+    let signer = RequestJson.loadedSigner
+    if (!signer) {
+      try {
+        signer = await RequestJson.signer()
+      } catch (e) {
+        // The signer's file could not be fetched: to the caller this is a network failure.
+        LogUtil.e(TAG, String(e))
+        throw new RequestError(handle.cancelled ? 'cancelled' : 'network')
+      }
+      if (handle.cancelled) throw new RequestError('cancelled')
+    }
     const map: JsonMap = param ?? {}
     map.system = 2
     map.timeSpan = Date.now()
@@ -148,12 +158,9 @@ export class RequestJson {
     const body = JSON.stringify(map)
 
     RequestJson.baseUrl ??= ApiConfig.baseUrl
-    RequestJson.defaultHeaders.sign = RequestJson._encodeJson(body)
+    RequestJson.defaultHeaders.sign = signer.encodeJson(body)
     RequestJson.defaultHeaders.token = SpUtil.getDoctorToken()
     const headers = { 'content-type': 'application/json; charset=utf-8', ...RequestJson.defaultHeaders }
-
-    const handle: CancelHandle = { controller: new AbortController(), cancelled: false }
-    if (key) RequestJson._tokens.set(key, handle)
 
     // The body as sent, with its sensitive values masked; worked out only when printed.
     LogUtil.i('请求地址', () => `${ApiConfig.baseUrl}${path}\n[请求参数]\n${maskedJson(map)}`)
@@ -190,15 +197,26 @@ export class RequestJson {
     }
   }
 
-  /** The signature of a text: md5(salt|hex(aes-ecb(md5(salt|text)))), with the build's salt and key. */
-  static _encodeJson(text: string): string {
-    const salt = signSalt()
-    const first = RequestJson._md5(`${salt}|${text}`)
-    const cipher = ecb(utf8ToBytes(aesKey())).encrypt(utf8ToBytes(first))
-    return RequestJson._md5(`${salt}|${bytesToHex(cipher)}`)
+  /**
+   * The signer, loaded on first use: the ciphers are not part of the app's start. Answers
+   * the same module every time; a failed load is tried again by the next call.
+   */
+  static signer(): Promise<typeof RequestSign> {
+    RequestJson.signing ??= import('./RequestSign').then(
+      (m) => {
+        RequestJson.loadedSigner = m.RequestSign
+        return m.RequestSign
+      },
+      (e: unknown) => {
+        RequestJson.signing = null
+        throw e
+      },
+    )
+    return RequestJson.signing
   }
 
-  static _md5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)))
+  /** The signature of a text: md5(salt|hex(aes-ecb(md5(salt|text)))), with the build's salt and key. */
+  static async _encodeJson(text: string): Promise<string> {
+    return (await RequestJson.signer()).encodeJson(text)
   }
 }

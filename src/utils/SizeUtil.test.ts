@@ -21,6 +21,30 @@ describe('SizeUtil', () => {
     expect(SizeUtil.fontSize(n)).toBe(expected)
   })
 
+  it('reads the window size once, and again after the window is resized', () => {
+    let width = 375
+    let reads = 0
+    const listeners: (() => void)[] = []
+    vi.stubGlobal('window', {
+      get innerWidth() {
+        reads++
+        return width
+      },
+      innerHeight: 667,
+      addEventListener: (type: string, fn: () => void) => {
+        if (type === 'resize') listeners.push(fn)
+      },
+    })
+    expect([SizeUtil.size(750), SizeUtil.size(100), SizeUtil.fontSize(30), SizeUtil.screenWidth]).toEqual([
+      375, 50, 15, 375,
+    ])
+    expect(reads).toBe(1)
+    width = 414
+    for (const fn of listeners) fn()
+    expect([SizeUtil.size(750), SizeUtil.size(100)]).toEqual([414, 55])
+    expect(reads).toBe(2)
+  })
+
   it('assumes a 375 px screen where there is no window', () => {
     expect(SizeUtil.screenWidth).toBe(375)
     expect(SizeUtil.size(750)).toBe(375)

@@ -17,17 +17,39 @@ function readInset(side: 'top' | 'bottom'): number {
 }
 
 /**
+ * The window's size, read once and again after each resize: reading it forces the browser to
+ * lay the page out, which in the middle of drawing a screen costs a layout per read.
+ */
+let viewport: { win: Window; width: number; height: number } | null = null
+const watched = new WeakSet<Window>()
+
+function windowSize(): { width: number; height: number } | null {
+  if (typeof window === 'undefined') return null
+  const win = window
+  if (viewport?.win !== win) {
+    viewport = { win, width: win.innerWidth, height: win.innerHeight }
+    if (!watched.has(win) && typeof win.addEventListener === 'function') {
+      watched.add(win)
+      win.addEventListener('resize', () => {
+        if (viewport?.win === win) viewport = null
+      })
+    }
+  }
+  return viewport
+}
+
+/**
  * Turns design units into logical pixels: a length or font size times the
  * screen width divided by 750, cut toward zero. The design height plays no part.
  */
 export class SizeUtil {
   static get screenWidth(): number {
-    const w = typeof window !== 'undefined' ? window.innerWidth : 0
+    const w = windowSize()?.width ?? 0
     return w > 0 ? w : FALLBACK_WIDTH
   }
 
   static get screenHeight(): number {
-    const h = typeof window !== 'undefined' ? window.innerHeight : 0
+    const h = windowSize()?.height ?? 0
     return h > 0 ? h : FALLBACK_HEIGHT
   }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { buildServer } from '../../local-platform/server'
-import { RequestJson } from '../request/RequestJson'
+import { RequestSign } from '../request/RequestSign'
 import { SocketUtil, type WebSocketLike } from './SocketUtil'
 
 // The socket against the local platform's conversation socket. Only the
@@ -122,7 +122,7 @@ describe('address', () => {
     for (const seg of [a, b]) {
       const [id, uuid, time, sign] = seg ?? []
       expect(time).toMatch(/^\d{13}$/)
-      expect(sign).toBe(RequestJson._encodeJson(`${id}/${uuid}/${time}`))
+      expect(sign).toBe(RequestSign.encodeJson(`${id}/${uuid}/${time}`))
     }
     expect(b?.[2]).not.toBe(a?.[2])
     expect(b?.[3]).not.toBe(a?.[3])

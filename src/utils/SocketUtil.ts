@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx'
-import { RequestJson } from '../request/RequestJson'
+import { RequestSign } from '../request/RequestSign'
 import { LogUtil } from './LogUtil'
 import { TimerUtil } from './TimerUtil'
 
@@ -145,7 +145,7 @@ export class SocketUtil {
   }
 
   _encryptWebSocketSign(text: string): string {
-    return RequestJson._encodeJson(text)
+    return RequestSign.encodeJson(text)
   }
 
   private _address(baseUrl: string, path: string): string {

@@ -23,7 +23,7 @@ function countingStore() {
 }
 
 // Budgets far beyond any wait here: the test waits on the cache itself, never on a clock.
-const PATIENT = { readyTimeoutMs: 60_000, lookupTimeoutMs: 60_000, closeTimeoutMs: 60_000 }
+const PATIENT = { lookupTimeoutMs: 60_000, closeTimeoutMs: 60_000 }
 
 let clients: ImageCacheClient[] = []
 function useClient(options: ImageCacheOptions) {
@@ -67,6 +67,34 @@ describe('NetImage', { timeout: 60_000 }, () => {
     await expect.element(box()).toHaveAttribute('data-state', 'shown')
     expect(img().dataset.from).toBe('disk')
     expect(img().naturalWidth).toBe(4)
+    expect(store.fetched).toHaveLength(1)
+  })
+
+  it('shows the picture from its address before the cache has started, and stores it once the cache opens at idle', async () => {
+    const store = countingStore()
+    const idle: (() => void)[] = []
+    const client = useClient({ fetcher: store.fetcher, startWorker: 'idle', whenIdle: (task) => idle.push(task) })
+    const bytes = new Uint8Array(await pngBytes())
+    const url = `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}#${crypto.randomUUID()}`
+    const view = await render(<NetImage url={url} width={100} height={60} isCompression={false} />)
+    // Drawn from its address in the first frame, with no worker started yet.
+    expect([img().getAttribute('src'), img().dataset.from]).toEqual([url, 'direct'])
+    await expect.element(box()).toHaveAttribute('data-state', 'shown')
+    expect([idle.length, client.diskReady, store.fetched]).toEqual([1, false, []])
+
+    idle[0]!()
+    expect(await client.ready()).toBe(true)
+    await client.flush()
+    expect(store.fetched).toEqual([url])
+    await view.unmount()
+
+    // The next run finds it on disk.
+    await client.close()
+    const next = useClient({ fetcher: store.fetcher })
+    expect(await next.ready()).toBe(true)
+    await render(<NetImage url={url} width={100} height={60} isCompression={false} />)
+    await expect.element(box()).toHaveAttribute('data-state', 'shown')
+    expect(img().dataset.from).toBe('disk')
     expect(store.fetched).toHaveLength(1)
   })
 

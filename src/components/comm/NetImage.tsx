@@ -20,32 +20,51 @@ export interface NetImageProps {
 type Phase =
   { kind: 'loading'; source: ImageSource | null } | { kind: 'shown'; source: ImageSource } | { kind: 'error' }
 
+/** The picture straight from its address: what is shown while the disk cache is not open. */
+function direct(address: string): ImageSource {
+  return { src: address, from: 'direct', release() {} }
+}
+
 /**
  * A picture from the network, read through the picture disk cache, in a white box of
- * the given size. The object store is asked for a copy no larger than needed.
+ * the given size. The object store is asked for a copy no larger than needed. While the
+ * disk cache is not open the picture is loaded from its address at once (the cache stores
+ * it once it opens), so a first screen never waits for the cache.
  */
 export function NetImage(props: NetImageProps) {
   const { url, width, height, isCompression = true, placeholder, errorWidget, fit = 'scale-down', alt = '' } = props
   const address = url && isCompression ? NetImage.getImageRatioByWidth(url, width, height) : url
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', source: null })
+  const [phase, setPhase] = useState<Phase>(() => ({
+    kind: 'loading',
+    source: address && !getImageCache().diskReady ? direct(address) : null,
+  }))
 
   useEffect(() => {
     if (!address) return
+    const cache = getImageCache()
+    const now = cache.loadNow(address)
+    if (now) {
+      // Known at once: keep a picture already drawn from the same source.
+      setPhase((p) =>
+        p.kind !== 'error' && p.source?.src === now.src && p.source.from === now.from
+          ? p
+          : { kind: 'loading', source: now },
+      )
+      return () => now.release()
+    }
     let alive = true
     let source: ImageSource | null = null
     setPhase({ kind: 'loading', source: null })
-    getImageCache()
-      .load(address)
-      .then(
-        (s) => {
-          source = s
-          if (alive) setPhase({ kind: 'loading', source: s })
-          else s.release()
-        },
-        () => {
-          if (alive) setPhase({ kind: 'error' })
-        },
-      )
+    cache.load(address).then(
+      (s) => {
+        source = s
+        if (alive) setPhase({ kind: 'loading', source: s })
+        else s.release()
+      },
+      () => {
+        if (alive) setPhase({ kind: 'error' })
+      },
+    )
     return () => {
       alive = false
       source?.release()

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { type PageContext, usePageContext } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
+import { startImageCacheWhenIdle } from '../../components/comm/imagecache/ImageCacheClient'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { LogUtil } from '../../utils/LogUtil'
@@ -37,6 +38,12 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
     state.start()
     return () => state.dispose()
   }, [state])
+
+  // The picture cache opens at the first idle moment after the rows are shown, never during start-up.
+  const loaded = state.isLoaded
+  useEffect(() => {
+    if (loaded) startImageCacheWhenIdle()
+  }, [loaded])
 
   return (
     <div

@@ -12,8 +12,9 @@ import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimerUtil } from '../../utils/TimerUtil'
-import { draftImIds, unreadTotal } from './ImListItem'
+import { unreadTotal } from './ImListItem'
 import type { TabEventStream } from './TabEventStream'
+import { takeEarlyWorkbenchList, workbenchListParams } from './WorkbenchEarlyLoad'
 
 export const REFRESH_INTERVAL_MS = 60_000
 /** "我再想想" keeps the reminder away this long. */
@@ -29,7 +30,9 @@ export interface FirstPageApi {
 
 /** The workbench's platform operations on the request client. */
 export const defaultFirstPageApi: FirstPageApi = {
+  // The first full load takes the answer of the request start-up sent ahead, when there is one.
   getHomePageDoctorImList: (ctx, param, isShowHud) =>
+    takeEarlyWorkbenchList(param, isShowHud) ??
     RequestJson.loadData(ctx, ApiConfig.getHomePageDoctorImList, { param, isShowHud }),
   cancel: (ctx) => RequestJson.cancel(PublicUtil.getClassName(ctx)),
 }
@@ -125,7 +128,7 @@ export class FirstPageState {
   }
 
   private params(): JsonMap {
-    return { draftImIds: draftImIds(SpUtil.getDraftMessage()) }
+    return workbenchListParams()
   }
 
   /** Full load with the loading overlay. */

@@ -1,6 +1,6 @@
 import { setTimeout as pause } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ImageCacheClient } from './ImageCacheClient'
+import { ImageCacheClient, runWhenIdle } from './ImageCacheClient'
 import type { CacheReply, CacheRequest } from './protocol'
 
 /** A worker that answers only when the test tells it to. */
@@ -94,14 +94,95 @@ describe('ImageCacheClient', () => {
     vi.useRealTimers()
   })
 
-  it('shows a picture from its address when the disk cache has not opened within 3 s', async () => {
+  it('shows a picture from its address at once while the disk cache opens, and stores it once it has', async () => {
     const { client, fetched, worker } = setup(false)
-    const source = await settlesAfter(client.load(URL_A), 3000)
+    // No timer is run: the answer needs none.
+    const source = await client.load(URL_A)
     expect([source.src, source.from]).toEqual([URL_A, 'direct'])
-    expect(fetched).toEqual([])
-    // A cache that opens late is used from then on.
+    expect(client.loadNow(URL_A)?.from).toBe('direct')
+    expect([fetched, worker.ops()]).toEqual([[], []])
     worker.send({ type: 'ready' })
     expect(client.diskReady).toBe(true)
+    // Not on disk from an earlier run: fetched once and handed to the disk cache.
+    await eventually(() => expect(worker.ops()).toEqual(['get']))
+    worker.send({ type: 'reply', id: worker.received[0]!.id, ok: true })
+    await eventually(() => expect(worker.ops()).toEqual(['get', 'put']))
+    expect(fetched).toEqual([URL_A])
+    const flushed = watch(client.flush())
+    worker.answer('put')
+    await eventually(() => expect(flushed.settled).toBe(true))
+    // From then on the picture comes from this run's memory.
+    expect(client.loadNow(URL_A)?.from).toBe('memory')
+  })
+
+  it('with the idle start, the worker starts at the first idle moment after a picture was asked for', async () => {
+    const worker = new FakeWorker()
+    let created = 0
+    const idle: (() => void)[] = []
+    const client = new ImageCacheClient({
+      createWorker: () => {
+        created++
+        return worker as unknown as Worker
+      },
+      startWorker: 'idle',
+      whenIdle: (task) => idle.push(task),
+      fetcher: async () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }),
+    })
+    expect([created, idle.length]).toEqual([0, 0])
+    const sources = [await client.load(URL_A), await client.load(`${URL_A}?v=2`)]
+    expect(sources.map((s) => s.from)).toEqual(['direct', 'direct'])
+    // Asked for once, and nothing started before the page is idle.
+    expect([created, idle.length]).toEqual([0, 1])
+    idle[0]!()
+    expect(created).toBe(1)
+    worker.send({ type: 'ready' })
+    // Both pictures are looked up on disk in turn.
+    await eventually(() => expect(worker.ops()).toEqual(['get']))
+    worker.send({
+      type: 'reply',
+      id: worker.received[0]!.id,
+      ok: true,
+      bytes: new Uint8Array([1]).buffer,
+      mime: 'image/png',
+    })
+    await eventually(() => expect(worker.ops()).toEqual(['get', 'get']))
+  })
+
+  it('startWhenIdle asks for one idle moment, whoever asks first, and none once the worker has started', async () => {
+    let created = 0
+    const idle: (() => void)[] = []
+    const client = new ImageCacheClient({
+      createWorker: () => {
+        created++
+        return new FakeWorker() as unknown as Worker
+      },
+      startWorker: 'idle',
+      whenIdle: (task) => idle.push(task),
+    })
+    client.startWhenIdle()
+    client.startWhenIdle()
+    await client.load(URL_A)
+    expect([created, idle.length]).toEqual([0, 1])
+    idle[0]!()
+    client.startWhenIdle()
+    expect([created, idle.length]).toEqual([1, 1])
+  })
+
+  it('an idle start that never came leaves nothing to close, and starts no worker afterwards', async () => {
+    let created = 0
+    const idle: (() => void)[] = []
+    const client = new ImageCacheClient({
+      createWorker: () => {
+        created++
+        return new FakeWorker() as unknown as Worker
+      },
+      startWorker: 'idle',
+      whenIdle: (task) => idle.push(task),
+    })
+    await client.load(URL_A)
+    await client.close()
+    idle[0]!()
+    expect([created, await client.ready()]).toEqual([0, false])
   })
 
   it('fetches a picture whose look-up gets no answer within 3 s, and hands it to the disk cache', async () => {
@@ -168,5 +249,38 @@ describe('ImageCacheClient', () => {
 
   it('ready answers false at once without a worker', async () => {
     expect(await new ImageCacheClient({ createWorker: null }).ready()).toBe(false)
+  })
+})
+
+describe('runWhenIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('runs the task at the next idle moment, within 3 s', () => {
+    const asked: { timeout?: number }[] = []
+    let idle: (() => void) | undefined
+    vi.stubGlobal('requestIdleCallback', (fn: () => void, options: { timeout?: number }) => {
+      idle = fn
+      asked.push(options)
+      return 1
+    })
+    const task = vi.fn()
+    runWhenIdle(task)
+    expect([task.mock.calls.length, asked]).toEqual([0, [{ timeout: 3000 }]])
+    idle?.()
+    expect(task).toHaveBeenCalledOnce()
+  })
+
+  it('runs the task after 500 ms where the page has no idle callbacks', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const task = vi.fn()
+    runWhenIdle(task)
+    vi.advanceTimersByTime(499)
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(task).toHaveBeenCalledOnce()
   })
 })

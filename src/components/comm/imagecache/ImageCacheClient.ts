@@ -12,10 +12,16 @@ export interface ImageSource {
 export interface ImageCacheOptions {
   /** Makes the worker of the disk cache; null runs without one (every picture straight from the network). */
   createWorker?: (() => Worker) | null
+  /**
+   * When the worker starts: `now`, with the client (the default), or `idle`: once the page is
+   * idle after the first picture was asked for, so that opening SQLite never competes with
+   * drawing the first screens. Until the disk cache is open, pictures show from their addresses.
+   */
+  startWorker?: 'now' | 'idle'
+  /** Runs a task when the page is idle (`runWhenIdle` by default); replaced in tests. */
+  whenIdle?: (task: () => void) => void
   /** Fetches a picture's bytes (`fetchBinary` by default: the page's `fetch`, the native client on the phone). */
   fetcher?: (url: string, init?: RequestInit) => Promise<Response>
-  /** How long a picture waits for the disk cache to open before it is loaded without it, ms. */
-  readyTimeoutMs?: number
   /** How long a look-up in the disk cache may take before the picture is fetched instead, ms. */
   lookupTimeoutMs?: number
   /** How long `close` waits for the worker to close the index before it ends the worker anyway, ms. */
@@ -26,6 +32,17 @@ export interface ImageCacheOptions {
 
 /** Pictures larger than this are shown but not written to disk. */
 const MAX_STORED_BYTES = 20 * 1024 * 1024
+
+/** How long an idle task may wait for an idle moment before it runs anyway, ms. */
+const IDLE_DEADLINE_MS = 3000
+/** Where the page has no idle callbacks (Safari, iOS web views): the delay before the task runs, ms. */
+const IDLE_FALLBACK_MS = 500
+
+/** Runs `task` at the page's next idle moment (within 3 s), or after a short delay where idle callbacks are missing. */
+export function runWhenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_DEADLINE_MS })
+  else setTimeout(task, IDLE_FALLBACK_MS)
+}
 
 function defaultWorker(): Worker {
   return new Worker(new URL('./ImageCache.worker.ts', import.meta.url), { type: 'module', name: 'image-cache' })
@@ -44,13 +61,18 @@ type Pending = { resolve: (r: CacheReply & { type: 'reply' }) => void }
 
 /**
  * Loads pictures through a memory layer and the disk cache of the worker, fetching them
- * from the network on a miss and storing them for the next time. Whenever the disk cache
- * cannot be used (no worker, no OPFS, the index held by another tab) pictures are shown
- * straight from their addresses.
+ * from the network on a miss and storing them for the next time. While the disk cache is
+ * not open (not started yet, still opening) pictures are shown straight from their
+ * addresses at once and stored in the background once it opens; whenever it cannot be used
+ * (no worker, no OPFS, the index held by another tab) they are only shown from their addresses.
  */
 export class ImageCacheClient {
   private worker: Worker | null = null
-  private state: 'pending' | 'ready' | 'failed' = 'failed'
+  private state: 'idle' | 'pending' | 'ready' | 'failed' = 'failed'
+  private create: (() => Worker) | null = null
+  private startScheduled = false
+  /** Pictures shown from their addresses before the disk cache opened, to store once it has. */
+  private readonly later = new Set<string>()
   private readyWaiters: ((ok: boolean) => void)[] = []
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
@@ -60,23 +82,33 @@ export class ImageCacheClient {
   private readonly memory = new Map<string, Blob>()
   private memoryUsed = 0
   private readonly fetcher: (url: string, init?: RequestInit) => Promise<Response>
-  private readonly readyTimeoutMs: number
+  private readonly whenIdle: (task: () => void) => void
   private readonly lookupTimeoutMs: number
   private readonly closeTimeoutMs: number
   private readonly memoryBytes: number
 
   constructor(options: ImageCacheOptions = {}) {
     this.fetcher = options.fetcher ?? fetchBinary
-    this.readyTimeoutMs = options.readyTimeoutMs ?? 3000
+    this.whenIdle = options.whenIdle ?? runWhenIdle
     this.lookupTimeoutMs = options.lookupTimeoutMs ?? 3000
     this.closeTimeoutMs = options.closeTimeoutMs ?? 2000
     this.memoryBytes = options.memoryBytes ?? 24 * 1024 * 1024
     const fallback = typeof Worker === 'undefined' ? null : defaultWorker
-    const create = options.createWorker === undefined ? fallback : options.createWorker
-    if (!create) return
+    this.create = options.createWorker === undefined ? fallback : options.createWorker
+    if (!this.create) return
+    this.state = 'idle'
+    if (options.startWorker !== 'idle') this.start()
+  }
+
+  /** Starts the worker that opens the disk cache, unless it has started, failed or been closed. */
+  start() {
+    const create = this.create
+    if (this.state !== 'idle' || !create || this.closing) return
+    this.create = null
     try {
       this.worker = create()
     } catch {
+      this.fail()
       return
     }
     this.state = 'pending'
@@ -84,14 +116,24 @@ export class ImageCacheClient {
     this.worker.onerror = () => this.fail()
   }
 
+  /** Starts the worker at the page's next idle moment (once; nothing when it has started already). */
+  startWhenIdle() {
+    if (this.state !== 'idle' || this.startScheduled) return
+    this.startScheduled = true
+    this.whenIdle(() => this.start())
+  }
+
   /** True while the disk cache is open. */
   get diskReady(): boolean {
     return this.state === 'ready'
   }
 
-  /** Settles once the disk cache has opened (true) or cannot be used (false), however long opening takes. */
+  /**
+   * Settles once the disk cache has opened (true) or cannot be used (false), however long
+   * starting and opening take.
+   */
   ready(): Promise<boolean> {
-    if (this.state !== 'pending') return Promise.resolve(this.state === 'ready')
+    if (this.state === 'ready' || this.state === 'failed') return Promise.resolve(this.state === 'ready')
     return new Promise<boolean>((resolve) => this.readyWaiters.push(resolve))
   }
 
@@ -100,8 +142,12 @@ export class ImageCacheClient {
     while (this.writes.size > 0) await Promise.all(this.writes)
   }
 
-  /** Answers a source for the picture at `url`; a failed fetch (not 2xx) rejects. */
-  async load(url: string): Promise<ImageSource> {
+  /**
+   * The source of the picture at `url` when it is known without waiting: from the memory
+   * layer, or its address while the disk cache is not open (the picture is then stored once
+   * it opens). Null when the disk cache is open and has to be asked (`load`).
+   */
+  loadNow(url: string): ImageSource | null {
     const kept = this.memory.get(url)
     if (kept) {
       // Most recently shown last.
@@ -109,7 +155,15 @@ export class ImageCacheClient {
       this.memory.set(url, kept)
       return this.fromBlob(kept, 'memory')
     }
-    if (!(await this.waitReady())) return { src: url, from: 'direct', release() {} }
+    if (this.state === 'ready') return null
+    if (this.state === 'idle' || this.state === 'pending') this.storeWhenOpen(url)
+    return { src: url, from: 'direct', release() {} }
+  }
+
+  /** Answers a source for the picture at `url`; a failed fetch (not 2xx) rejects. */
+  async load(url: string): Promise<ImageSource> {
+    const now = this.loadNow(url)
+    if (now) return now
     let job = this.inflight.get(url)
     if (!job) {
       job = this.fetchBlob(url).finally(() => this.inflight.delete(url))
@@ -120,11 +174,13 @@ export class ImageCacheClient {
     return this.fromBlob(got.blob, got.from)
   }
 
-  /** Empties the disk cache and the memory layer. */
+  /** Empties the disk cache (opening it first when it is not open yet) and the memory layer. */
   async clear(): Promise<void> {
     this.memory.clear()
     this.memoryUsed = 0
-    if (this.state === 'ready') await this.request({ id: 0, op: 'clear' })
+    this.later.clear()
+    this.start()
+    if (await this.ready()) await this.request({ id: 0, op: 'clear' })
   }
 
   /**
@@ -211,8 +267,36 @@ export class ImageCacheClient {
     this.writes.add(write)
   }
 
-  private waitReady(): Promise<boolean> {
-    return withTimeout(this.ready(), this.readyTimeoutMs, false)
+  /**
+   * Remembers a picture shown from its address to store it once the disk cache is open; the
+   * first one asks for the worker to start when the page is idle.
+   */
+  private storeWhenOpen(url: string) {
+    this.startWhenIdle()
+    if (this.later.has(url)) return
+    const first = this.later.size === 0
+    this.later.add(url)
+    if (!first) return
+    void this.ready().then((open) => {
+      if (!open) {
+        this.later.clear()
+        return
+      }
+      // One write for the whole round, so that `flush` waits for all of it.
+      const round = this.storeLater().finally(() => this.writes.delete(round))
+      this.writes.add(round)
+    })
+  }
+
+  /** Stores, one after another, the pictures shown before the disk cache opened that it does not hold yet. */
+  private async storeLater(): Promise<void> {
+    for (const url of this.later) {
+      this.later.delete(url)
+      if (this.state !== 'ready') break
+      // Looks on disk first (a picture of an earlier run), then fetches and stores it.
+      await this.fetchBlob(url).catch(() => null)
+    }
+    this.later.clear()
   }
 
   private request(req: CacheRequest, transfer: Transferable[] = []): Promise<CacheReply & { type: 'reply' }> {
@@ -261,13 +345,23 @@ export class ImageCacheClient {
 
 let shared: ImageCacheClient | null = null
 
-/** The app's picture cache, opened on first use. */
+/**
+ * The app's picture cache. Its worker starts at the first idle moment once the workbench has
+ * shown its rows (`startImageCacheWhenIdle`) or a picture has been asked for, never during
+ * start-up; the pictures asked for until it is open show from their addresses and are stored
+ * afterwards.
+ */
 export function getImageCache(): ImageCacheClient {
-  shared ??= new ImageCacheClient()
+  shared ??= new ImageCacheClient({ startWorker: 'idle' })
   return shared
 }
 
 /** Replaces the app's picture cache (tests); null opens a fresh one on next use. */
 export function setImageCache(cache: ImageCacheClient | null) {
   shared = cache
+}
+
+/** Opens the app's picture cache at the page's next idle moment: the workbench calls it once its rows are shown. */
+export function startImageCacheWhenIdle() {
+  getImageCache().startWhenIdle()
 }

@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test'
+import { platform } from './platform'
+import { seedPreferences } from './session'
+
+const LIST = 'im/getHomePageDoctorImList'
+
+/** Records, for every worker the page starts, how many workbench rows were on the page at that moment. */
+async function watchWorkers(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.Worker
+    const started: number[] = []
+    ;(window as unknown as { __workers: number[] }).__workers = started
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        started.push(document.querySelectorAll('[data-testid="conversation-row"]').length)
+        super(url, options)
+      }
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __workers: number[] }).__workers)
+}
+
+test.beforeEach(async ({ request }) => {
+  await platform.reset(request)
+})
+
+test('the page itself asks for the first screen code, and the login page starts no picture cache', async ({
+  page,
+  request,
+}) => {
+  // Preloaded by the page next to the entry, not asked for by the app once it has started.
+  const html = await (await request.get('/')).text()
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="[^"]*\/([A-Za-z]+)-[^"/]*\.js"/g)].map(
+    (m) => m[1],
+  )
+  expect(preloaded).toEqual(expect.arrayContaining(['LoginPage', 'AppTabBar', 'RequestSign', 'ImageConfig']))
+  const workers = await watchWorkers(page)
+  await seedPreferences(page, { login: false })
+  await page.goto('/')
+  await expect(page.getByText('欢迎登录Kestora')).toBeVisible()
+  expect(await workers()).toEqual([])
+})
+
+test('signed in, one list request serves the workbench, and the picture cache starts after its rows', async ({
+  page,
+  request,
+}) => {
+  const workers = await watchWorkers(page)
+  await seedPreferences(page)
+  await page.goto('/')
+  await expect(page.getByTestId('conversation-row').first()).toBeVisible()
+  // The picture cache's worker starts once the page is idle, with the rows already there.
+  await expect.poll(workers).toHaveLength(1)
+  expect((await workers())[0]).toBeGreaterThan(0)
+  expect(await platform.received(request, LIST)).toHaveLength(1)
+})

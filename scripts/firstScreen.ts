@@ -1,0 +1,141 @@
+// The first screen's code arrives and compiles while start-up runs. The page asks for the
+// chunks of the first screen next to the entry, instead of the entry asking for them one
+// after another once it has run; and the entry, its chunks and those of the first screen ask
+// the engine to compile all their functions while they load, off the main thread, instead of
+// one function at a time on the main thread the first time each is called.
+import { resolve } from 'node:path'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** What the plugin reads of an output chunk. */
+export interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  moduleIds: readonly string[]
+  imports: readonly string[]
+  code: string
+  map?: { mappings: string } | null
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** What the plugin reads of an output asset. */
+export interface AssetLike {
+  type: 'asset'
+  source: string | Uint8Array
+}
+
+type BundleLike = Record<string, ChunkLike | AssetLike>
+
+/** The magic comment that has the engine compile a script's functions while it loads (V8). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The chunks that hold `modules` (ids as the bundler has them) and the chunks they import,
+ * in the order of `modules`, dependencies first, without those the entry imports itself
+ * (the page loads them already); and their CSS. `start`: the entry and what it imports.
+ */
+export function firstScreenChunks(bundle: BundleLike, modules: readonly string[]) {
+  const chunks = new Map<string, ChunkLike>()
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+  const start = new Map<string, ChunkLike>()
+  const loadsWithEntry = (chunk: ChunkLike) => {
+    if (start.has(chunk.fileName)) return
+    start.set(chunk.fileName, chunk)
+    for (const name of chunk.imports) {
+      const dep = chunks.get(name)
+      if (dep) loadsWithEntry(dep)
+    }
+  }
+  for (const chunk of chunks.values()) if (chunk.isEntry) loadsWithEntry(chunk)
+  const scripts: ChunkLike[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: ChunkLike) => {
+    if (start.has(chunk.fileName) || seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const name of chunk.imports) {
+      const dep = chunks.get(name)
+      if (dep) visit(dep)
+    }
+    scripts.push(chunk)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+  }
+  for (const id of modules) {
+    const chunk = [...chunks.values()].find((c) => c.moduleIds.includes(id))
+    if (!chunk) throw new Error(`first screen: no chunk holds ${id}`)
+    visit(chunk)
+  }
+  return { scripts, styles, start: [...start.values()] }
+}
+
+/** The page's links for the first screen's chunks: a module preload for each script, a style preload for each style. */
+export function firstScreenLinks(base: string, scripts: readonly ChunkLike[], styles: readonly string[]) {
+  return [
+    ...styles.map(
+      (file): HtmlTagDescriptor => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file },
+        injectTo: 'head',
+      }),
+    ),
+    ...scripts.map(
+      (chunk): HtmlTagDescriptor => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName },
+        injectTo: 'head',
+      }),
+    ),
+  ]
+}
+
+/**
+ * Puts the eager-compile hint on the first line of a chunk; its source map, on the chunk
+ * and in the bundle's map file when there is one, moves down one line.
+ */
+export function markEagerCompile(chunk: ChunkLike, bundle: BundleLike) {
+  if (chunk.code.startsWith(EAGER_COMPILE_HINT)) return
+  chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+  const file = bundle[`${chunk.fileName}.map`]
+  if (file?.type !== 'asset') return
+  const map = JSON.parse(typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source))
+  map.mappings = `;${map.mappings}`
+  file.source = JSON.stringify(map)
+}
+
+/**
+ * The first screen's chunks: those holding `modules` (paths from the project's root) and
+ * what they import. The page preloads them (`<link rel="modulepreload">`: fetched and
+ * compiled, not run; the app's own `import()` then finds them ready) and their CSS; they,
+ * the entry and the chunks the entry imports carry the eager-compile hint.
+ */
+export function firstScreen(modules: readonly string[]): Plugin {
+  let root = process.cwd()
+  let base = '/'
+  const ids = () => modules.map((m) => resolve(root, m))
+  return {
+    name: 'kestora-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const { scripts, styles } = firstScreenChunks(ctx.bundle as unknown as BundleLike, ids())
+        return firstScreenLinks(base, scripts, styles)
+      },
+    },
+    // After every other step has written the chunks' code, so that the hint stays the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const all = bundle as unknown as BundleLike
+        const { scripts, start } = firstScreenChunks(all, ids())
+        for (const chunk of [...start, ...scripts]) markEagerCompile(chunk, all)
+      },
+    },
+  }
+}

@@ -1,0 +1,69 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { LoadingHelper } from '../../components/comm/LoadingHelper'
+import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
+import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
+import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
+import { SpUtil } from '../../utils/SpUtil'
+import { FirstPageState } from './FirstPageState'
+import { sendWorkbenchListEarly, takeEarlyWorkbenchList, workbenchListParams } from './WorkbenchEarlyLoad'
+
+let sent: unknown[]
+
+beforeAll(async () => {
+  setPreferencesStore(new MemoryPreferencesStore())
+  setSecureStore(new MemorySecureStore())
+  await SpUtil.getInstance()
+})
+
+beforeEach(async () => {
+  await SpUtil.setIsLogin(true)
+  await SpUtil.setDraftMessage([])
+  setGlobalModel(new GlobalModel())
+  RequestJson.resetForTest('http://platform.invalid')
+  sent = []
+  let n = 0
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+    sent.push(JSON.parse(String(init?.body)))
+    n++
+    return new Response(JSON.stringify({ result: 1, data: { imList: [{ imId: n }] } }))
+  })
+})
+
+afterEach(() => {
+  // Whatever a case left behind is not taken by the next one.
+  takeEarlyWorkbenchList(workbenchListParams(), true)
+  LoadingHelper.dismiss()
+  vi.restoreAllMocks()
+})
+
+describe('the workbench list sent ahead by start-up', () => {
+  it("is the workbench's first full load; every later load asks again", async () => {
+    sendWorkbenchListEarly()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(sent[0]).toMatchObject({ draftImIds: [] })
+    const state = new FirstPageState(staticContext('FirstPage'), { tabEvents: null })
+    await state._initData()
+    expect([sent.length, state.imList]).toEqual([1, [{ imId: 1 }]])
+    await state._initData()
+    expect([sent.length, state.imList]).toEqual([2, [{ imId: 2 }]])
+    state.dispose()
+  })
+
+  it.each([
+    ['a quiet load', false, async () => {}],
+    ['a load with another draft list', true, () => SpUtil.setDraftMessage([JSON.stringify({ imId: 9, content: 'x' })])],
+    ['a load after a logout', true, async () => getGlobalModel().updateLogin(false)],
+  ])('is not taken by %s', async (_name, isShowHud, between) => {
+    sendWorkbenchListEarly()
+    await between()
+    expect(takeEarlyWorkbenchList(workbenchListParams(), isShowHud)).toBeNull()
+  })
+
+  it('is taken once', () => {
+    sendWorkbenchListEarly()
+    expect(takeEarlyWorkbenchList(workbenchListParams(), true)).not.toBeNull()
+    expect(takeEarlyWorkbenchList(workbenchListParams(), true)).toBeNull()
+  })
+})

@@ -1,0 +1,65 @@
+import { reaction } from 'mobx'
+import { staticContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { getGlobalModel } from '../../provider/GlobalModel'
+import { RequestJson } from '../../request/RequestJson'
+import type { JsonMap } from '../../utils/MapUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { draftImIds } from '../chat/ChatDraft'
+
+/** The parameters of the workbench's list request: the conversations holding a draft. */
+export function workbenchListParams(): JsonMap {
+  return { draftImIds: draftImIds(SpUtil.getDraftMessage()) }
+}
+
+interface EarlyLoad {
+  /** The parameters as sent, to tell whether a load asks for the same. */
+  readonly sent: string
+  readonly answer: Promise<JsonMap>
+  readonly stop: () => void
+}
+
+let early: EarlyLoad | null = null
+
+function drop() {
+  early?.stop()
+  early = null
+}
+
+/**
+ * Sends the workbench's first list request as the workbench itself would (same parameters,
+ * same loading overlay, the workbench's name as its cancel key), while its page is still
+ * being built; the workbench's first full load then takes this answer instead of asking
+ * again. Start-up calls it, signed in, once the app-wide model is in place. The answer
+ * belongs to the login it was sent for: a logout or an expired login drops it.
+ */
+export function sendWorkbenchListEarly() {
+  drop()
+  const param = workbenchListParams()
+  const sent = JSON.stringify(param)
+  // The workbench's screen name: a pause of the app cancels this request as it cancels the workbench's.
+  const answer = RequestJson.loadData(staticContext('FirstPage'), ApiConfig.getHomePageDoctorImList, {
+    param,
+    isShowHud: true,
+  })
+  // A failure is the workbench's to show once it takes the answer; until then nobody waits on it.
+  answer.catch(() => {})
+  const stop = reaction(
+    () => getGlobalModel().isLogin,
+    (isLogin) => {
+      if (!isLogin) drop()
+    },
+  )
+  early = { sent, answer, stop }
+}
+
+/**
+ * The early answer for a full load (with the overlay) asking for `param`, once; null when
+ * there is none, so that the caller sends its own request.
+ */
+export function takeEarlyWorkbenchList(param: JsonMap, isShowHud: boolean): Promise<JsonMap> | null {
+  const load = early
+  drop()
+  if (!load || !isShowHud || load.sent !== JSON.stringify(param)) return null
+  return load.answer
+}
