@@ -50,17 +50,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: {
-        minify: releaseMinify,
-        // The two big libraries of the start in chunks of their own: the page loads them side by
-        // side with the app's code, and the engine compiles the three at the same time.
-        codeSplitting: {
-          groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons|@lit)[\\/]/ },
-          ],
-        },
-      },
+      output: { minify: releaseMinify },
       treeshake: {
         moduleSideEffects: (id: string) => {
           if (id.endsWith('.css')) return true

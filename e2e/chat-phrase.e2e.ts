@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { platform } from './platform'
-import { seedPreferences } from './session'
+import { pressBack, seedPreferences } from './session'
 
 test.beforeEach(async ({ page, request }) => {
   await platform.reset(request)
@@ -33,7 +33,7 @@ test('a message kept as a quick-reply phrase, then the back button returns to th
   await sheet.getByRole('button', { name: '复诊' }).click()
   await sheet.getByRole('button', { name: '问候' }).click()
   // The back key keeps the sheet and what was typed in it.
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await pressBack(page)
   await expect(sheet.getByTestId('add-phrase-input')).toHaveValue('请按时复诊，  ')
   await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
   await sheet.getByRole('button', { name: '完成' }).click()
@@ -42,7 +42,7 @@ test('a message kept as a quick-reply phrase, then the back button returns to th
   const [sent] = await platform.received(request, 'addThePhrase')
   expect(sent).toMatchObject({ message: '请按时复诊，', tagIds: [13, 11] })
 
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await pressBack(page)
   await expect(page.getByRole('tab', { name: '患者咨询' })).toHaveCount(0)
   await expect(page.getByTestId('tab-shell')).toBeVisible()
 })

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { platform, platformUrl } from './platform'
-import { countAppearances, readPreference, seedPreferences } from './session'
+import { countAppearances, pressBack, readPreference, seedPreferences } from './session'
 
 // The conversation screen against the local platform: history paging, live frames,
 // sending and withdrawing, the network banner with the catch-up, and drafts.
@@ -314,7 +314,7 @@ test('the notice opens over the whole conversation; only "我已知晓" closes i
   // The barrier lies over the title bar too; neither it nor the back key closes the dialog or the screen.
   const barrier = page.getByTestId('notice-dialog-barrier')
   await barrier.click({ position: { x: 20, y: 20 } })
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await pressBack(page)
   await expect(dialog).toBeVisible()
   await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
 

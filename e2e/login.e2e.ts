@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { platform } from './platform'
-import { readPreference, seedPreferences } from './session'
+import { pressBack, readPreference, seedPreferences } from './session'
 
 test.beforeEach(async ({ request }) => {
   await platform.reset(request)
@@ -122,7 +122,7 @@ test('accepting the agreement ticks it; its pages open in the sandboxed web page
   await dialog.getByRole('button', { name: '《Kestora医生端服务条款》' }).click()
   await entered
   await expect(page.getByTestId('web-frame')).toBeVisible()
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await pressBack(page)
   await expect(page.getByTestId('web-frame')).toHaveCount(0)
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '同意', exact: true }).click()

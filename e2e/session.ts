@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /** The app's preferences as the browser keeps them (Capacitor Preferences on localStorage). */
 export const PREF = (key: string) => `CapacitorStorage.${key}`
@@ -69,4 +69,26 @@ export async function countAppearances(page: Page, selector: string): Promise<()
     { key, selector },
   )
   return () => page.evaluate((k) => (window as unknown as Record<string, number>)[k] ?? 0, key)
+}
+
+/**
+ * Presses the phone's back key once the app listens for it. Ionic starts listening when the
+ * page is first idle, so a press before that is pressed again; a press the app heard is never
+ * repeated.
+ */
+export async function pressBack(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let heard = false
+        const hear = () => {
+          heard = true
+        }
+        document.addEventListener('ionBackButton', hear)
+        document.dispatchEvent(new Event('backbutton'))
+        document.removeEventListener('ionBackButton', hear)
+        return heard
+      }),
+    )
+    .toBe(true)
 }

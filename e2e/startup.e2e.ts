@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { platform } from './platform'
-import { readPreference, seedPreferences } from './session'
+import { pressBack, readPreference, seedPreferences } from './session'
 
 const toast = (page: Page) => page.locator('[data-toast]')
 const updateDialog = (page: Page) => page.getByTestId('version-update')
@@ -122,7 +122,7 @@ test('the hardware back button on the first screen asks once, then leaves the ap
   await seedPreferences(page)
   await page.goto('/')
   await expect(page.getByTestId('tab-shell')).toBeVisible()
-  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  const back = () => pressBack(page)
   await back()
   await expect(toast(page)).toHaveText('再按一次退出应用')
   await back()

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { platform, platformUrl } from './platform'
-import { seedPreferences } from './session'
+import { pressBack, seedPreferences } from './session'
 
 // The in-app web page in the browser: the page sits in a sandboxed frame the app cannot read.
 // Pages of the build's own hosts come through the app server's view and post their titles;
@@ -81,7 +81,7 @@ test('the bar shows the terms page’s own title once loaded, follows the link t
   // The frame went on through the view: the next page reports its title as well.
   expect(new URL(frameAddress(page)).searchParams.get('url')).toBe(PRIVACY)
 
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await pressBack(page)
   await expect(webPage(page)).toHaveCount(0)
   await expect(page.getByTestId('login-page')).toBeVisible()
 })

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { platform, platformUrl } from './platform'
-import { readPreference, seedPreferences } from './session'
+import { pressBack, readPreference, seedPreferences } from './session'
 
 test.beforeEach(async ({ request }) => {
   await platform.reset(request)
@@ -164,7 +164,7 @@ test('the terms dialog shows when the platform has newer terms, and accepting st
   // Neither a tap outside nor the back key closes it, and the back key does not reach the page
   // either: pressed twice there, it would leave the app.
   await dialog.click({ position: { x: 5, y: 5 } })
-  for (let i = 0; i < 2; i++) await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  for (let i = 0; i < 2; i++) await pressBack(page)
   await expect(page.locator('[data-app-exited]')).toHaveCount(0)
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
