@@ -131,8 +131,19 @@ test('no message is lost, doubled or out of order through drops, silences, faile
    * catch-up) can leave the list short of its newest end, below which newer rows then gather.
    */
   async function toNewest() {
-    await page.getByTestId('message-list').hover()
-    await page.mouse.wheel(0, 20_000)
+    const list = page.getByTestId('message-list')
+    const distance = () =>
+      list.evaluate((el) => {
+        const scroller = el.querySelector('[role="list"]')?.parentElement
+        return scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0
+      })
+    await list.hover()
+    await expect
+      .poll(async () => {
+        if ((await distance()) > 1) await page.mouse.wheel(0, 20_000)
+        return distance()
+      })
+      .toBeLessThanOrEqual(1)
   }
 
   /** After a case: the chat shows exactly what the platform holds above `since`, up to now; answers that now. */
@@ -290,13 +301,17 @@ test('no message is lost, doubled or out of order through drops, silences, faile
   await page.locator(`[data-testid="conversation-row"][data-im-id="${IM_ID}"]`).click()
   await expect(page.getByTestId('message-row').first()).toBeVisible()
   await lineUpAfter(0)
-  await request.post(`${platformUrl}/__test/soak/stream`, { data: { imId: IM_ID, everyMs: 400 } })
 
-  // Each check covers the messages since the one before, so every message is compared once.
+  // The patient writes while each case runs; each check covers the messages since the one
+  // before, so every message is compared once.
+  const stream = (on: boolean) =>
+    request.post(`${platformUrl}/__test/soak/stream`, { data: on ? { imId: IM_ID, everyMs: 400 } : { stop: true } })
   let since = await newestHeld()
   for (let round = 1; round <= ROUNDS; round++) {
     for (const kind of KINDS) {
+      await stream(true)
       await cases[kind](round)
+      await stream(false)
       since = await check(kind, since)
     }
   }

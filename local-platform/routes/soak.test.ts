@@ -48,7 +48,7 @@ describe('soak controls of the local platform', () => {
     })
   })
 
-  it('a patient stream writes numbered messages until stopped; a long history is added unrelayed', async () => {
+  it('a patient stream writes numbered messages until stopped, numbering on when started again; a long history is added unrelayed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const before = (await history()).length
     await control('/__test/soak/stream', { imId: 3001, everyMs: 100 })
@@ -56,9 +56,13 @@ describe('soak controls of the local platform', () => {
     await expect.poll(async () => (await history()).length).toBe(before + 3)
     await control('/__test/soak/stream', { stop: true })
     await vi.advanceTimersByTimeAsync(1000)
+    await control('/__test/soak/stream', { imId: 3001, everyMs: 100 })
+    await vi.advanceTimersByTimeAsync(100)
+    await expect.poll(async () => (await history()).length).toBe(before + 4)
+    await control('/__test/soak/stream', { stop: true })
     const list = await history()
-    expect(list.slice(before).map((m) => m.content)).toEqual(['持续消息 1', '持续消息 2', '持续消息 3'])
+    expect(list.slice(before).map((m) => m.content)).toEqual(['持续消息 1', '持续消息 2', '持续消息 3', '持续消息 4'])
     await control('/__test/soak/history', { imId: 3001, count: 50 })
-    expect((await history()).length).toBe(before + 53)
+    expect((await history()).length).toBe(before + 54)
   })
 })

@@ -17,8 +17,9 @@ function controlBody(body: unknown): JsonMap {
   }
 }
 
-/** The patient stream running, if any. */
+/** The patient stream running, if any, and how many messages it wrote since the reset. */
 let stream: ReturnType<typeof setInterval> | null = null
+let streamed = 0
 /** Catch-up requests (answer list with "newestAnswerId") still to refuse. */
 let failCatchUps = 0
 /** How many catch-up requests were refused and answered since the reset. */
@@ -31,6 +32,7 @@ function stopStream() {
 
 onReset(() => {
   stopStream()
+  streamed = 0
   failCatchUps = 0
   catchUps.refused = 0
   catchUps.answered = 0
@@ -72,7 +74,7 @@ extend((app) => {
 
   /**
    * {imId, everyMs (default 300), stop?}: the patient writes a numbered message every
-   * `everyMs` until stopped or reset; {stop: true} stops it.
+   * `everyMs` until stopped or reset; {stop: true} stops it. The numbers go on across stops.
    */
   app.post('/__test/soak/stream', async (req) => {
     const body = controlBody(req.body)
@@ -80,10 +82,9 @@ extend((app) => {
     if (body.stop === true) return { ok: true, running: false }
     const imId = Number(body.imId)
     const every = Math.max(20, Number(body.everyMs) || 300)
-    let n = 0
     stream = setInterval(() => {
-      n += 1
-      void patientWrites(app, imId, `持续消息 ${n}`)
+      streamed += 1
+      void patientWrites(app, imId, `持续消息 ${streamed}`)
     }, every)
     return { ok: true, running: true }
   })
