@@ -9,6 +9,15 @@ import { pressBack, seedPreferences } from './session'
 const webPage = (page: Page) => page.getByTestId('web-page')
 const barTitle = (page: Page) => webPage(page).locator('[data-app-bar] h1')
 const frameEl = (page: Page) => page.getByTestId('web-frame')
+
+/**
+ * Taps the link to the privacy page once the page has come to rest: a tap inside the frame is
+ * aimed by where the link lies in the frame, which holds still while the page slides in.
+ */
+async function tapPrivacyLink(page: Page) {
+  await expect.poll(async () => (await frameEl(page).boundingBox())?.x).toBe(0)
+  await tapPrivacyLink(page)
+}
 const frame = (page: Page) => page.frameLocator('[data-testid="web-frame"]')
 const TITLE_PATH = /\/__web-title\?/
 const VIEW_PATH = /\/__web-view\?/
@@ -75,7 +84,7 @@ test('the bar shows the terms page’s own title once loaded, follows the link t
     }),
   ).toEqual(['null', 'refused', 'refused'])
 
-  await frame(page).getByRole('link', { name: '《隐私政策》' }).click()
+  await tapPrivacyLink(page)
   await expect(frame(page).getByRole('heading', { name: '隐私政策' })).toBeVisible()
   await expect(barTitle(page)).toHaveText('隐私政策')
   // The frame went on through the view: the next page reports its title as well.
@@ -112,7 +121,7 @@ test('a start page shown as it is has its title read by the server once it has l
   await expect(barTitle(page)).toHaveText('医生服务协议')
   await expect(frameEl(page)).toBeVisible()
   // A page reached from there lies at an address the app cannot see: the bar keeps its title.
-  await frame(page).getByRole('link', { name: '《隐私政策》' }).click()
+  await tapPrivacyLink(page)
   await expect(frame(page).getByRole('heading', { name: '隐私政策' })).toBeVisible()
   await expect(barTitle(page)).toHaveText('医生服务协议')
 })
