@@ -7,6 +7,7 @@ import './workbench'
 import './areas'
 import './chat'
 import './phrases'
+import './patients'
 import './bench'
 
 // Each area's module registers its operations with `api` (and, for more than
