@@ -41,9 +41,12 @@ test('the browser back closes a pushed page, then asks, then shows the app as le
 
 test('pages closed by their own back button leave no entries behind', async ({ page }) => {
   await seedPreferences(page)
+  await page.clock.install()
   await page.goto('/')
   await expect(page.getByTestId('tab-shell')).toBeVisible()
   for (let i = 0; i < 2; i++) {
+    // A row tapped within a second of the last tap let through is taken as a double tap.
+    await page.clock.runFor(1000)
     await openChat(page)
     await page.getByRole('button', { name: '返回', exact: true }).first().click()
     await expect(chat(page)).toHaveCount(0)

@@ -106,7 +106,6 @@ function useLongPressReorder(
 
     const begin = (x: number, y: number, target: EventTarget | null) => {
       cancelPress()
-      eatClick = false
       const row = target instanceof Element ? target.closest<HTMLElement>('[data-reorder-index]') : null
       if (!row || row.parentElement !== rowsEl || drag) return
       press = { row, x, y }
@@ -168,12 +167,18 @@ function useLongPressReorder(
       })
     }
 
-    const end = () => {
+    const end = (byMouse = false) => {
       cancelPress()
       const done = drag
       if (!done) return
       drag = null
-      eatClick = true
+      // A mouse button let go over a row clicks it; a finger that dragged clicks nothing.
+      if (byMouse) {
+        eatClick = true
+        setTimeout(() => {
+          eatClick = false
+        }, 0)
+      }
       for (const r of done.rows) {
         r.style.transition = ''
         r.style.transform = ''
@@ -216,7 +221,7 @@ function useLongPressReorder(
     const onMouseUp = () => {
       document.removeEventListener('mousemove', onMouseMove, true)
       document.removeEventListener('mouseup', onMouseUp, true)
-      end()
+      end(true)
     }
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0 || Date.now() - lastTouch < TOUCH_ECHO_MS) return
@@ -236,8 +241,9 @@ function useLongPressReorder(
 
     rowsEl.addEventListener('touchstart', onTouchStart, { passive: true })
     rowsEl.addEventListener('touchmove', onTouchMove, { passive: false, capture: true })
-    rowsEl.addEventListener('touchend', end)
-    rowsEl.addEventListener('touchcancel', end)
+    const onTouchEnd = () => end()
+    rowsEl.addEventListener('touchend', onTouchEnd)
+    rowsEl.addEventListener('touchcancel', onTouchEnd)
     rowsEl.addEventListener('mousedown', onMouseDown)
     rowsEl.addEventListener('click', onClick, true)
     rowsEl.addEventListener('contextmenu', onContextMenu)
@@ -245,8 +251,8 @@ function useLongPressReorder(
       cancelPress()
       rowsEl.removeEventListener('touchstart', onTouchStart)
       rowsEl.removeEventListener('touchmove', onTouchMove, true)
-      rowsEl.removeEventListener('touchend', end)
-      rowsEl.removeEventListener('touchcancel', end)
+      rowsEl.removeEventListener('touchend', onTouchEnd)
+      rowsEl.removeEventListener('touchcancel', onTouchEnd)
       rowsEl.removeEventListener('mousedown', onMouseDown)
       rowsEl.removeEventListener('click', onClick, true)
       rowsEl.removeEventListener('contextmenu', onContextMenu)

@@ -1,9 +1,33 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react'
-import { type CSSProperties, useRef } from 'react'
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js'
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
+import { type CSSProperties, type HTMLAttributes, type Ref, useRef } from 'react'
 import { ColorConfig } from '../../../../configs/ColorConfig'
 import { ImageConfig } from '../../../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { SizeUtil } from '../../../../utils/SizeUtil'
+
+// Ionic's sliding item, taken as its elements rather than through the React wrappers: a
+// wrapper would place these elements in the start-up chunk, which every other component of
+// the wrappers' module shares; this way they come with the management page alone.
+defineItem()
+defineItemOption()
+defineItemOptions()
+defineItemSliding()
+
+type ElementProps<E extends HTMLElement, Extra = object> = HTMLAttributes<E> & { ref?: Ref<E> } & Extra
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-item-sliding': ElementProps<HTMLIonItemSlidingElement>
+      'ion-item': ElementProps<HTMLIonItemElement, { lines?: 'full' | 'inset' | 'none' }>
+      'ion-item-options': ElementProps<HTMLIonItemOptionsElement, { side?: 'start' | 'end' }>
+      'ion-item-option': ElementProps<HTMLIonItemOptionElement>
+    }
+  }
+}
 
 export interface CustomGroupItemProps {
   row: JsonMap
@@ -38,13 +62,13 @@ export function CustomGroupItem(props: CustomGroupItemProps) {
   const name = MapUtil.getStr(row, 'name')
 
   return (
-    <IonItemSliding
+    <ion-item-sliding
       ref={sliding}
       data-testid="custom-group-row"
       data-name={name}
       style={{ borderRadius: last ? `0 0 ${s(24)}px ${s(24)}px` : 0, overflow: 'hidden', background: '#FFFFFF' }}
     >
-      <IonItem
+      <ion-item
         lines="none"
         style={
           {
@@ -102,9 +126,9 @@ export function CustomGroupItem(props: CustomGroupItemProps) {
             </span>
           </div>
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
+      </ion-item>
+      <ion-item-options side="end">
+        <ion-item-option
           aria-label="删除"
           onClick={() => {
             void sliding.current?.close()
@@ -113,8 +137,8 @@ export function CustomGroupItem(props: CustomGroupItemProps) {
           style={{ width: s(96), '--background': ColorConfig.colorFFFC7F60 } as CSSProperties}
         >
           {ImageConfig.sideDelete()}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        </ion-item-option>
+      </ion-item-options>
+    </ion-item-sliding>
   )
 }
