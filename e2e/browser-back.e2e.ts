@@ -45,6 +45,8 @@ test('pages closed by their own back button leave no entries behind', async ({ p
   await page.goto('/')
   await expect(page.getByTestId('tab-shell')).toBeVisible()
   for (let i = 0; i < 2; i++) {
+    // A row tapped within a second of the last tap let through is taken as a double tap.
+    await page.clock.runFor(1000)
     await openChat(page)
     // Taps within a second of the last one let through count as a double tap.
     await page.clock.runFor(1000)

@@ -13,7 +13,7 @@ afterEach(() => {
 describe('a helper whose page the app does not have', () => {
   const ctx = staticContext('Caller')
   it.each([
-    ['a preloading one', () => RouterConfig.gotoEditTag(ctx, 30001, [{ id: 1, name: '高血压' }], 201, () => {})],
+    ['a preloading one', () => RouterConfig.gotoCreatMedicalHistory(ctx, 30001, 201, () => {}, { id: 7 })],
     ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
     [
       'one without a request',

@@ -1,6 +1,8 @@
 import type { PageContext } from '../../app/PageContext'
+import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
-import { notBuilt } from './RouteCore'
+import { ApiConfig } from '../ApiConfig'
+import { notBuilt, RouteCore } from './RouteCore'
 
 /** Route helpers of the patient file: groups, medical-history records and their pictures. */
 export interface RecordRoutes {
@@ -78,8 +80,22 @@ export interface RecordRoutes {
 }
 
 export const recordRoutes: RecordRoutes = {
-  gotoEditTag: notBuilt,
-  gotoCustomTagManage: notBuilt,
+  async gotoEditTag(ctx, patientId, groups, teamId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTableList, { param: { id: teamId } }),
+      () => import('../../page/chat/comm/user/EditTagPage').then((m) => m.EditTagPage),
+      (data) => ({ data, patientId, teamId, groups, callback }),
+    )
+  },
+  async gotoCustomTagManage(ctx, teamId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTableList, { param: { id: teamId } }),
+      () => import('../../page/chat/comm/user/CustomGroupManage').then((m) => m.CustomGroupManage),
+      (data) => ({ data, teamId, callback }),
+    )
+  },
   gotoCreatMedicalHistory: notBuilt,
   gotoHistoryPicture: notBuilt,
   gotoFileToMedicalHistory: notBuilt,

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useMemo, useState } from 'react'
 import { usePageContext } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
-import { PageEmpty } from '../../components/comm/PageEmpty'
 import { ItemPositionsListener } from '../../components/comm/positioned/ItemPositionsListener'
 import { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
 import { ImageConfig } from '../../configs/ImageConfig'
@@ -20,6 +19,7 @@ import { NetWorkErrorStyle } from './topstyle/NetWorkErrorStyle'
 import { NoticeStyle } from './topstyle/NoticeStyle'
 import { TabBarStyle } from './topstyle/TabBarStyle'
 import { TopStatusController } from './topstyle/TopStatusController'
+import { UserItemTab } from './user_item/UserItem'
 
 const TAG = '###ChatPage###'
 
@@ -105,7 +105,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
             <BottomController input={state.input} focusValueChanged={() => void scroll.scrollTo(0)} />
           </div>
           <div style={{ ...pane(state.tabIndex === 1), background: '#FFFFFF' }} data-testid="chat-patient-file">
-            <PageEmpty />
+            <UserItemTab shown={state.tabIndex === 1 || props.toIndex === 1} imId={state.imId} />
           </div>
         </div>
       </IonContent>
