@@ -11,12 +11,15 @@ const barTitle = (page: Page) => webPage(page).locator('[data-app-bar] h1')
 const frameEl = (page: Page) => page.getByTestId('web-frame')
 
 /**
- * Taps the link to the privacy page once the page has come to rest: a tap inside the frame is
- * aimed by where the link lies in the frame, which holds still while the page slides in.
+ * Taps the link to the privacy page until the frame shows it. The tap is aimed by where the link
+ * lies in the frame, which holds still while the page itself may still slide in: a tap that
+ * missed the link is made again.
  */
 async function tapPrivacyLink(page: Page) {
-  await expect.poll(async () => (await frameEl(page).boundingBox())?.x).toBe(0)
-  await tapPrivacyLink(page)
+  await expect(async () => {
+    await frame(page).getByRole('link', { name: '《隐私政策》' }).click({ timeout: 2000 })
+    await expect(frame(page).getByRole('heading', { name: '隐私政策' })).toBeVisible({ timeout: 2000 })
+  }).toPass()
 }
 const frame = (page: Page) => page.frameLocator('[data-testid="web-frame"]')
 const TITLE_PATH = /\/__web-title\?/
