@@ -42,7 +42,7 @@ export function sendWorkbenchListEarly() {
     param,
     isShowHud: true,
   })
-  // A failure is the workbench's to show once it takes the answer; until then nobody waits on it.
+  // A failure is shown by the workbench when it takes the answer; nothing else waits on it.
   answer.catch(() => {})
   const stop = reaction(
     () => getGlobalModel().isLogin,

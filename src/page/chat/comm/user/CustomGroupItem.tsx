@@ -10,7 +10,7 @@ import { SizeUtil } from '../../../../utils/SizeUtil'
 
 // Ionic's sliding item, taken as its elements rather than through the React wrappers: a
 // wrapper would place these elements in the start-up chunk, which every other component of
-// the wrappers' module shares; this way they come with the management page alone.
+// the wrappers' module shares; this way they load with the management page alone.
 defineItem()
 defineItemOption()
 defineItemOptions()
