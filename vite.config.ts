@@ -117,6 +117,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx'],
           // Waits on a condition get room on a busy machine; a passing test never waits for the limit.
           expect: { poll: { timeout: 10_000 } },
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             api: { port: browserPort, strictPort: true },

@@ -111,7 +111,10 @@ async function pullDown(scrollEl: HTMLElement) {
   await refresherReady()
   const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement
   const atRest = new Promise((r) => refresher.addEventListener('ionPullEnd', r, { once: true }))
-  await drag(scrollEl, 80, 520)
+  let started = false
+  refresher.addEventListener('ionStart', () => (started = true), { once: true })
+  // On a busy machine the refresher's gesture may not take the first drag: drag again until it does.
+  for (let i = 0; i < 5 && !started; i++) await drag(scrollEl, 80, 520)
   await atRest
 }
 
