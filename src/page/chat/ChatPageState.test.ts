@@ -334,7 +334,10 @@ describe('ChatPageState', () => {
       await vi.advanceTimersByTimeAsync(0)
       vi.mocked(ctx.api.sendAnswer).mockImplementation(async (_c, p) => {
         ctx.api.sent.push(p)
-        await new Promise((r) => setTimeout(r, 10_000))
+        // The test's fake clock decides when this time-out comes.
+        await new Promise<void>((done) => {
+          setTimeout(done, 10_000)
+        })
         throw new RequestError('network')
       })
       ctx.state.input._inputListener(TEXT)
