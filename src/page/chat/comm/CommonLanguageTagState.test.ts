@@ -131,7 +131,7 @@ describe('the name sheet of a tag', () => {
 
 describe('the phrase editor', () => {
   const tags = [{ id: 5, name: '问候' }]
-  const editor = (phrase: JsonMap, done = vi.fn(async () => {})) =>
+  const editor = (phrase: JsonMap, done: (p: JsonMap) => Promise<void> = async () => {}) =>
     new AddCommLanguageState(staticContext('EditAddCommLanguage'), { tags, phrase, done })
 
   it.each([
