@@ -6,6 +6,10 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
+// The pages themselves are not under test here: stand-ins keep the helpers' loads light.
+vi.mock('../../page/chat/comm/CommonLanguageList', () => ({ CommonLanguageList: () => null }))
+vi.mock('../../page/chat/comm/CommonLanguageTag', () => ({ CommonLanguageTag: () => null }))
+
 afterEach(() => {
   RouterConfig.attach(null)
   vi.restoreAllMocks()
