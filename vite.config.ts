@@ -110,6 +110,9 @@ export default defineConfig({
             '@noble/hashes/legacy.js',
             '@noble/hashes/utils.js',
             '@noble/ciphers/aes.js',
+            '@capacitor/camera',
+            '@capacitor/haptics',
+            '@capacitor-community/media',
           ],
         },
         test: {
@@ -123,7 +126,11 @@ export default defineConfig({
             api: { port: browserPort, strictPort: true },
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromium },
+              // Two fake cameras for the capture page, their permission granted.
+              launchOptions: {
+                executablePath: chromium,
+                args: ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'],
+              },
               contextOptions: { timezoneId: 'Asia/Shanghai' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],

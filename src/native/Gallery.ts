@@ -315,6 +315,13 @@ export class WebGallery implements Gallery {
     private readonly seedUrl: string = import.meta.env?.VITE_GALLERY_SEED ?? '',
   ) {}
 
+  /** Closes the browser storage (it opens again on the next use). */
+  async close(): Promise<void> {
+    const db = this.db
+    this.db = null
+    if (db) (await db.catch(() => null))?.close()
+  }
+
   private seedIndex(): Promise<SeedIndex> {
     this.seed ??= (async () => {
       if (!this.seedUrl) return { albums: [] }

@@ -2,7 +2,12 @@ import { reaction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type GalleryAlbum, setGallery } from '../../native/Gallery'
 import { MemoryGallery } from '../../native/MemoryGallery'
-import { AssetPickerProvider, AssetPickerViewerProvider, CommonSortPathDelegate, FIRST_LOAD_MS } from './AssetPickerProvider'
+import {
+  AssetPickerProvider,
+  AssetPickerViewerProvider,
+  CommonSortPathDelegate,
+  FIRST_LOAD_MS,
+} from './AssetPickerProvider'
 
 let gallery: MemoryGallery
 
@@ -35,9 +40,18 @@ function changes<T>(read: () => T) {
 
 describe('album order', () => {
   it.each([
-    [['Alpha', 'Screenshots', 'Camera', '最近项目*'], ['最近项目', 'Camera', 'Screenshots', 'Alpha']],
-    [['b', 'camera', 'Screenshot', 'A'], ['camera', 'Screenshot', 'A', 'b']],
-    [['zeta', 'Beta', 'alpha'], ['Beta', 'alpha', 'zeta']],
+    [
+      ['Alpha', 'Screenshots', 'Camera', '最近项目*'],
+      ['最近项目', 'Camera', 'Screenshots', 'Alpha'],
+    ],
+    [
+      ['b', 'camera', 'Screenshot', 'A'],
+      ['camera', 'Screenshot', 'A', 'b'],
+    ],
+    [
+      ['zeta', 'Beta', 'alpha'],
+      ['Beta', 'alpha', 'zeta'],
+    ],
   ])('%j is shown as %j', (names, want) => {
     const list = names.map((n) => (n.endsWith('*') ? album(n.slice(0, -1), true) : album(n)))
     expect(CommonSortPathDelegate.sort(list).map((a) => a.name)).toEqual(want)

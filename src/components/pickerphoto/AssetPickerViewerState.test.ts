@@ -74,7 +74,12 @@ describe('AssetPickerViewerState', () => {
 
   it.each([
     { name: 'a selected picture moves to the end', max: 9, selected: ['asset-3', 'asset-1'], want: ['asset-1', 'new'] },
-    { name: 'an unselected one is selected when there is room', max: 9, selected: ['asset-1'], want: ['asset-1', 'new'] },
+    {
+      name: 'an unselected one is selected when there is room',
+      max: 9,
+      selected: ['asset-1'],
+      want: ['asset-1', 'new'],
+    },
     { name: 'a full selection stays as it was', max: 1, selected: ['asset-1'], want: ['asset-1'] },
   ])('edit: $name, and the picture is replaced in place', async ({ max, selected, want }) => {
     const { provider, state, all } = open(max, selected)
