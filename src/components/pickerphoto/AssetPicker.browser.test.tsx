@@ -105,7 +105,8 @@ const markOf = (id: string) => cellOf(id)?.querySelector('[data-testid="asset-se
 
 async function tapCell(id: string, what: 'asset-select' | 'asset-open') {
   await expect.poll(() => cellOf(id)?.querySelector(`[data-testid="${what}"]`)).toBeTruthy()
-  ;(cellOf(id)?.querySelector(`[data-testid="${what}"]`) as HTMLElement).click()
+  const target = cellOf(id)?.querySelector(`[data-testid="${what}"]`) as HTMLElement | null | undefined
+  target?.click()
 }
 
 async function switchTo(label: string) {
@@ -209,6 +210,24 @@ describe('AssetPicker', () => {
   })
 })
 
+/** The picture-source sheet on the first screen; once closed, "选图" opens it again. */
+function Sheet(props: { api: SelectGalleryApi; uploaded: (urls: string[]) => void }) {
+  const [open, setOpen] = useState(true)
+  return open ? (
+    <SelectGalleryStyle
+      maxAssets={2}
+      host={rootCtx as PageContext}
+      onUploaded={props.uploaded}
+      close={() => setOpen(false)}
+      api={props.api}
+    />
+  ) : (
+    <button type="button" onClick={() => setOpen(true)}>
+      选图
+    </button>
+  )
+}
+
 describe('the picture-source sheet with both pickers', () => {
   it('uploads the album pictures it can read, then a shot taken with the camera', async () => {
     const uploaded = vi.fn()
@@ -220,23 +239,7 @@ describe('the picture-source sheet with both pickers', () => {
       pickAssets: (ctx, max) => AssetPicker.pickAssets(ctx, max),
       uploadFile,
     }
-    function Sheet() {
-      const [open, setOpen] = useState(true)
-      return open ? (
-        <SelectGalleryStyle
-          maxAssets={2}
-          host={rootCtx as PageContext}
-          onUploaded={uploaded}
-          close={() => setOpen(false)}
-          api={api}
-        />
-      ) : (
-        <button type="button" onClick={() => setOpen(true)}>
-          选图
-        </button>
-      )
-    }
-    rootContent = () => <Sheet />
+    rootContent = () => <Sheet api={api} uploaded={uploaded} />
     render(<Host />)
     await page.getByRole('button', { name: '从相册选择' }).click()
     await switchTo('Alpha(5)')
