@@ -60,6 +60,8 @@ export interface Gallery {
   thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null>
   /** The full picture, or null when it cannot be read. */
   fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null>
+  /** The browser's stand-in only: keeps pictures the doctor picked with the file chooser. */
+  importFiles?(files: File[]): Promise<GalleryAsset[]>
 }
 
 /** The file type of encoded picture bytes, read from their first bytes ("" when unknown). */

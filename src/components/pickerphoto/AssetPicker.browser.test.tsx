@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css'
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { page } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { type PageContext, usePageContext } from '../../app/PageContext'
 import { type NavHandle, RouterConfig } from '../../configs/RouterConfig'
@@ -179,6 +179,22 @@ describe('AssetPicker', () => {
     await expect.element(picker().getByTestId('asset-confirm')).toHaveTextContent(/^确定$/)
     await picker().getByRole('button', { name: '返回' }).click()
     expect(await result).toBeNull()
+  })
+
+  it('takes pictures picked with the file chooser into an album of their own', async () => {
+    const result = start(9)
+    const file = new File([await drawn('#123456')], '化验单.png', { type: 'image/png' })
+    await expect.element(page.getByTestId('asset-import')).toBeVisible()
+    const input = picker().element().querySelector('input[type="file"]') as HTMLInputElement
+    await userEvent.upload(input, [file])
+    await picker().getByTestId('album-selector').click()
+    await expect.element(picker().getByRole('button', { name: '导入(1)' })).toBeVisible()
+    await expect.element(picker().getByRole('button', { name: '最近项目(345)' })).toBeVisible()
+    await picker().getByRole('button', { name: '导入(1)' }).click()
+    await expect.poll(() => document.querySelectorAll('[data-testid="asset-cell"]').length).toBe(1)
+    ;(document.querySelector('[data-testid="asset-select"]') as HTMLElement).click()
+    await picker().getByTestId('asset-confirm').click()
+    expect(await result).toHaveLength(1)
   })
 
   it('the viewer selects, edits in place and writes back; its confirm is the result', async () => {

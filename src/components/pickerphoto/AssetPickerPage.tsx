@@ -6,7 +6,7 @@ import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
-import type { GalleryAsset } from '../../native/Gallery'
+import { type GalleryAsset, getGallery } from '../../native/Gallery'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { CircularProgress } from '../comm/CircularProgress'
 import { CustomAppBar } from '../comm/CustomAppBar'
@@ -51,6 +51,7 @@ export const AssetPickerPage = observer(function AssetPickerPage(props: AssetPic
         leftIcon={ImageConfig.returnWhiteButton()}
         leftBtnClick={() => void close(props, ctx, null)}
         centerWidget={<AlbumSelector provider={provider} />}
+        rightBtn={<ImportButton provider={provider} />}
       />
       <IonContent scrollY={false} style={{ '--background': DARK } as CSSProperties}>
         <Body
@@ -63,6 +64,38 @@ export const AssetPickerPage = observer(function AssetPickerPage(props: AssetPic
     </IonPage>
   )
 })
+
+/** In the browser, pictures come into the stand-in gallery through the file chooser. */
+function ImportButton(props: { provider: AssetPickerProvider }) {
+  const input = useRef<HTMLInputElement>(null)
+  const gallery = getGallery()
+  if (!gallery.importFiles) return null
+  return (
+    <>
+      <button
+        type="button"
+        data-testid="asset-import"
+        onClick={() => input.current?.click()}
+        style={{ border: 'none', background: 'none', color: '#FFFFFF', fontSize: SizeUtil.fontSize(28) }}
+      >
+        导入
+      </button>
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        multiple
+        hidden
+        onChange={(e) => {
+          const files = [...(e.currentTarget.files ?? [])]
+          e.currentTarget.value = ''
+          if (files.length === 0) return
+          void gallery.importFiles?.(files).then(() => props.provider.reload())
+        }}
+      />
+    </>
+  )
+}
 
 const AlbumSelector = observer(function AlbumSelector(props: { provider: AssetPickerProvider }) {
   const { provider } = props

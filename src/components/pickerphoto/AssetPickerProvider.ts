@@ -103,6 +103,12 @@ export class AssetPickerProvider {
     return (this.currentAssets?.length ?? 0) < this.totalAssetsCount
   }
 
+  /** Reads the albums again (pictures were added), showing the first album; the selection stays. */
+  reload() {
+    if (this.disposed || this.firstLoad) return
+    void this.load()
+  }
+
   private async load() {
     try {
       await this.getAssetPathList()
