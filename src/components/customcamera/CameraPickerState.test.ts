@@ -250,6 +250,7 @@ describe('lifecycle', () => {
   it.each([
     { name: 'inactive, then active (a prompt)', steps: ['inactive', 'active'] as const },
     { name: 'inactive, paused, resumed', steps: ['inactive', 'paused', 'resumed'] as const },
+    { name: 'paused alone, then resumed (a hidden browser tab)', steps: ['paused', 'resumed'] as const },
   ])('$name releases and reopens the same camera', async ({ steps }) => {
     const { state } = await opened()
     const before = last()

@@ -40,16 +40,16 @@ export const AssetPicker = {
           resolve(r)
         }
       })
-      const finish = (r: GalleryAsset[] | null) => {
-        provider.dispose()
-        settle(r)
-      }
+      const finish = (r: GalleryAsset[] | null) => settle(r)
       const depth = RouterConfig.stack.kinds.length
       const pushing = RouterConfig.push(ctx, AssetPickerPage, { provider, gridCount: GRID_COLUMNS, finish }, 'slideUp')
       // Nothing was pushed (the calling screen has gone): nothing to wait for.
       const pushed = RouterConfig.stack.kinds.length > depth
       await pushing
-      if (!pushed) finish(null)
+      if (!pushed) {
+        provider.dispose()
+        finish(null)
+      }
       return await result
     } catch (e) {
       LogUtil.v('Error when calling assets picker: ', String(e))

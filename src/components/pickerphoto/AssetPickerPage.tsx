@@ -37,7 +37,13 @@ export const AssetPickerPage = observer(function AssetPickerPage(props: AssetPic
   const { provider } = props
   const { finish } = props
   // However the page goes away, the opening ends (with nothing, unless a confirm came first).
-  useEffect(() => () => finish(null), [finish])
+  useEffect(
+    () => () => {
+      finish(null)
+      provider.dispose()
+    },
+    [finish, provider],
+  )
 
   const openViewer = async (pictures: GalleryAsset[], index: number) => {
     const result = await AssetPickerViewer.pushToViewer(ctx, pictures, index, provider.selectedAssets, provider)

@@ -76,7 +76,13 @@ export const AssetPickerViewerPage = observer(function AssetPickerViewerPage(pro
   const [state] = useState(() => new AssetPickerViewerState(ctx, props))
   const pageRef = useRef<HTMLElement>(null)
   const { finish } = props
-  useEffect(() => () => finish(null), [finish])
+  useEffect(() => {
+    state.start()
+    return () => {
+      state.dispose()
+      finish(null)
+    }
+  }, [state, finish])
 
   // The system back writes the working copy back first, then closes.
   useEffect(() => {

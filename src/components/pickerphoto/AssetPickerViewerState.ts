@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
+import { currentPlatform } from '../../native/Platform'
+import { getSystemBars } from '../../native/SystemBars'
 import { LogUtil } from '../../utils/LogUtil'
 import { type AssetPickerProvider, AssetPickerViewerProvider } from './AssetPickerProvider'
 
@@ -34,6 +36,20 @@ export class AssetPickerViewerState {
     this.shownIndex = args.currentIndex
     this.model = new AssetPickerViewerProvider(args.selectedAssets)
     makeObservable(this, { shownIndex: observable, version: observable, onPageChanged: action, replaced: action })
+  }
+
+  /** Light status-bar icons; on iOS the system bars go away while the viewer is shown. */
+  start() {
+    const bars = getSystemBars()
+    bars.setLightContent().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+    if (currentPlatform() === 'ios') bars.hideOverlays().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+  }
+
+  /** The viewer closes: the system bars come back on every platform. */
+  dispose() {
+    getSystemBars()
+      .showOverlays()
+      .catch((e: unknown) => LogUtil.v(TAG, String(e)))
   }
 
   get pictures(): GalleryAsset[] {
