@@ -66,6 +66,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // A limit, not a window: a test that loads a page's code gets room on a busy machine.
+          testTimeout: 30_000,
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -110,6 +112,9 @@ export default defineConfig({
             '@noble/hashes/legacy.js',
             '@noble/hashes/utils.js',
             '@noble/ciphers/aes.js',
+            '@capacitor/camera',
+            '@capacitor/haptics',
+            '@capacitor-community/media',
           ],
         },
         test: {
@@ -123,7 +128,11 @@ export default defineConfig({
             api: { port: browserPort, strictPort: true },
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromium },
+              // Two fake cameras for the capture page, their permission granted.
+              launchOptions: {
+                executablePath: chromium,
+                args: ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'],
+              },
               contextOptions: { timezoneId: 'Asia/Shanghai' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],

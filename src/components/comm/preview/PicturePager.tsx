@@ -115,6 +115,20 @@ export function PicturePager(props: {
     return () => ro.disconnect()
   }, [measure, paintPicture])
 
+  // An index set from outside (a tap on a strip of thumbnails) jumps there without animation.
+  useLayoutEffect(() => {
+    if (props.index === pageRef.current || props.index < 0 || props.index >= count) return
+    if (frame.current !== null) cancelAnimationFrame(frame.current)
+    frame.current = null
+    for (const [i, g] of gestures.current) {
+      g.reset()
+      paintPicture(i)
+    }
+    pageRef.current = props.index
+    setPage(props.index)
+    measure()
+  }, [props.index, count, measure, paintPicture])
+
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current)
