@@ -139,7 +139,7 @@ export const SummaryAddPage = observer(function SummaryAddPage(props: SummaryAdd
               height={96}
               data-testid="summary-preview-button"
               data-dimmed={state.dimmed ? '1' : '0'}
-              style={{ opacity: state.dimmed ? 0.4 : 1, pointerEvents: 'none' }}
+              style={{ opacity: state.dimmed ? 0.4 : 1 }}
             >
               预 览
             </PrimaryButton>

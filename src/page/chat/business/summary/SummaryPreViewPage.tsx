@@ -33,9 +33,7 @@ export function SummaryPreViewPage(props: SummaryPreViewPageProps) {
             padding: `${s(16)}px ${s(32)}px calc(${s(16)}px + env(safe-area-inset-bottom))`,
           }}
         >
-          <PrimaryButton height={96} style={{ pointerEvents: 'none' }}>
-            发 送
-          </PrimaryButton>
+          <PrimaryButton height={96}>发 送</PrimaryButton>
         </div>
       </IonFooter>
     </IonPage>
