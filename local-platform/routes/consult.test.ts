@@ -40,7 +40,8 @@ describe('consultation summaries', () => {
     const id = last.content.diagnosisId as number
     expect((await call('answer/app/doctor/order/getDiagnosisDetail', { id })).data).toMatchObject(texts)
     const file = await call('answer/app/doctor/patient/getPatientInfo', { imId: 3001 })
-    expect((file.data?.diagnosisList as { id: number; content: string }[])[0]).toMatchObject({
+    const records = (file.data as { diagnosisList: { id: number; content: string }[] }).diagnosisList
+    expect(records[0]).toMatchObject({
       id,
       content: '多饮水，注意休息',
     })

@@ -4,6 +4,14 @@ import { RequestJson } from '../../request/RequestJson'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
+// The pages stand in as empty components: what is checked is the load and what is pushed.
+vi.mock('../../page/chat/business/research/ResearchDetailPage', () => ({ ResearchDetailPage: () => null }))
+vi.mock('../../page/chat/business/summary/SummaryAddPage', () => ({ SummaryAddPage: () => null }))
+vi.mock('../../page/chat/business/summary/SummaryPreViewPage', () => ({ SummaryPreViewPage: () => null }))
+vi.mock('../../page/chat/business/summary/SummaryDetailPage', () => ({ SummaryDetailPage: () => null }))
+vi.mock('../../page/chat/business/setup/ChatSetupPage', () => ({ ChatSetupPage: () => null }))
+vi.mock('../../page/chat/business/setup/ChatTeamPage', () => ({ ChatTeamPage: () => null }))
+
 const ctx = staticContext('Caller')
 const answer = { result: 1, message: '', data: {} }
 const voidCallback = () => {}
