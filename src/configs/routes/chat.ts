@@ -73,8 +73,22 @@ export const chatRoutes: ChatRoutes = {
       onBack: callback,
     })
   },
-  gotoChatSetupPage: notBuilt,
-  gotoChatTeamPage: notBuilt,
+  async gotoChatSetupPage(ctx, imId, customId, serverId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.imSetting, { param: { imId } }),
+      () => import('../../page/chat/business/setup/ChatSetupPage').then((m) => m.ChatSetupPage),
+      (data) => ({ data, imId, customId, serverId, callback }),
+    )
+  },
+  async gotoChatTeamPage(ctx, serverId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getServerDetail, { param: { serverId } }),
+      () => import('../../page/chat/business/setup/ChatTeamPage').then((m) => m.ChatTeamPage),
+      (data) => ({ data }),
+    )
+  },
   gotoTeamServicePage: notBuilt,
   async gotoCommonLanguageList(ctx, callback) {
     LoadingHelper.show()

@@ -4,6 +4,10 @@ import { RequestJson } from '../../request/RequestJson'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
+// The pages stand in as empty components: loading their whole tree in Node can outlast a test's time on a busy machine.
+vi.mock('../../page/chat/comm/user/EditTagPage', () => ({ EditTagPage: () => null }))
+vi.mock('../../page/chat/comm/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
+
 const ctx = staticContext('Caller')
 
 afterEach(() => {

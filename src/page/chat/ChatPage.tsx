@@ -80,7 +80,11 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
             type="button"
             aria-label="聊天设置"
             onClick={() =>
-              openRoute(RouterConfig.gotoChatSetupPage(ctx, state.imId, state.customId, state.serverId, () => {}))
+              openRoute(
+                RouterConfig.gotoChatSetupPage(ctx, state.imId, state.customId, state.serverId, (status) =>
+                  state.refreshReplyStatus(status),
+                ),
+              )
             }
             style={{ border: 'none', background: 'none', padding: `0 ${SizeUtil.size(24)}px`, display: 'flex' }}
           >

@@ -160,6 +160,7 @@ export class ChatPageState {
       _initData: action,
       _onMessage: action,
       setTab: action,
+      refreshReplyStatus: action,
     })
     this._initData()
   }
@@ -229,6 +230,14 @@ export class ChatPageState {
     if (model.topChatPage === this) model.setTopWidget(null)
     void this.list.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))
     this.args.onBack?.()
+  }
+
+  /**
+   * The AI-hosting state the chat settings report once the platform took it (1 on, 0 off): it
+   * stands in place of the conversation's "replyStatus", which the strip above the input reads.
+   */
+  refreshReplyStatus(status: number) {
+    this.replyStatus = status
   }
 
   get isDisposed(): boolean {

@@ -4,6 +4,9 @@ import { usePageContext } from '../../../app/PageContext'
 import { NetImage } from '../../../components/comm/NetImage'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../../configs/ImageConfig'
+import { RouterConfig } from '../../../configs/RouterConfig'
+import { LogUtil } from '../../../utils/LogUtil'
+import { PublicUtil } from '../../../utils/PublicUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { MyUnderlineTabIndicator } from '../../tabs/components/MyUnderlineTabIndicator'
 import { EditPatientDisease } from '../comm/user/EditPatientDisease'
@@ -63,7 +66,14 @@ export const UserItem = observer(function UserItem(props: UserItemProps) {
         {state.tabIndex === 0 ? (
           <div data-testid="history-tab" data-has-history={state.hasHistory} />
         ) : (
-          <HealthInfo list={state.diagnosisList} scrollElement={scrollElement} />
+          <HealthInfo
+            list={state.diagnosisList}
+            scrollElement={scrollElement}
+            summaryValueChanged={(id) => {
+              if (!PublicUtil.isFastClick()) return
+              RouterConfig.gotoSummaryDetailPage(ctx, id).catch((e: unknown) => LogUtil.e('UserItem', String(e)))
+            }}
+          />
         )}
       </div>
       {state.sheet === 'remark' && (
