@@ -255,6 +255,34 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
     [],
   )
 
+  // During a drag the window follows the finger: a moved cell leaves the DOM for a moment and
+  // loses the pointer, and the bin lies outside the grid.
+  useEffect(() => {
+    if (!dragging) return
+    const move = (e: PointerEvent) => {
+      setFinger({ x: e.clientX, y: e.clientY })
+      state.setOverBin(overBin(grid.current, e.clientX, e.clientY))
+      const hit = document.elementFromPoint(e.clientX, e.clientY)
+      const target = hit?.closest<HTMLElement>('[data-picture-cell]')
+      const index = target ? Number(target.dataset.pictureCell) : -1
+      const entry = index >= 0 ? state.pictureList[index] : undefined
+      if (entry && entry !== state.dragged) state.enterCell(entry)
+    }
+    const up = (e: PointerEvent) => {
+      press.current = null
+      state.endDrag(e.type === 'pointerup' && overBin(grid.current, e.clientX, e.clientY))
+      setFinger(null)
+    }
+    window.addEventListener('pointermove', move)
+    window.addEventListener('pointerup', up)
+    window.addEventListener('pointercancel', up)
+    return () => {
+      window.removeEventListener('pointermove', move)
+      window.removeEventListener('pointerup', up)
+      window.removeEventListener('pointercancel', up)
+    }
+  }, [dragging, state])
+
   const onDown = (e: ReactPointerEvent, entry: JsonMap) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return
     capturePointer(e.currentTarget, e.pointerId)
@@ -268,39 +296,23 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
     press.current = { entry, x, y, timer }
   }
 
+  /** Before the drag starts: travel makes the press a scroll. */
   const onMove = (e: ReactPointerEvent) => {
     const p = press.current
-    if (!p) return
-    if (p.timer) {
-      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP) {
-        clearTimeout(p.timer)
-        press.current = null
-      }
-      return
+    if (!p?.timer) return
+    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP) {
+      clearTimeout(p.timer)
+      press.current = null
     }
-    if (!state.dragged) return
-    setFinger({ x: e.clientX, y: e.clientY })
-    const hit = document.elementFromPoint(e.clientX, e.clientY)
-    state.setOverBin(!!hit?.closest('[data-history-bin]'))
-    const target = hit?.closest<HTMLElement>('[data-picture-cell]')
-    const index = target ? Number(target.dataset.pictureCell) : -1
-    const entry = index >= 0 ? state.pictureList[index] : undefined
-    if (entry && entry !== state.dragged) state.enterCell(entry)
   }
 
+  /** Before the drag starts: a lift is a tap. */
   const onUp = (e: ReactPointerEvent, index: number) => {
     const p = press.current
+    if (!p?.timer) return
     press.current = null
-    if (!p) return
-    if (p.timer) {
-      clearTimeout(p.timer)
-      if (e.type === 'pointerup') guarded(() => state.openPicture(index))
-      return
-    }
-    if (!state.dragged) return
-    const hit = document.elementFromPoint(e.clientX, e.clientY)
-    state.endDrag(e.type === 'pointerup' && !!hit?.closest('[data-history-bin]'))
-    setFinger(null)
+    clearTimeout(p.timer)
+    if (e.type === 'pointerup') guarded(() => state.openPicture(index))
   }
 
   return (
@@ -317,6 +329,7 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
             key={keyOf(entry)}
             data-picture-cell={i}
             data-testid="history-picture-cell"
+            data-url={MapUtil.getStr(entry, 'picture')}
             data-dragged={isDragged}
             onPointerDown={(e) => onDown(e, entry)}
             onPointerMove={onMove}
@@ -388,6 +401,13 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
     </div>
   )
 })
+
+/** Whether a point lies over the bin of the page that holds `grid`. */
+function overBin(grid: HTMLElement | null, x: number, y: number): boolean {
+  const bin = grid?.closest('.ion-page')?.querySelector('[data-history-bin]')
+  const r = bin?.getBoundingClientRect()
+  return !!r && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom
+}
 
 const keys = new WeakMap<JsonMap, string>()
 let keySeq = 0

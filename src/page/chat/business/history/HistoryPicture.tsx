@@ -173,6 +173,7 @@ const PictureCell = observer(function PictureCell(props: { state: HistoryPicture
   return (
     <div
       data-testid="picture-cell"
+      data-url={MapUtil.getStr(entry, 'picture')}
       data-chosen={chosen}
       style={{ position: 'relative', width: size, height: size, overflow: 'hidden' }}
     >
