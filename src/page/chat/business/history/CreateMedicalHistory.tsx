@@ -341,7 +341,7 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
               height: cell,
               borderRadius: s(12),
               overflow: 'hidden',
-              background: '#FFFFFF',
+              background: isDragged ? '#FFFFFF' : ColorConfig.colorFFF6F7F9,
               border: isDragged ? `1px solid ${ColorConfig.color0F000000}` : 'none',
               boxSizing: 'border-box',
               touchAction: 'manipulation',
