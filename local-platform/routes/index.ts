@@ -15,6 +15,7 @@ import './team'
 import './verify'
 import './pictures'
 import './gallery'
+import './history'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

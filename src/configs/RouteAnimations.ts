@@ -73,7 +73,7 @@ export const routeAnimations: Record<RouteKind, Builder> = {
   fade: single((a) => a.fromTo('opacity', '0', '1'), 300, 300, fastOutSlowIn),
   /** Picture and video previews. */
   fadeFast: single((a) => a.fromTo('opacity', '0', '1'), 300, 300, easeInOut),
-  /** The gallery's detail preview: 150 ms in, 300 ms out, no curve. */
+  /** The picture preview of the medical-history records and of the chat: 150 ms in, 300 ms out, no curve. */
   fadeLinear: single((a) => a.fromTo('opacity', '0', '1'), 150, 300, 'linear'),
   /** The capture page and the album picker: up from below and back down, 300 ms, ease-in. */
   slideUp: single(

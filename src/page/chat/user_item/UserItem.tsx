@@ -12,6 +12,7 @@ import { MyUnderlineTabIndicator } from '../../tabs/components/MyUnderlineTabInd
 import { EditPatientDisease } from '../comm/user/EditPatientDisease'
 import { EditPatientRemark } from '../comm/user/EditPatientRemark'
 import { HealthInfo } from './HealthInfo'
+import { HistoryInfo } from './HistoryInfo'
 import { groupLine, UserItemState } from './UserItemState'
 
 export interface UserItemProps {
@@ -64,7 +65,16 @@ export const UserItem = observer(function UserItem(props: UserItemProps) {
       <FileTabBar state={state} />
       <div role="tabpanel" aria-label={state.tabTitles[state.tabIndex]}>
         {state.tabIndex === 0 ? (
-          <div data-testid="history-tab" data-has-history={state.hasHistory} />
+          state.hasHistory ? (
+            <HistoryInfo
+              key={`${state.teamId}-${state.patientId}`}
+              teamId={state.teamId}
+              patientId={state.patientId}
+              scrollElement={scrollElement}
+            />
+          ) : (
+            <div data-testid="history-tab" data-has-history={false} />
+          )
         ) : (
           <HealthInfo
             list={state.diagnosisList}
