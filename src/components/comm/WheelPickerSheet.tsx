@@ -1,7 +1,7 @@
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js'
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js'
 import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js'
-import { type Attributes, type CSSProperties, type HTMLAttributes, type Ref, useEffect, useRef } from 'react'
+import { type Attributes, type CSSProperties, type HTMLAttributes, type Ref, useCallback, useRef } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { Overlay, OverlayScrim } from './Overlay'
@@ -56,12 +56,11 @@ const headerButton = (color: string): CSSProperties => ({
  * wheel of text rows. The owner keeps the wheel's row and decides what the buttons do.
  */
 export function WheelPickerSheet(props: WheelPickerSheetProps) {
-  const column = useRef<HTMLIonPickerColumnElement>(null)
   const latest = useRef(props.indexValueChanged)
   latest.current = props.indexValueChanged
-
-  useEffect(() => {
-    const el = column.current
+  // The sheet's content may be drawn a moment after the sheet (into its page): the listener
+  // goes on the column whenever the column element appears.
+  const column = useCallback((el: HTMLIonPickerColumnElement | null) => {
     if (!el) return
     const onChange = (ev: Event) => {
       const value = Number((ev as CustomEvent<{ value?: string | number }>).detail?.value)
