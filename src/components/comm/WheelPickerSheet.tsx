@@ -115,7 +115,7 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
             确认
           </button>
         </div>
-        <ion-picker style={{ height: SizeUtil.size(440) } as CSSProperties}>
+        <ion-picker style={{ margin: `${SizeUtil.size(16)}px 0` }}>
           <ion-picker-column ref={column} value={String(props.index)}>
             {props.rows.map((row, i) => (
               // Rows may repeat: the position is the key.
