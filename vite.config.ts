@@ -71,6 +71,8 @@ export default defineConfig({
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // A test that loads a page's code (a route helper's lazy import) can take seconds on a busy machine.
+          testTimeout: 60_000,
         },
       },
       {

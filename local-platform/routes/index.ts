@@ -16,6 +16,7 @@ import './verify'
 import './pictures'
 import './gallery'
 import './history'
+import './registration'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with
