@@ -17,6 +17,7 @@ import './pictures'
 import './gallery'
 import './history'
 import './registration'
+import './search'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with
