@@ -75,7 +75,14 @@ export const chatRoutes: ChatRoutes = {
   },
   gotoChatSetupPage: notBuilt,
   gotoChatTeamPage: notBuilt,
-  gotoTeamServicePage: notBuilt,
+  async gotoTeamServicePage(ctx, imId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getSendTeamInfo, { param: { imId } }),
+      () => import('../../page/chat/business/team/TeamServicePage').then((m) => m.TeamServicePage),
+      (data) => ({ data, imId }),
+    )
+  },
   gotoCommonLanguageList: notBuilt,
   gotoCommonLanguageTag: notBuilt,
 }
