@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test'
+
+/** Opens chat `imId` from the workbench and waits for its messages. */
+export async function openChat(page: Page, imId: number) {
+  await page.goto('/')
+  await page.locator(`[data-testid="conversation-row"][data-im-id="${imId}"]`).click()
+  await expect(page.getByTestId('message-row').first()).toBeVisible()
+}
+
+/**
+ * Opens one of the conversation's tools ("宣教文章", "调研问卷", "团队服务") through the loopback
+ * build's hook, which calls the tool's route helper as the chat's tools panel does.
+ */
+export async function openTool(page: Page, tool: '宣教文章' | '调研问卷' | '团队服务', imId: number, teamId = 0) {
+  await page.waitForFunction(() => 'kestoraTools' in window)
+  await page.evaluate(
+    ({ tool, imId, teamId }) => {
+      const tools = (window as unknown as { kestoraTools: Record<string, (a: number, b: number) => Promise<void>> })
+        .kestoraTools
+      void tools[tool]?.(imId, teamId)
+    },
+    { tool, imId, teamId },
+  )
+}
+
+/** Scrolls a paged list past its end with the wheel until `lastText` is on screen (each push past the end loads a page). */
+export async function pageToEnd(page: Page, lastText: string) {
+  await page.mouse.move(187, 420)
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000)
+    await expect(page.getByText(lastText, { exact: true })).toBeVisible({ timeout: 1000 })
+  }).toPass()
+}
