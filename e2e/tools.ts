@@ -9,15 +9,17 @@ export async function openChat(page: Page, imId: number) {
 
 /**
  * Opens one of the conversation's tools ("宣教文章", "调研问卷", "团队服务") through the loopback
- * build's hook, which calls the tool's route helper as the chat's tools panel does.
+ * build's entries, which call the tool's route helper as the chat's tools panel does.
  */
 export async function openTool(page: Page, tool: '宣教文章' | '调研问卷' | '团队服务', imId: number, teamId = 0) {
-  await page.waitForFunction(() => 'kestoraTools' in window)
+  await page.waitForFunction(() => window.kestoraLoopback !== undefined)
   await page.evaluate(
     ({ tool, imId, teamId }) => {
-      const tools = (window as unknown as { kestoraTools: Record<string, (a: number, b: number) => Promise<void>> })
-        .kestoraTools
-      void tools[tool]?.(imId, teamId)
+      const entries = window.kestoraLoopback
+      if (!entries) return
+      if (tool === '宣教文章') void entries.openMissionList(imId, teamId)
+      else if (tool === '调研问卷') void entries.openResearchList(imId, teamId)
+      else void entries.openTeamService(imId)
     },
     { tool, imId, teamId },
   )

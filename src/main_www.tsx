@@ -6,4 +6,3 @@ import './app/app.css'
 import { main } from './app/startup'
 
 void main(document.getElementById('root')!)
-if (import.meta.env.MODE === 'loopback') void import('./app/LoopbackTools').then((m) => m.installLoopbackTools())

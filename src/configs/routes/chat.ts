@@ -83,6 +83,35 @@ export const chatRoutes: ChatRoutes = {
       (data) => ({ data, imId }),
     )
   },
-  gotoCommonLanguageList: notBuilt,
-  gotoCommonLanguageTag: notBuilt,
+  async gotoCommonLanguageList(ctx, callback) {
+    LoadingHelper.show()
+    const code = import('../../page/chat/comm/CommonLanguageList').then((m) => m.CommonLanguageList)
+    code.catch(() => {})
+    let tagData: JsonMap
+    let phraseData: JsonMap
+    let Page: Awaited<typeof code>
+    try {
+      tagData = await RequestJson.loadData(ctx, ApiConfig.getThePhraseTagList, { isShowHud: false })
+      if (!ctx.mounted) {
+        LoadingHelper.dismiss()
+        return
+      }
+      phraseData = await RequestJson.loadData(ctx, ApiConfig.getThePhraseList, { isShowHud: false })
+      Page = await code
+    } catch {
+      LoadingHelper.dismiss()
+      return
+    }
+    LoadingHelper.dismiss()
+    if (!ctx.mounted) return
+    await RouteCore.push(ctx, Page, { tagData, phraseData, callback })
+  },
+  async gotoCommonLanguageTag(ctx, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getThePhraseTagList),
+      () => import('../../page/chat/comm/CommonLanguageTag').then((m) => m.CommonLanguageTag),
+      (data) => ({ data, callback }),
+    )
+  },
 }
