@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test'
 import { platform } from './platform'
-import { seedPreferences } from './session'
+import { pressBack, seedPreferences } from './session'
 import { openChat, openTool } from './tools'
 
 // The questionnaire picker of chat 3001: the patient's submissions of a questionnaire, the
-// filter, and two questionnaires sent as one message.
+// preview, the filter, and two questionnaires sent as one message.
 
 const picker = (page: Page) => page.getByTestId('research-list-page')
 const row = (page: Page, name: string) =>
@@ -17,7 +17,10 @@ test.beforeEach(async ({ page, request }) => {
   await seedPreferences(page)
 })
 
-test('records of one and of two submissions, the filter, and two questionnaires sent', async ({ page, request }) => {
+test('records of one and of two submissions, the preview, the filter, and two questionnaires sent', async ({
+  page,
+  request,
+}) => {
   await page.clock.install()
   await openChat(page, 3001)
   await openTool(page, '调研问卷', 3001, 201)
@@ -39,6 +42,22 @@ test('records of one and of two submissions, the filter, and two questionnaires 
   await expect(sheet).toHaveCount(0)
   // A row without submissions offers no records.
   await expect(row(page, '运动情况调查').getByTestId('research-records-link')).toHaveCount(0)
+
+  // The rest of a row previews the questionnaire, with its display rules and its cover.
+  await page.clock.runFor(1000)
+  await row(page, '饮食习惯问卷').getByText('历史发送').click()
+  const preview = page.getByTestId('research-send-page')
+  await expect(
+    preview.getByText('当前题目显示取决于【2. 您目前在用的降糖方式（可多选）】的【口服药,胰岛素】'),
+  ).toBeVisible()
+  await expect(preview.getByTestId('research-card')).toHaveCount(2)
+  await page.clock.runFor(1000)
+  await preview.getByTestId('research-cover').click()
+  await expect(page.getByTestId('preview-image-page').getByTestId('preview-counter')).toHaveText('1/1')
+  await page.getByTestId('preview-back').click()
+  await expect(page.getByTestId('preview-image-page')).toHaveCount(0)
+  await pressBack(page)
+  await expect(preview).toHaveCount(0)
 
   await picker(page).getByTestId('screening-button').click()
   const mask = page.getByTestId('research-screening')

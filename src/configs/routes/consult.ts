@@ -109,7 +109,14 @@ export const consultRoutes: ConsultRoutes = {
       (data) => ({ data, imId, teamId }),
     )
   },
-  gotoResearchSendPage: notBuilt,
+  async gotoResearchSendPage(ctx, researchId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getResearchDetail, { param: { researchId } }),
+      () => import('../../page/chat/business/research/ResearchSendPage').then((m) => m.ResearchSendPage),
+      (data) => ({ data }),
+    )
+  },
   gotoResearchDetailPage: notBuilt,
   gotoSummaryAddPage: notBuilt,
   gotoSummaryPreViewPage: notBuilt,
