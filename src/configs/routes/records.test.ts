@@ -4,6 +4,10 @@ import { RequestJson } from '../../request/RequestJson'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
+// The pages themselves are not under test here: stand-ins keep the helpers' loads light.
+vi.mock('../../page/chat/comm/user/EditTagPage', () => ({ EditTagPage: () => null }))
+vi.mock('../../page/chat/comm/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
+
 const ctx = staticContext('Caller')
 
 afterEach(() => {
