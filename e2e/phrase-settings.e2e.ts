@@ -84,7 +84,12 @@ test('the list pages on with "pageIndex" 2; two tags filter by both ids in order
   await expect(rowTexts(page).first()).toHaveText('您好，我是您的主治医生，请问有什么可以帮您？')
   expect(await lists(request)).toEqual([expect.not.objectContaining({ pageIndex: expect.anything() })])
 
-  await expect.poll(async () => (await pullUp(page), (await lists(request)).length)).toBeGreaterThan(1)
+  await expect
+    .poll(async () => {
+      await pullUp(page)
+      return (await lists(request)).length
+    })
+    .toBeGreaterThan(1)
   expect((await lists(request))[1]).toMatchObject({ pageIndex: 2, pageSize: 20, tagIds: [] })
   await expect(rows(page)).not.toHaveCount(20)
 

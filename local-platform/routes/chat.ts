@@ -1,4 +1,4 @@
-import { api, done, extend, num, ok, refuse, str } from '../api'
+import { type ApiAnswer, api, done, extend, num, ok, refuse, str } from '../api'
 import { isSnapshotQuery, sendMedia, VIDEO_COVER, VOICE_CLIP, WALK_VIDEO } from '../media/media'
 import { db, type Json, type JsonMap, onReset } from '../state'
 import { doctorById } from './account'
@@ -135,6 +135,7 @@ api('answer', 'im/getDoctorAnswerList', ({ body, doctorId, headers }) => {
     patientId: c.patientId ?? 0,
     serverId: c.serverId ?? 0,
     customId: c.customId ?? 0,
+    powerValue: c.powerValue ?? {},
     replyStatus: c.replyStatus ?? 0,
     status: c.status ?? 0,
     socketId: c.socketId ?? '',
@@ -278,6 +279,12 @@ function deliver(c: ConversationRow, list: JsonMap[], host: string, live = true)
   return messages
 }
 
+/**
+ * Card messages that other areas post through `sendAnswer`, by content type: given the request and
+ * its conversation, the message fields to deliver (one message each), or a refusal.
+ */
+export const cardSenders = new Map<number, (body: JsonMap, c: ConversationRow) => JsonMap[] | ApiAnswer>()
+
 api('answer', 'im/sendAnswer', ({ body, doctorId, headers }) => {
   const imId = num(body, 'imId')
   const c = conversationOf(imId, doctorId)
@@ -302,6 +309,18 @@ api('answer', 'im/sendAnswer', ({ body, doctorId, headers }) => {
     deliver(
       c,
       urls.map((u) => ({ ...sender, contenttype: 3, content: u })),
+      host,
+    )
+    return done()
+  }
+
+  const card = cardSenders.get(type)
+  if (card) {
+    const out = card(body, c)
+    if (!Array.isArray(out)) return out
+    deliver(
+      c,
+      out.map((f) => ({ ...sender, ...f })),
       host,
     )
     return done()

@@ -18,6 +18,7 @@ import './gallery'
 import './history'
 import './registration'
 import './search'
+import './consultTools'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { ApiConfig } from '../ApiConfig'
-import { notBuilt, RouteCore } from './RouteCore'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of a conversation: the chat screen, its settings, its care team and its phrases. */
 export interface ChatRoutes {
@@ -89,7 +89,14 @@ export const chatRoutes: ChatRoutes = {
       (data) => ({ data }),
     )
   },
-  gotoTeamServicePage: notBuilt,
+  async gotoTeamServicePage(ctx, imId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getSendTeamInfo, { param: { imId } }),
+      () => import('../../page/chat/business/team/TeamServicePage').then((m) => m.TeamServicePage),
+      (data) => ({ data, imId }),
+    )
+  },
   async gotoCommonLanguageList(ctx, callback) {
     LoadingHelper.show()
     const code = import('../../page/chat/comm/CommonLanguageList').then((m) => m.CommonLanguageList)

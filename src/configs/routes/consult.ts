@@ -1,7 +1,42 @@
 import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { ApiConfig } from '../ApiConfig'
-import { notBuilt, RouteCore } from './RouteCore'
+import { RouteCore } from './RouteCore'
+import { tabRoutes } from './tabs'
+
+/**
+ * Loads an article and opens it by its "longContentType" (read from `of(payload)`): 1 its page,
+ * 2 its "url" in the in-app web page, any other value nothing.
+ */
+async function openArticle(
+  ctx: PageContext,
+  load: () => Promise<JsonMap>,
+  of: (payload: JsonMap) => JsonMap,
+  page: () => Promise<(props: { data: JsonMap }) => unknown>,
+): Promise<void> {
+  const code = page()
+  code.catch(() => {})
+  let data: JsonMap
+  try {
+    data = await load()
+  } catch {
+    return
+  }
+  const article = of(MapUtil.getMap(data, 'data'))
+  const kind = MapUtil.getNum(article, 'longContentType')
+  if (kind === 1) {
+    let Page: Awaited<ReturnType<typeof page>>
+    try {
+      Page = await code
+    } catch {
+      return
+    }
+    await RouteCore.push(ctx, Page as (props: { data: JsonMap }) => null, { data })
+  } else if (kind === 2) {
+    await tabRoutes.gotoWebView(ctx, MapUtil.getStr(article, 'url'))
+  }
+}
 
 /** Route helpers of the consultation tools sent into a conversation: articles, questionnaires and summaries. */
 export interface ConsultRoutes {
@@ -44,11 +79,44 @@ export interface ConsultRoutes {
 }
 
 export const consultRoutes: ConsultRoutes = {
-  gotoMissionList: notBuilt,
-  gotoMissionSendPage: notBuilt,
-  gotoMissionDetailPage: notBuilt,
-  gotoResearchListPage: notBuilt,
-  gotoResearchSendPage: notBuilt,
+  async gotoMissionList(ctx, imId, teamId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTeamMissionList, { param: { imId, teamId } }),
+      () => import('../../page/chat/business/mission/MissionListPage').then((m) => m.MissionListPage),
+      (data) => ({ data, imId, teamId }),
+    )
+  },
+  gotoMissionSendPage: (ctx, missionId) =>
+    openArticle(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getMissionDetail, { param: { missionId } }),
+      (payload) => payload,
+      () => import('../../page/chat/business/mission/MissionSendPage').then((m) => m.MissionSendPage),
+    ),
+  gotoMissionDetailPage: (ctx, userMissionId) =>
+    openArticle(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getUserMissionDetail, { param: { userMissionId } }),
+      (payload) => MapUtil.getMap(payload, 'mission'),
+      () => import('../../page/chat/business/mission/MissionDetailPage').then((m) => m.MissionDetailPage),
+    ),
+  async gotoResearchListPage(ctx, imId, teamId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTeamResearchList, { param: { imId, teamId } }),
+      () => import('../../page/chat/business/research/ResearchListPage').then((m) => m.ResearchListPage),
+      (data) => ({ data, imId, teamId }),
+    )
+  },
+  async gotoResearchSendPage(ctx, researchId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getResearchDetail, { param: { researchId } }),
+      () => import('../../page/chat/business/research/ResearchSendPage').then((m) => m.ResearchSendPage),
+      (data) => ({ data }),
+    )
+  },
   async gotoResearchDetailPage(ctx, userResearchId, named = {}) {
     await RouteCore.preload(
       ctx,

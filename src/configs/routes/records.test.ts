@@ -9,6 +9,10 @@ import { RouteCore } from './RouteCore'
 vi.mock('../../page/chat/comm/user/EditTagPage', () => ({ EditTagPage: () => null }))
 vi.mock('../../page/chat/comm/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
 
+// The pages themselves are not under test here: stand-ins keep the helpers' loads light.
+vi.mock('../../page/chat/comm/user/EditTagPage', () => ({ EditTagPage: () => null }))
+vi.mock('../../page/chat/comm/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
+
 const ctx = staticContext('Caller')
 
 afterEach(() => {

@@ -1,0 +1,124 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { ColorConfig } from '../../configs/ColorConfig'
+import { MyUnderlineTabIndicator } from '../../page/tabs/components/MyUnderlineTabIndicator'
+import { SizeUtil } from '../../utils/SizeUtil'
+
+export interface TabPagerProps {
+  titles: string[]
+  /** One view per title, in the same order; every view stays alive while another is shown. */
+  children: ReactNode[]
+  /** Width of the selected tab's underline in design units. */
+  indicatorWidth?: number
+}
+
+/**
+ * Tabs over side-by-side views: a tab bar (the selected label dark and bold, the other grey,
+ * the accent underline of `MyUnderlineTabIndicator`) and views changed by a tap on a label or
+ * a sideways swipe. All views stay mounted, so each keeps its own state. With one view there
+ * is no tab bar: the view fills the pager.
+ */
+export function TabPager(props: TabPagerProps) {
+  const { titles, children } = props
+  const [index, setIndex] = useState(0)
+  const track = useRef<HTMLDivElement | null>(null)
+  const s = SizeUtil.size
+
+  // The swipe settles on a view by the track's snap points; the view in sight is the tab.
+  useEffect(() => {
+    const el = track.current
+    if (!el || children.length < 2) return
+    const onScroll = () => {
+      const width = el.clientWidth
+      if (width <= 0) return
+      const at = Math.round(el.scrollLeft / width)
+      setIndex((old) => (old === at ? old : Math.max(0, Math.min(children.length - 1, at))))
+    }
+    el.addEventListener('scroll', onScroll, { passive: true })
+    return () => el.removeEventListener('scroll', onScroll)
+  }, [children.length])
+
+  const select = (i: number) => {
+    setIndex(i)
+    const el = track.current
+    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' })
+  }
+
+  if (children.length < 2) {
+    return <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children[0]}</div>
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        role="tablist"
+        style={{ display: 'flex', height: s(88), flexShrink: 0, background: ColorConfig.colorFFF6F7F9 }}
+      >
+        {titles.map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            onClick={() => select(i)}
+            style={{
+              position: 'relative',
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              fontSize: SizeUtil.fontSize(32),
+              fontWeight: i === index ? 'bold' : 'normal',
+              color: i === index ? ColorConfig.colorE5000000 : ColorConfig.color66000000,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              cursor: 'pointer',
+            }}
+          >
+            {title}
+            {i === index && (
+              <MyUnderlineTabIndicator
+                borderSide={{ color: ColorConfig.colorFF3ECEB6, width: s(6) }}
+                width={s(props.indicatorWidth ?? 120)}
+              />
+            )}
+          </button>
+        ))}
+      </div>
+      <div
+        ref={track}
+        data-testid="tab-pager-track"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {children.map((child, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the views are fixed for the pager's life
+            key={i}
+            role="tabpanel"
+            aria-hidden={i !== index}
+            style={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            {child}
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
