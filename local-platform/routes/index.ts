@@ -13,6 +13,7 @@ import './soak'
 import './team'
 import './verify'
 import './pictures'
+import './todo'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with
