@@ -8,9 +8,8 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { EditAddTag } from '../chat/comm/EditAddTag'
 import { REMARK_MAX, type TodoAddPageArgs, TodoAddPageState } from './TodoAddPageState'
-import { TODO_TYPE_SHEET } from './TodoManagePageState'
+import { TypeEditAdd } from './TypeItemStyle'
 
 export type TodoAddPageProps = TodoAddPageArgs
 
@@ -143,10 +142,9 @@ export const TodoAddPage = observer(function TodoAddPage(props: TodoAddPageProps
         </div>
       </IonContent>
       {state.isEditing && (
-        <EditAddTag
-          row={null}
-          options={TODO_TYPE_SHEET}
-          callback={(type) => void state._addTypeSubmit(type)}
+        <TypeEditAdd
+          editData={null}
+          submitValueChanged={(type) => void state._addTypeSubmit(type)}
           onClose={() => state.closeEdit()}
         />
       )}

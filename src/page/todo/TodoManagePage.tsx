@@ -8,9 +8,9 @@ import { ScrollReorderList } from '../../components/comm/ScrollReorderList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { EditAddTag } from '../chat/comm/EditAddTag'
-import { BottomAddBar, TagEmpty, TagItemStyle } from '../chat/comm/TagItemStyle'
-import { TODO_TYPE_SHEET, type TodoManagePageArgs, TodoManagePageState } from './TodoManagePageState'
+import { BottomAddBar } from '../chat/comm/TagItemStyle'
+import { type TodoManagePageArgs, TodoManagePageState } from './TodoManagePageState'
+import { TypeEditAdd, TypeEmpty, TypeItemStyle } from './TypeItemStyle'
 
 export type TodoManagePageProps = TodoManagePageArgs
 
@@ -51,7 +51,7 @@ export const TodoManagePage = observer(function TodoManagePage(props: TodoManage
       <CustomAppBar title="管理类型" bgColor={ColorConfig.colorFFF6F7F9} />
       {list.length === 0 ? (
         <IonContent style={{ '--background': ColorConfig.colorFFF6F7F9 } as CSSProperties}>
-          <TagEmpty title="暂无待办类型" addText="添加类型" onAdd={() => state._showEditAddType(null)} />
+          <TypeEmpty voidCallback={() => state._showEditAddType(null)} />
         </IonContent>
       ) : (
         <>
@@ -61,13 +61,12 @@ export const TodoManagePage = observer(function TodoManagePage(props: TodoManage
             itemBuilder={(i) => {
               const row = list[i] ?? {}
               return (
-                <TagItemStyle
-                  name={MapUtil.getStr(row, 'name')}
+                <TypeItemStyle
+                  data={row}
                   index={i}
-                  rows={list.length}
-                  editLabel="修改待办类型"
-                  editValueChanged={() => state._showEditAddType(row)}
-                  deleteValueChanged={() => state._delete(row)}
+                  total={list.length}
+                  editValueChanged={(r) => state._showEditAddType(r)}
+                  deleteValueChanged={(r) => state._delete(r)}
                 />
               )
             }}
@@ -87,10 +86,9 @@ export const TodoManagePage = observer(function TodoManagePage(props: TodoManage
         </>
       )}
       {state.editing && (
-        <EditAddTag
-          row={state.editing.row}
-          options={TODO_TYPE_SHEET}
-          callback={(type) => void state._submit(type)}
+        <TypeEditAdd
+          editData={state.editing.row}
+          submitValueChanged={(type) => void state._submit(type)}
           onClose={() => state.closeEdit()}
         />
       )}
