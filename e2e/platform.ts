@@ -40,5 +40,13 @@ export const platform = {
     holdState: async (request: APIRequestContext) =>
       ((await (await request.get(`${platformUrl}/__test/hospital/hold`)).json()) as { state: string }).state,
     release: (request: APIRequestContext) => request.post(`${platformUrl}/__test/hospital/release`, { data: {} }),
+  todo: {
+    /** The next `count` loads of the todo list wait until `release`. */
+    hold: (request: APIRequestContext, count: number) =>
+      request.post(`${platformUrl}/__test/todo/hold`, { data: { count } }),
+    release: (request: APIRequestContext) => request.post(`${platformUrl}/__test/todo/release`, { data: {} }),
+    /** How many loads of the todo list are waiting. */
+    held: async (request: APIRequestContext) =>
+      ((await (await request.get(`${platformUrl}/__test/todo/held`)).json()) as { held: number }).held,
   },
 }

@@ -2,8 +2,8 @@ import { RouterConfig } from '../configs/RouterConfig'
 import { staticContext } from './PageContext'
 
 /**
- * The entries of a build against the local platform: its journeys open the phrase pages with
- * them as the phrase panel of a conversation does, and count the page's return callbacks; they
+ * The entries of a build against the local platform: its journeys open the phrase pages and the todo
+ * add page with them as a conversation's panels do, and count the page's return callbacks; they
  * open the article, questionnaire and team-service pickers of a conversation as its tools do.
  * A release build does not contain this module.
  */
@@ -15,6 +15,10 @@ export interface LoopbackEntries {
   openMissionList(imId: number, teamId: number): Promise<void>
   openResearchList(imId: number, teamId: number): Promise<void>
   openTeamService(imId: number): Promise<void>
+  /** The todo add page for a conversation, as a conversation's todo sheet opens it. */
+  openTodoAdd(imId: number): Promise<void>
+  /** How often the todo add page's return callback ran. */
+  todoAddReturns: number
 }
 
 declare global {
@@ -34,6 +38,11 @@ export function installLoopbackEntries() {
     openResearchList: (imId, teamId) =>
       RouterConfig.gotoResearchListPage(staticContext('LoopbackEntries'), imId, teamId),
     openTeamService: (imId) => RouterConfig.gotoTeamServicePage(staticContext('LoopbackEntries'), imId),
+    todoAddReturns: 0,
+    openTodoAdd: (imId) =>
+      RouterConfig.gotoTodoAddPage(staticContext('LoopbackEntries'), imId, () => {
+        entries.todoAddReturns++
+      }),
   }
   window.kestoraLoopback = entries
 }

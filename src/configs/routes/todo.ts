@@ -1,5 +1,7 @@
 import type { PageContext } from '../../app/PageContext'
-import { notBuilt } from './RouteCore'
+import { RequestJson } from '../../request/RequestJson'
+import { ApiConfig } from '../ApiConfig'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of the todos. */
 export interface TodoRoutes {
@@ -15,7 +17,29 @@ export interface TodoRoutes {
 }
 
 export const todoRoutes: TodoRoutes = {
-  gotoTodoListPage: notBuilt,
-  gotoTodoAddPage: notBuilt,
-  gotoTodoManagePage: notBuilt,
+  async gotoTodoListPage(ctx, callback) {
+    const param = { status: 0, todoType: 2 }
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTodoInfoList, { param: { ...param } }),
+      () => import('../../page/todo/TodoListPage').then((m) => m.TodoListPage),
+      (data) => ({ data, param, callback }),
+    )
+  },
+  async gotoTodoAddPage(ctx, imId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTodoItemTypeList),
+      () => import('../../page/todo/TodoAddPage').then((m) => m.TodoAddPage),
+      (data) => ({ data, imId, voidCallback: callback }),
+    )
+  },
+  async gotoTodoManagePage(ctx, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getTodoItemTypeList),
+      () => import('../../page/todo/TodoManagePage').then((m) => m.TodoManagePage),
+      (data) => ({ data, voidCallback: callback }),
+    )
+  },
 }

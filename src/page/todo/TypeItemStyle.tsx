@@ -1,0 +1,49 @@
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { EditAddTag } from '../chat/comm/EditAddTag'
+import { TagEmpty, TagItemStyle } from '../chat/comm/TagItemStyle'
+import { TODO_TYPE_SHEET } from './TodoManagePageState'
+
+/** A todo type's row: its name, the edit icon, the drag mark and the delete tile behind a slide. */
+export function TypeItemStyle(props: {
+  data: JsonMap
+  index: number
+  total: number
+  editValueChanged: (row: JsonMap) => void
+  deleteValueChanged: (row: JsonMap) => void
+}) {
+  return (
+    <TagItemStyle
+      name={MapUtil.getStr(props.data, 'name')}
+      index={props.index}
+      rows={props.total}
+      editLabel="修改待办类型"
+      editValueChanged={() => props.editValueChanged(props.data)}
+      deleteValueChanged={() => props.deleteValueChanged(props.data)}
+    />
+  )
+}
+
+/** No todo types yet: the empty picture, "暂无待办类型" and "添加类型". */
+export function TypeEmpty(props: { voidCallback: () => void }) {
+  return <TagEmpty title="暂无待办类型" addText="添加类型" onAdd={props.voidCallback} />
+}
+
+/**
+ * The name sheet of a todo type, "添加待办类型" or "修改待办类型": at most six characters, never
+ * starting with a blank. It reports {"name"} for a new type or a copy of `editData` with the new
+ * name, once per opening; the row itself keeps its name until its list is reloaded.
+ */
+export function TypeEditAdd(props: {
+  editData: JsonMap | null
+  submitValueChanged: (type: JsonMap) => void
+  onClose: () => void
+}) {
+  return (
+    <EditAddTag
+      row={props.editData}
+      options={TODO_TYPE_SHEET}
+      callback={props.submitValueChanged}
+      onClose={props.onClose}
+    />
+  )
+}
