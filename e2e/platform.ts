@@ -40,6 +40,7 @@ export const platform = {
     holdState: async (request: APIRequestContext) =>
       ((await (await request.get(`${platformUrl}/__test/hospital/hold`)).json()) as { state: string }).state,
     release: (request: APIRequestContext) => request.post(`${platformUrl}/__test/hospital/release`, { data: {} }),
+  },
   todo: {
     /** The next `count` loads of the todo list wait until `release`. */
     hold: (request: APIRequestContext, count: number) =>
