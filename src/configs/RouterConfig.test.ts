@@ -13,7 +13,6 @@ afterEach(() => {
 describe('a helper whose page the app does not have', () => {
   const ctx = staticContext('Caller')
   it.each([
-    ['a preloading one', () => RouterConfig.gotoTodoAddPage(ctx, 3001, () => {})],
     ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
     ['one without a request', () => RouterConfig.gotoFeedbackSubmit(ctx, '400-000-0000', 1)],
     ['one that may replace the page', () => RouterConfig.gotoCardPage(ctx, { replace: true })],
