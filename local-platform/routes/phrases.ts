@@ -44,3 +44,21 @@ api('content', 'thePhrase/addThePhrase', ({ body, doctorId }) => {
   phrases.push({ id, doctorId: doctorId ?? '', message, tagIds, sort: phrases.length + 1 })
   return done('添加成功')
 })
+
+// A page of the doctor's phrases in his order; "tagIds" empty: every phrase (untagged ones
+// too), otherwise the phrases under any of those tags.
+api('content', 'thePhrase/getThePhraseList', ({ body, doctorId }) => {
+  const pageIndex = Math.trunc(Number(body.pageIndex ?? 1))
+  const pageSize = Math.trunc(Number(body.pageSize ?? 20))
+  if (!(pageIndex >= 1) || !(pageSize >= 1) || pageSize > 200) return refuse('参数错误')
+  const raw = body.tagIds ?? []
+  if (!Array.isArray(raw)) return refuse('参数错误')
+  const wanted = new Set(raw.map(Number))
+  const rows = book()
+    .phrases.filter((p) => p.doctorId === doctorId)
+    .filter((p) => wanted.size === 0 || p.tagIds.some((t) => wanted.has(t)))
+    .sort((a, b) => a.sort - b.sort)
+    .slice((pageIndex - 1) * pageSize, pageIndex * pageSize)
+    .map(({ id, message, tagIds }) => ({ id, message, tagIds: [...tagIds] }))
+  return ok(rows)
+})
