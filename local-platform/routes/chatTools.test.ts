@@ -31,9 +31,11 @@ describe('mentions, todos, hosting and phrase pages of the local platform', () =
 
   it('moves a todo card between its tabs as its items are ticked, counts the open ones, deletes', async () => {
     const open = async () =>
-      ((await call('answer', 'todo/getTodoInfoList', { todoType: 1, status: 0, imId: 3001 })).data as {
-        todoInfoList: { id: number }[]
-      }).todoInfoList.map((t) => t.id)
+      (
+        (await call('answer', 'todo/getTodoInfoList', { todoType: 1, status: 0, imId: 3001 })).data as {
+          todoInfoList: { id: number }[]
+        }
+      ).todoInfoList.map((t) => t.id)
     expect(await open()).toEqual([9101, 9102])
     expect((await call('answer', 'todo/getDoctorTodoNumFromIm', { imId: 3001 })).data).toBe(2)
     expect((await call('answer', 'todo/updateTodoItemStatus', { status: 1, itemId: 91021 })).result).toBe(1)
