@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx'
+import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import type { ItemPosition } from '../../components/comm/positioned/ItemPosition'
 import { Chat, Message } from '../../configs/EnumConfig'
 import type { AudioPlayer } from '../../native/AudioPlayer'
@@ -13,6 +14,9 @@ const TAG = '###MessageList###'
 export const PAGE_SIZE = 20
 /** After a failed older page, the next try waits at least this long and for a new scroll position, ms. */
 const RETRY_AFTER_MS = 1000
+
+/** The list scrolls to a jumped-to message this long after its page was applied, ms. */
+export const JUMP_SCROLL_DELAY_MS = 200
 
 const PICTURE = Message.value(Chat.picture)
 const CANCEL = Message.value(Chat.cancel)
@@ -142,6 +146,9 @@ export class MessageListState implements MessageHost {
 
   private failedAt = 0
   private failedPositions = ''
+  /** Scrolls the list to a row; the view hands it in. */
+  private scroller: ((index: number) => void) | null = null
+  private jumpTimer: ReturnType<typeof setTimeout> | undefined
   /** In step with `messageList` and `viewMessageList`. */
   private all = new OrderedIndex()
   private rows = new OrderedIndex()
@@ -322,6 +329,54 @@ export class MessageListState implements MessageHost {
   /** The id of the oldest message held, 0 when there is none. */
   private get oldestId(): number {
     return this.all.ids[this.all.ids.length - 1] ?? 0
+  }
+
+  /** The view's way to scroll to a row (null when it goes). */
+  attachScroller(scroller: ((index: number) => void) | null) {
+    this.scroller = scroller
+    if (!scroller) clearTimeout(this.jumpTimer)
+  }
+
+  /** The row of the message with this id, or -1. */
+  _getViewMessageIndex(id: number): number {
+    return this.rowIndexOf(id)
+  }
+
+  _scrollToIndex(index: number) {
+    this.scroller?.(index)
+  }
+
+  /**
+   * Brings a message into view: a loaded one at once; otherwise the messages from the
+   * oldest loaded down to it are fetched under the loading overlay, taken in as a page, and
+   * the list scrolls there 200 ms later. A failed fetch changes nothing.
+   */
+  async _scrollToEndAnswerId(id: number): Promise<void> {
+    const at = this._getViewMessageIndex(id)
+    if (at >= 0) {
+      this._scrollToIndex(at)
+      return
+    }
+    LoadingHelper.show()
+    let answer: JsonMap
+    try {
+      answer = await this.loader({ imId: this.imId, startAnswerId: this.startAnswerId, endAnswerId: id })
+    } catch (e) {
+      LogUtil.v(TAG, `jump page failed ${String(e)}`)
+      LoadingHelper.dismiss()
+      return
+    }
+    runInAction(() => {
+      this.atTotal = MapUtil.getNum(answer, ['data', 'atTotal'])
+      this.ingest(MapUtil.getList<unknown>(answer, ['data', 'answerList']), 'page')
+      if (this.oldestId > 0) this.startAnswerId = this.oldestId
+    })
+    LoadingHelper.dismiss()
+    clearTimeout(this.jumpTimer)
+    this.jumpTimer = setTimeout(() => {
+      const found = this._getViewMessageIndex(id)
+      if (found >= 0) this._scrollToIndex(found)
+    }, JUMP_SCROLL_DELAY_MS)
   }
 
   /**
