@@ -8,11 +8,11 @@ import type { LocalFile } from '../../../native/Filesystem'
 import { getPermissions, type PermissionState } from '../../../native/Permissions'
 import { currentPlatform } from '../../../native/Platform'
 import type { AudioRecorder, RecorderProgress } from '../../../native/Recorder'
-import { RequestJson } from '../../../request/RequestJson'
+import { NETWORK_ERROR_TEXT, RequestError, RequestJson } from '../../../request/RequestJson'
 import { UploadOss } from '../../../request/UploadOss'
 import { FileUtil } from '../../../utils/FileUtil'
 import { LogUtil } from '../../../utils/LogUtil'
-import type { JsonMap } from '../../../utils/MapUtil'
+import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { TimerUtil } from '../../../utils/TimerUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
@@ -50,6 +50,19 @@ export interface RecordOverlayArgs {
   stopVoicePlay: () => void
   /** The input area comes back in voice mode ("重录", or a voice message sent). */
   backToVoice: () => void
+}
+
+/**
+ * What a send without the request layer's overlay tells the doctor when it fails: the
+ * platform's "message", or the network text; nothing for an expired login, an update demand
+ * or a cancelled request (the request layer deals with those).
+ */
+export function sendFailureText(e: unknown): string | null {
+  if (e instanceof RequestError) {
+    if (e.kind === 'expired' || e.kind === 'update' || e.kind === 'cancelled') return null
+    if (e.kind === 'refused') return MapUtil.getStr(e.envelope, 'message') || NETWORK_ERROR_TEXT
+  }
+  return NETWORK_ERROR_TEXT
 }
 
 /** The level picture of a sound level in decibels: 1 to 4. */
@@ -341,6 +354,8 @@ export class RecordOverlayState {
     } catch (e) {
       LogUtil.v(TAG, String(e))
       LoadingHelper.dismiss()
+      const text = sendFailureText(e)
+      if (text) ToastUtil.show(text)
       return
     }
     this._back()
