@@ -193,6 +193,13 @@ export class OperatingAreaState {
     this.field = field
   }
 
+  /** Takes the focus from the field; whether it had it. */
+  blurField(): boolean {
+    const had = this.field?.hasFocus() === true
+    if (had) this.field?.blur()
+    return had
+  }
+
   private later(ms: number, run: () => void) {
     const t = setTimeout(() => {
       this.timers.delete(t)

@@ -3,7 +3,6 @@ import { LoadingHelper } from '../../../components/comm/LoadingHelper'
 import { CameraPicker } from '../../../components/customcamera/CameraPicker'
 import { AssetPicker } from '../../../components/pickerphoto/AssetPicker'
 import { Chat, Message } from '../../../configs/EnumConfig'
-import type { ImageConfig } from '../../../configs/ImageConfig'
 import { RouterConfig } from '../../../configs/RouterConfig'
 import { getFilesystem, type LocalFile } from '../../../native/Filesystem'
 import { type GalleryAsset, getGallery } from '../../../native/Gallery'
@@ -43,9 +42,13 @@ export interface ToolsBottomArgs {
   isShown: () => boolean
 }
 
+/** The pictures of the tools (`ImageConfig` getters). */
+export type ToolIcon =
+  'imAlbum' | 'imCamera' | 'askSummary' | 'commonLanguageIcon' | 'imSendArticle' | 'imSendSurvey' | 'teamService'
+
 export interface Tool {
   name: string
-  icon: keyof typeof ImageConfig
+  icon: ToolIcon
   event: () => void
 }
 
