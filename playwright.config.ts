@@ -27,7 +27,11 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${APP_PORT}`,
-    launchOptions: { executablePath: chromium },
+    launchOptions: {
+      executablePath: chromium,
+      // The microphone and the camera are the browser's fake devices, allowed without a prompt.
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    },
     trace: 'retain-on-failure',
   },
   webServer: [

@@ -90,6 +90,7 @@ export const Record = observer(function Record(props: { record: RecordOverlaySta
       <div
         data-testid="record-overlay"
         data-state={record.recordState}
+        data-seconds={record.contentTime}
         style={{
           position: 'fixed',
           left: '50%',

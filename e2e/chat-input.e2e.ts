@@ -1,0 +1,154 @@
+import { expect, type Page, test } from '@playwright/test'
+import { platform } from './platform'
+import { seedPreferences } from './session'
+
+// The chat's input area against the local platform: mentions and the doctor picker, the
+// reply to a message that mentions the doctor, the todo sheet and AI hosting, the quick-reply
+// phrases and the line break of the selection menu.
+
+test.beforeEach(async ({ page, request }) => {
+  await platform.reset(request)
+  await seedPreferences(page)
+})
+
+async function openChat(page: Page, imId: number) {
+  await page.clock.install()
+  await page.goto('/')
+  await page.locator(`[data-testid="conversation-row"][data-im-id="${imId}"]`).click()
+  await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
+  await expect(page.getByTestId('message-row').first()).toBeVisible()
+  // Taps within a second of the row's tap are taken as a double tap.
+  await page.clock.runFor(1000)
+}
+
+const sends = (request: Parameters<typeof platform.received>[0]) => platform.received(request, 'sendAnswer')
+
+test('"@" opens the picker, a deleted blank takes the whole mention, and the send carries the doctor', async ({
+  page,
+  request,
+}) => {
+  await openChat(page, 3001)
+  const input = page.getByTestId('chat-input')
+  await input.click()
+  await page.keyboard.type('请@')
+  const picker = page.getByTestId('select-reminder')
+  await expect(picker.getByText('选择提醒人')).toBeVisible()
+  await expect(picker.getByTestId('reminder-row')).toHaveCount(3)
+  await picker.getByTestId('reminder-row').filter({ hasText: '住院医师' }).click()
+  await expect(picker).toHaveCount(0)
+  await expect(input).toHaveValue('请@周文 ')
+  await page.keyboard.press('Backspace')
+  await expect(input).toHaveValue('请')
+
+  await page.keyboard.type('@')
+  await picker.getByTestId('reminder-row').filter({ hasText: '周文静' }).click()
+  await expect(input).toHaveValue('请@周文静 ')
+  await page.keyboard.type('看下化验单')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(input).toHaveValue('')
+  const [sent] = await sends(request)
+  expect(sent).toMatchObject({ content: '请@周文静 看下化验单', contentType: 26, doctorList: [1003] })
+  await expect(page.getByTestId('message-row').filter({ hasText: '请@周文静 看下化验单' })).toHaveCount(1)
+})
+
+test('"提到我" on an older message: the list jumps there, the reply strip shows it and the send quotes it', async ({
+  page,
+  request,
+}) => {
+  await openChat(page, 3001)
+  const older = '李主任您好，我是王秀英，最近两周饭后两小时血糖都在11左右，是不是药量不够了？'
+  await expect(page.getByTestId('message-row').filter({ hasText: older })).toHaveCount(0)
+  await page.getByTestId('tips-chip').filter({ hasText: '提到我' }).click()
+  const sheet = page.getByTestId('mention-sheet')
+  await expect(sheet.getByText('@提醒列表')).toBeVisible()
+  await expect(sheet.getByTestId('mention-row')).toHaveCount(2)
+  await sheet.getByTestId('mention-row').filter({ hasText: older }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByTestId('message-row').filter({ hasText: older })).toBeInViewport()
+  await expect(page.getByTestId('reply-strip')).toContainText('李主任您好')
+
+  await page.getByTestId('chat-input').fill('药量先不变，下周复查。')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByTestId('reply-strip')).toHaveCount(0)
+  const [sent] = await sends(request)
+  expect(sent).toMatchObject({ content: '药量先不变，下周复查。', contentType: 2, parentId: '100005' })
+  const mine = page.getByTestId('message-row').filter({ hasText: '药量先不变，下周复查。' })
+  await expect(mine.getByTestId('quote-box')).toContainText('李主任您好')
+})
+
+test('todos ticked and deleted, "收起" renews the badge', async ({ page }) => {
+  await openChat(page, 3001)
+  const todoChip = page.getByTestId('tips-chip').filter({ hasText: '待办事项' })
+  await expect(todoChip.getByTestId('tips-badge')).toHaveText('2')
+  await todoChip.click()
+  const sheet = page.getByTestId('todo-sheet')
+  await expect(sheet.getByTestId('todo-card')).toHaveCount(2)
+  const diet = sheet.getByTestId('todo-item').filter({ hasText: '饮食指导' })
+  await diet.click()
+  await expect(diet).toContainText('已完成')
+  const first = sheet.getByTestId('todo-card').filter({ hasText: '复诊提醒' })
+  await first.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('确认删除？')).toBeVisible()
+  await page.getByRole('button', { name: '删除', exact: true }).last().click()
+  // The other card's one item is done: after the reload it is no longer open.
+  await expect(sheet.getByText('暂无待办事项')).toBeVisible()
+  await sheet.getByRole('tab', { name: '已完成' }).click()
+  await expect(sheet.getByTestId('todo-card')).toHaveCount(2)
+  await sheet.getByRole('button', { name: '收起' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(todoChip.getByTestId('tips-badge')).toHaveCount(0)
+  // Conversation 3001 offers no hosting: no AI chip.
+  await expect(page.getByTestId('tips-chip').filter({ hasText: '托管' })).toHaveCount(0)
+})
+
+test('"Ai 托管", "确认": the chip reads "托管中"', async ({ page }) => {
+  await openChat(page, 3002)
+  const ai = page.getByTestId('tips-chip').filter({ hasText: 'Ai 托管' })
+  await ai.click()
+  await expect(page.getByText('是否将该会话Ai托管?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByTestId('tips-chip').filter({ hasText: '托管中' })).toBeVisible()
+})
+
+test('phrases filtered by tag and paged, one inserted; "换行" breaks the line at the cursor', async ({
+  page,
+  request,
+}) => {
+  await openChat(page, 3001)
+  const input = page.getByTestId('chat-input')
+  await page.getByTestId('input-bar').getByRole('button', { name: '更多', exact: true }).click()
+  await page.getByRole('button', { name: '快捷回复' }).click()
+  const panel = page.getByTestId('phrase-panel')
+  await expect(panel.getByText('快捷回复', { exact: true })).toBeVisible()
+  await expect(panel.getByTestId('phrase-tag').filter({ hasText: '全部' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(panel.getByTestId('phrase-row').first()).toBeVisible()
+  // Pushing on at the end of the list loads the next page.
+  await expect
+    .poll(async () => {
+      await panel.getByTestId('phrase-row').last().scrollIntoViewIfNeeded()
+      await panel.getByTestId('phrase-row').last().hover()
+      await page.mouse.wheel(0, 400)
+      return (await platform.received(request, 'getThePhraseList')).length
+    })
+    .toBe(2)
+  const pages = await platform.received(request, 'getThePhraseList')
+  expect(pages.map((p) => [p.pageIndex, p.tagIds])).toEqual([
+    [1, []],
+    [2, []],
+  ])
+  await expect(panel.getByText('眼底检查每年做一次。')).toBeAttached()
+
+  await panel.getByTestId('phrase-tag').filter({ hasText: '用药提醒' }).click()
+  await expect(panel.getByTestId('phrase-tag').filter({ hasText: '全部' })).toHaveAttribute('aria-pressed', 'false')
+  await expect(panel.getByTestId('phrase-row').first()).toHaveText('请按时服药，饭后半小时服用，如有不适请及时告诉我。')
+  await expect.poll(async () => (await platform.received(request, 'getThePhraseList')).at(-1)?.tagIds).toEqual([12])
+  await panel.getByTestId('phrase-row').filter({ hasText: '请不要自行停药。' }).click()
+  await expect(panel).toHaveCount(0)
+  await expect(input).toHaveValue('请不要自行停药。')
+
+  await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(3, 3))
+  await input.dispatchEvent('contextmenu')
+  await page.getByRole('menuitem', { name: '换行' }).click()
+  await expect(input).toHaveValue('请不要\n自行停药。')
+  await expect.poll(() => input.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(4)
+})
