@@ -152,3 +152,65 @@ test('phrases filtered by tag and paged, one inserted; "换行" breaks the line 
   await expect(input).toHaveValue('请不要\n自行停药。')
   await expect.poll(() => input.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(4)
 })
+
+/** Holds the hold-to-talk button until the recording has run `seconds` on the page's clock. */
+async function hold(page: Page, seconds: number) {
+  const button = page.getByTestId('hold-to-talk')
+  const box = await button.boundingBox()
+  if (!box) throw new Error('no hold-to-talk button')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  const overlay = page.getByTestId('record-overlay')
+  await expect(overlay).toHaveAttribute('data-state', 'RecordState.recording')
+  // The recorder reports from its real start on: time runs on until it has recorded enough.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200)
+      return Number(await overlay.getAttribute('data-seconds'))
+    })
+    .toBeGreaterThanOrEqual(seconds)
+  return box
+}
+
+test('voice: a 4 s recording is auditioned and sent; 1 s is too short; a release above the bar sends nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['microphone'])
+  await openChat(page, 3001)
+  await page.getByTestId('input-bar').getByRole('button', { name: '语音', exact: true }).click()
+  await expect(page.getByTestId('hold-to-talk')).toHaveText('按住 说话')
+
+  await hold(page, 1)
+  await page.mouse.up()
+  await expect(page.getByText('录音时间太短')).toBeVisible()
+  await page.clock.runFor(1000)
+  await expect(page.getByTestId('record-overlay')).toHaveCount(0)
+
+  const box = await hold(page, 1)
+  await page.mouse.move(box.x + box.width / 2, box.y - 200)
+  await expect(page.getByText('松开手指')).toBeVisible()
+  await page.mouse.up()
+  await expect(page.getByTestId('record-overlay')).toHaveCount(0)
+  await expect(page.getByTestId('voice-audition')).toHaveCount(0)
+
+  await page.clock.runFor(1000)
+  await hold(page, 4)
+  await page.mouse.up()
+  await expect(page.getByTestId('voice-audition')).toBeVisible()
+  const tile = page.getByTestId('audition-tile')
+  await expect(tile).toHaveText('试听语音')
+  await tile.click()
+  await expect(tile).toHaveText('试听中4s')
+  await page.clock.runFor(1000)
+  await expect(tile).toHaveText('试听中3s')
+  await page.getByRole('button', { name: '发送语音' }).click()
+  await expect(page.getByTestId('voice-audition')).toHaveCount(0)
+  await expect(page.getByTestId('hold-to-talk')).toBeVisible()
+  const sent = await sends(request)
+  expect(sent).toHaveLength(1)
+  expect(sent[0]).toMatchObject({ contentType: 1, contentTime: 4, imId: 3001 })
+  expect(String(sent[0]?.content)).toMatch(/\.mp4$/)
+  await expect(page.getByTestId('message-row').filter({ hasText: '4”' })).toHaveCount(1)
+})

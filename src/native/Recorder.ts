@@ -104,8 +104,8 @@ const WEB_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs
 
 /**
  * The browser: MediaRecorder on the microphone, with an `AnalyserNode` for the level. A web
- * view that can write AAC in MP4 (Safari's) does; Chromium writes Opus in WebM. The file is
- * written into the app's file system at the path given.
+ * view that can write AAC in MP4 (Safari's) does; Chromium writes MP4 with Opus in it (WebM
+ * where it offers no MP4). The file is written into the app's file system at the path given.
  */
 export class WebRecorder extends RecorderBase {
   private stream: MediaStream | null = null

@@ -5,10 +5,11 @@ import type { AudioPlayer } from '../../../native/AudioPlayer'
 import { MemoryFilesystem, setFilesystem } from '../../../native/Filesystem'
 import { type PermissionState, type Permissions, setPermissions } from '../../../native/Permissions'
 import type { AudioRecorder, RecorderProgress } from '../../../native/Recorder'
+import { levelToDecibels } from '../../../native/Recorder'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { toastStore } from '../../../utils/ToastUtil'
-import { type MediaSendApi, RecordOverlayState } from './RecordOverlayState'
+import { levelPicture, type MediaSendApi, RecordOverlayState } from './RecordOverlayState'
 
 class FakeRecorder implements AudioRecorder {
   isRecording = false
@@ -130,6 +131,28 @@ afterEach(() => {
 })
 
 describe('RecordOverlayState', () => {
+  it.each([
+    [0, 4],
+    [0.5, 1],
+    [20, 1],
+    [20.5, 2],
+    [50, 2],
+    [80, 3],
+    [80.1, 4],
+    [-3, 4],
+  ])('a level of %s dB shows level picture %i', (level, picture) => {
+    expect(levelPicture(level)).toBe(picture)
+  })
+
+  it.each([
+    [0, 0],
+    [1, 90.3],
+    [1 / 32768, 0],
+    [0.01, 50.3],
+  ])('a level of %s reads as %s dB', (level, db) => {
+    expect(levelToDecibels(level)).toBeCloseTo(db, 1)
+  })
+
   it('opens the recorder once when the microphone is granted and says why when it is not', async () => {
     const state = overlay()
     mic.answer = 'denied'
