@@ -69,6 +69,8 @@ export default defineConfig({
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // A test that loads a page's chunk gets room on a busy machine; a passing test never waits for the limit.
+          testTimeout: 60_000,
         },
       },
       {

@@ -21,7 +21,7 @@ import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SocketUtil } from '../../utils/SocketUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
-import { BottomTipsState } from './bottom/BottomTipsState'
+import { BottomTipsState, type TipsApi } from './bottom/BottomTipsState'
 import { OperatingAreaState } from './bottom/OperatingAreaState'
 import { RecordOverlayState } from './bottom/RecordOverlayState'
 import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
@@ -49,6 +49,8 @@ export interface ChatApi {
   sendAnswer(ctx: PageContext, param: JsonMap): Promise<JsonMap>
   /** `noticeRead` with the loading overlay. */
   noticeRead(ctx: PageContext, noticeId: number): Promise<JsonMap>
+  /** The tips strip's and its sheets' operations; the request client's when not given. */
+  tips?: TipsApi
 }
 
 /** The chat's operations over the request client. */
@@ -179,21 +181,25 @@ export class ChatPageState {
       { sendAnswer: (c, param) => api.sendAnswer(c, param) },
     )
     const page = this
-    this.tips = new BottomTipsState(ctx, {
-      imId: this.imId,
-      customId: this.customId,
-      autoPullUp: this.autoPullUp,
-      get atTotal() {
-        return page.list.atTotal
+    this.tips = new BottomTipsState(
+      ctx,
+      {
+        imId: this.imId,
+        customId: this.customId,
+        autoPullUp: this.autoPullUp,
+        get atTotal() {
+          return page.list.atTotal
+        },
+        get replyStatus() {
+          return page.replyStatus
+        },
+        set replyStatus(v: number) {
+          page.setReplyStatus(v)
+        },
+        blurInput: () => this.input.blurField(),
       },
-      get replyStatus() {
-        return page.replyStatus
-      },
-      set replyStatus(v: number) {
-        page.setReplyStatus(v)
-      },
-      blurInput: () => this.input.blurField(),
-    })
+      api.tips,
+    )
     makeObservable(this, {
       setReplyStatus: action,
       replyStatus: observable,

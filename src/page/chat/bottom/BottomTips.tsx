@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { MentionMeItem } from '../comm/MentionMeItem'
 import { TodoChatStyle } from '../comm/TodoChatStyle'
-import { type BottomTipsState, defaultTipsApi, type TipsApi } from './BottomTipsState'
+import type { BottomTipsState } from './BottomTipsState'
 
 /** The strip over the input: "待办事项", "提到我" and the AI chip, and the two sheets they open. */
 export const BottomTips = observer(function BottomTips(props: {
@@ -14,10 +14,9 @@ export const BottomTips = observer(function BottomTips(props: {
   tips: BottomTipsState
   atTotal: number
   mentionValueChanged: (entry: JsonMap) => void
-  api?: TipsApi
 }) {
   const { tips } = props
-  const api = props.api ?? defaultTipsApi
+  const api = tips.api
   const s = SizeUtil.size
   const label = tips.aiLabel
   return (

@@ -71,7 +71,8 @@ export class BottomTipsState {
   constructor(
     private readonly ctx: PageContext,
     private readonly host: TipsHost,
-    private readonly api: TipsApi = defaultTipsApi,
+    /** Also the sheets' operations. */
+    readonly api: TipsApi = defaultTipsApi,
   ) {
     makeObservable(this, {
       todoCount: observable,
