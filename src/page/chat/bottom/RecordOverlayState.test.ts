@@ -6,6 +6,7 @@ import { MemoryFilesystem, setFilesystem } from '../../../native/Filesystem'
 import { type PermissionState, type Permissions, setPermissions } from '../../../native/Permissions'
 import type { AudioRecorder, RecorderProgress } from '../../../native/Recorder'
 import { levelToDecibels } from '../../../native/Recorder'
+import { RequestError } from '../../../request/RequestJson'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { toastStore } from '../../../utils/ToastUtil'
@@ -78,6 +79,7 @@ let mic: MicPermissions
 let sent: JsonMap[]
 let uploads: unknown[][]
 let uploadFails: boolean
+let sendError: unknown
 let backToVoice: ReturnType<typeof vi.fn<() => void>>
 
 function overlay() {
@@ -89,6 +91,7 @@ function overlay() {
     },
     sendAnswer: async (_ctx, param) => {
       sent.push(param)
+      if (sendError) throw sendError
       return { result: 1 }
     },
   }
@@ -118,6 +121,7 @@ beforeEach(() => {
   sent = []
   uploads = []
   uploadFails = false
+  sendError = undefined
   backToVoice = vi.fn<() => void>()
   toastStore.hosts = 1
   toastStore.clear()
@@ -263,5 +267,15 @@ describe('RecordOverlayState', () => {
     expect(sent).toEqual([{ content: 'http://oss/voice.mp4', contentType: 1, contentTime: 4, imId: 3001 }])
     expect([state.inputAreaShown, state.recordState, state.contentTime]).toEqual([true, RecordState.standBy, -1])
     expect(backToVoice).toHaveBeenCalledTimes(1)
+  })
+
+  it("a refused voice send says the platform's reason and keeps the audition bar", async () => {
+    const state = overlay()
+    await recordFor(state, 5)
+    state._voiceRecordEnd()
+    await settle()
+    sendError = new RequestError('refused', { result: 0, message: '会话已结束' })
+    await state._auditionCallback(1)
+    expect([state.inputAreaShown, toastStore.current?.message]).toEqual([false, '会话已结束'])
   })
 })
