@@ -27,9 +27,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${APP_PORT}`,
+    // Headless Chromium has no camera nor microphone: fake ones, with their permission granted.
     launchOptions: {
       executablePath: chromium,
-      // The microphone and the camera are the browser's fake devices, allowed without a prompt.
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
     trace: 'retain-on-failure',

@@ -69,7 +69,7 @@ export default defineConfig({
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
-          // A test that loads a page's chunk gets room on a busy machine; a passing test never waits for the limit.
+          // A test that loads a page's code (a route helper's lazy import) can take seconds on a busy machine.
           testTimeout: 60_000,
         },
       },
@@ -112,6 +112,9 @@ export default defineConfig({
             '@noble/hashes/legacy.js',
             '@noble/hashes/utils.js',
             '@noble/ciphers/aes.js',
+            '@capacitor/camera',
+            '@capacitor/haptics',
+            '@capacitor-community/media',
           ],
         },
         test: {
@@ -125,7 +128,11 @@ export default defineConfig({
             api: { port: browserPort, strictPort: true },
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromium },
+              // Two fake cameras for the capture page, their permission granted.
+              launchOptions: {
+                executablePath: chromium,
+                args: ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'],
+              },
               contextOptions: { timezoneId: 'Asia/Shanghai' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],

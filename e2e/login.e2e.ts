@@ -142,17 +142,25 @@ test('accepting the agreement ticks it; its pages open in the sandboxed web page
   await expect(page.getByTestId('login-page')).toBeVisible()
 })
 
-test('a doctor whose registration is not finished waits on the registration page, not logged in', async ({ page }) => {
+test('a doctor whose registration is not finished starts the registration road; its back arrow returns to the login page', async ({
+  page,
+}) => {
   await seedPreferences(page, { login: false })
   await page.goto('/')
   await page.getByTestId('agreement-update').getByRole('button', { name: '同意', exact: true }).click()
   await page.getByTestId('login-phone').fill('13900139000')
   await page.getByTestId('login-code').fill('1234')
   await page.getByTestId('login-submit').click()
-  await expect(page.getByText('暂未开放注册')).toBeVisible()
+  const role = page.getByTestId('login-select-role')
+  await expect(role.getByText('请选择职业')).toBeVisible()
+  await expect(page.getByTestId('role-button-0')).toHaveText('医生')
+  await expect(page.getByTestId('role-button-1')).toHaveText('护士')
+  await expect(page.getByTestId('role-button-other')).toHaveText('其他职业')
   expect(await readPreference(page, 'shareDoctorIsLogin')).toBeNull()
   expect(await readPreference(page, 'shareDoctorId')).toBe('1002')
-  await page.getByRole('button', { name: '返回', exact: true }).last().click()
+  await role.getByRole('button', { name: '返回', exact: true }).click()
   await expect(page.getByTestId('login-page')).toBeVisible()
+  await expect(role).toHaveCount(0)
   await expect(page.getByTestId('tab-shell')).toHaveCount(0)
+  expect(await readPreference(page, 'shareDoctorIsLogin')).toBeNull()
 })

@@ -32,4 +32,13 @@ export const platform = {
     fail: (request: APIRequestContext, skip: number, count: number) =>
       request.post(`${platformUrl}/__test/oss/fail`, { data: { skip, count } }),
   },
+  hospital: {
+    /** The next hospital search for `name` waits until released or given up by the app. */
+    hold: (request: APIRequestContext, name: string) =>
+      request.post(`${platformUrl}/__test/hospital/hold`, { data: { name } }),
+    /** "waiting", "held", "aborted" (the app gave it up), "released" or "none". */
+    holdState: async (request: APIRequestContext) =>
+      ((await (await request.get(`${platformUrl}/__test/hospital/hold`)).json()) as { state: string }).state,
+    release: (request: APIRequestContext) => request.post(`${platformUrl}/__test/hospital/release`, { data: {} }),
+  },
 }

@@ -20,7 +20,8 @@ test('opening a conversation clears its badge; patient messages raise their rows
   request,
 }) => {
   await page.goto('/')
-  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  // The seeded conversations 3001–3010 are the newest: the list starts with them, older ones follow.
+  await expect(page.getByTestId('conversation-row').first()).toHaveAttribute('data-im-id', '3001')
   // 3 + 1 + 1 + 4 + 120 unread.
   await expect(page.getByTestId('tab-badge')).toHaveText('99')
   await expect(row(page, 3007).getByTestId('row-badge')).toHaveText('···')

@@ -56,7 +56,8 @@ test('the seeded rows show their labels, badges and marks; drafts; the tab badge
     ],
   })
   await page.goto('/')
-  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  // The seeded conversations 3001–3010 are the newest: the list starts with them, older ones follow.
+  await expect(page.getByTestId('conversation-row').first()).toHaveAttribute('data-im-id', '3001')
   const sent = await platform.received(request, 'getHomePageDoctorImList')
   expect(sent[0]).toMatchObject({ draftImIds: [3008, 3005] })
 
@@ -121,7 +122,8 @@ test('the list reloads every 60 s; "我再想想" keeps the notification reminde
   await page.clock.install()
   await seedPreferences(page, { noReminder: false })
   await page.goto('/')
-  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  // The seeded conversations 3001–3010 are the newest: the list starts with them, older ones follow.
+  await expect(page.getByTestId('conversation-row').first()).toHaveAttribute('data-im-id', '3001')
   const notice = page.getByTestId('open-notice')
   await expect(notice.getByText('开启推送通知')).toBeVisible()
   await expect(notice.getByText('为了不错过重要消息')).toBeVisible()
@@ -143,7 +145,8 @@ test('the list reloads every 60 s; "我再想想" keeps the notification reminde
   expect(stored - before).toBeLessThan(604_800_000 + 60_000)
 
   await page.reload()
-  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  // The seeded conversations 3001–3010 are the newest: the list starts with them, older ones follow.
+  await expect(page.getByTestId('conversation-row').first()).toHaveAttribute('data-im-id', '3001')
   await page.clock.runFor(1_000)
   await expect(page.getByTestId('open-notice')).toHaveCount(0)
 
@@ -209,7 +212,8 @@ test('review states: under review, rejected, and the certification banner', asyn
 test('the tab shell: another tab and back reloads the workbench, the same tab does not', async ({ page, request }) => {
   await seedPreferences(page)
   await page.goto('/')
-  await expect(page.getByTestId('conversation-row')).toHaveCount(10)
+  // The seeded conversations 3001–3010 are the newest: the list starts with them, older ones follow.
+  await expect(page.getByTestId('conversation-row').first()).toHaveAttribute('data-im-id', '3001')
   const count = async () => (await platform.received(request, 'getHomePageDoctorImList')).length
   // The loads the page asks for, in the order it asks.
   let loads = 0

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** Where the browser's stand-in gallery reads its seed albums (a loopback build). */
+  readonly VITE_GALLERY_SEED?: string
   readonly VITE_WWW_API?: string
   readonly VITE_WWW_WEB?: string
   readonly VITE_WWW_WS?: string

@@ -31,7 +31,7 @@ describe('sign-in and workbench of the local platform', () => {
     const list = await call('answer/app/doctor/im/getHomePageDoctorImList', { draftImIds: [] }, token)
     const data = list.data as Record<string, unknown>
     expect(data).toMatchObject({ examine: 2, customId: 4, version: '1.0.0', systemTodoCount: 2 })
-    expect((data.imList as unknown[]).length).toBe(10)
+    expect((data.imList as unknown[]).length).toBe(94)
     const fresh = await call('common/app/doctor/doctorLoginRegister', { phone: '13312345678', code: '1234' })
     expect(fresh).toMatchObject({ result: 1, data: { examine: 4 } })
   })

@@ -106,18 +106,21 @@ api('common', 'getDoctor', ({ doctorId }) => {
   })
 })
 
+/** The professions a doctor registers as: the two offered as buttons, then the others of the wheel. */
+export const ROLE_LISTS = {
+  docList: [
+    { id: 1, name: '医生' },
+    { id: 2, name: '护士' },
+  ],
+  otherList: [
+    { id: 3, name: '药师' },
+    { id: 4, name: '营养师' },
+    { id: 5, name: '康复治疗师' },
+    { id: 6, name: '心理咨询师' },
+    { id: 7, name: '健康管理师' },
+  ],
+} as const
+
 api('common', 'code/getRoleList', () =>
-  ok({
-    docList: [
-      { id: 1, name: '医生' },
-      { id: 2, name: '护士' },
-    ],
-    otherList: [
-      { id: 3, name: '药师' },
-      { id: 4, name: '营养师' },
-      { id: 5, name: '康复治疗师' },
-      { id: 6, name: '心理咨询师' },
-      { id: 7, name: '健康管理师' },
-    ],
-  }),
+  ok({ docList: ROLE_LISTS.docList.map((r) => ({ ...r })), otherList: ROLE_LISTS.otherList.map((r) => ({ ...r })) }),
 )

@@ -55,6 +55,6 @@ describe('benchmark controls of the local platform', () => {
     expect(await control('/__test/bench/conversations', { doctorId: 'x', count: 5 })).toEqual({ ok: false })
     await control('/__test/bench/conversations', { doctorId: '1001', count: 50 })
     await control('/__test/reset', {})
-    expect((await call('im/getHomePageDoctorImList', {})).data.imList).toHaveLength(10)
+    expect((await call('im/getHomePageDoctorImList', {})).data.imList).toHaveLength(94) // 3001–3010 and the 84 older conversations of the search seed
   })
 })

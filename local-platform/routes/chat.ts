@@ -72,7 +72,7 @@ function conversationOf(imId: number, doctorId: string | null): ConversationRow 
 }
 
 /** "media:<file>" in the seed points at this server's own pictures. */
-function withHost(value: Json, host: string): Json {
+export function withHost(value: Json, host: string): Json {
   if (typeof value === 'string') return value.startsWith('media:') ? `${host}/media/chat/${value.slice(6)}` : value
   if (Array.isArray(value)) return value.map((v) => withHost(v, host))
   if (value && typeof value === 'object') {
@@ -83,7 +83,7 @@ function withHost(value: Json, host: string): Json {
   return value
 }
 
-function hostOf(headers: Record<string, string | string[] | undefined>): string {
+export function hostOf(headers: Record<string, string | string[] | undefined>): string {
   const h = headers.host
   return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
 }

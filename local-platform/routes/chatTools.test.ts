@@ -56,8 +56,8 @@ describe('mentions, todos, hosting and phrase pages of the local platform', () =
     const page = async (body: Record<string, unknown>) =>
       ((await call('content', 'thePhrase/getThePhraseList', body)).data as { id: number }[]).length
     expect(await page({ pageIndex: 1, pageSize: 20, tagIds: [] })).toBe(20)
-    expect(await page({ pageIndex: 2, pageSize: 20, tagIds: [] })).toBe(8)
-    expect(await page({ pageIndex: 1, pageSize: 20, tagIds: [12] })).toBe(8)
+    expect(await page({ pageIndex: 3, pageSize: 20, tagIds: [] })).toBe(5)
+    expect(await page({ pageIndex: 1, pageSize: 20, tagIds: [12] })).toBe(13)
     expect((await call('content', 'thePhrase/getThePhraseList', { pageIndex: 1, tagIds: '12' })).result).toBe(0)
   })
 })

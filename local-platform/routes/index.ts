@@ -7,6 +7,7 @@ import './workbench'
 import './areas'
 import './chat'
 import './chatTools'
+import './consult'
 import './phrases'
 import './patients'
 import './bench'
@@ -14,6 +15,10 @@ import './soak'
 import './team'
 import './verify'
 import './pictures'
+import './gallery'
+import './history'
+import './registration'
+import './search'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -65,4 +65,6 @@ export async function main(container: HTMLElement) {
   root.render(AppStore.getInstance().initGlobal())
   // With the model in place, the workbench's list request leaves now instead of once its page is built.
   if (getGlobalModel().isLogin) sendWorkbenchListEarly()
+  // A build against the local platform lets its journeys open pages directly; a release has none of it.
+  if (import.meta.env.MODE === 'loopback') void import('./LoopbackEntries').then((m) => m.installLoopbackEntries())
 }

@@ -1,7 +1,7 @@
 import { type Animation, createAnimation } from '@ionic/react'
 
 /** How a page comes in and goes out. */
-export type RouteKind = 'standard' | 'fullscreenDialog' | 'fade' | 'fadeFast' | 'fadeLinear' | 'scale'
+export type RouteKind = 'standard' | 'fullscreenDialog' | 'fade' | 'fadeFast' | 'fadeLinear' | 'scale' | 'slideUp'
 
 interface TransitionOpts {
   enteringEl: HTMLElement
@@ -73,8 +73,15 @@ export const routeAnimations: Record<RouteKind, Builder> = {
   fade: single((a) => a.fromTo('opacity', '0', '1'), 300, 300, fastOutSlowIn),
   /** Picture and video previews. */
   fadeFast: single((a) => a.fromTo('opacity', '0', '1'), 300, 300, easeInOut),
-  /** The gallery's detail preview: 150 ms in, 300 ms out, no curve. */
+  /** The picture preview of the medical-history records and of the chat: 150 ms in, 300 ms out, no curve. */
   fadeLinear: single((a) => a.fromTo('opacity', '0', '1'), 150, 300, 'linear'),
+  /** The capture page and the album picker: up from below and back down, 300 ms, ease-in. */
+  slideUp: single(
+    (a) => a.fromTo('transform', 'translateY(100%)', 'translateY(0)'),
+    300,
+    300,
+    'cubic-bezier(0.42, 0, 1, 1)',
+  ),
   /** The web page grows from its bottom centre. */
   scale: single(
     (a) => a.beforeStyles({ 'transform-origin': '50% 100%' }).fromTo('transform', 'scale(0)', 'scale(1)'),

@@ -13,12 +13,9 @@ afterEach(() => {
 describe('a helper whose page the app does not have', () => {
   const ctx = staticContext('Caller')
   it.each([
-    ['a preloading one', () => RouterConfig.gotoCreatMedicalHistory(ctx, 30001, 201, () => {}, { id: 7 })],
+    ['a preloading one', () => RouterConfig.gotoTodoAddPage(ctx, 3001, () => {})],
     ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
-    [
-      'one without a request',
-      () => RouterConfig.gotoHistoryPicturePreview(ctx, 0, 5001, 201, 1, { pictureList: ['https://x.test/a.jpg'] }),
-    ],
+    ['one without a request', () => RouterConfig.gotoFeedbackSubmit(ctx, '400-000-0000', 1)],
     ['one that may replace the page', () => RouterConfig.gotoCardPage(ctx, { replace: true })],
   ])('%s loads, pushes and shows nothing, and settles without an error', async (_name, open) => {
     const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getLength: vi.fn(async () => 1) }

@@ -44,7 +44,7 @@ function nativeRun(platform: 'ios' | 'android', steps: Step[]) {
 
 describe('native app lifecycle', () => {
   it.each<{ platform: 'ios' | 'android'; name: string; steps: Step[]; want: AppLifecycleState[] }>([
-    { platform: 'ios', name: 'a permission prompt', steps: ['notActive', 'active'], want: ['inactive'] },
+    { platform: 'ios', name: 'a permission prompt', steps: ['notActive', 'active'], want: ['inactive', 'active'] },
     {
       platform: 'ios',
       name: 'to the background and back',
@@ -55,14 +55,14 @@ describe('native app lifecycle', () => {
       platform: 'ios',
       name: 'the control centre, then the background',
       steps: ['notActive', 'active', 'notActive', 'pause', 'resume', 'active'],
-      want: ['inactive', 'inactive', 'paused', 'resumed'],
+      want: ['inactive', 'active', 'inactive', 'paused', 'resumed'],
     },
     { platform: 'ios', name: 'the start (active at once)', steps: ['active'], want: [] },
     {
       platform: 'android',
       name: 'a dialog over the activity',
       steps: ['pause', 'resume', 'active'],
-      want: ['inactive'],
+      want: ['inactive', 'active'],
     },
     {
       platform: 'android',

@@ -5,9 +5,11 @@ import { LogUtil } from '../utils/LogUtil'
 /**
  * The app's place in the foreground: `inactive` (still visible but not taking input: a
  * permission prompt, the control centre, the way to the background), `paused` (in the
- * background) and `resumed` (back in the foreground after being paused).
+ * background), `resumed` (back in the foreground after being paused) and `active` (taking
+ * input again after being inactive without reaching the background: iOS "did become active",
+ * Android's resume).
  */
-export type AppLifecycleState = 'inactive' | 'paused' | 'resumed'
+export type AppLifecycleState = 'inactive' | 'paused' | 'resumed' | 'active'
 
 /** Foreground and background changes of the whole app. */
 export interface AppLifecycle {
@@ -17,18 +19,18 @@ export interface AppLifecycle {
 
 /**
  * Turns what a platform reports into the states listeners get: a state is passed on only
- * when it differs from the one before, and `resumed` only after `paused` (a return from a
- * prompt that never reached the background is no resume). The app starts in the foreground.
+ * when it differs from the one before, and `resumed` only after `paused`; a return from a
+ * prompt that never reached the background is `active`. The app starts in the foreground.
  */
 class LifecycleGate {
-  private last: AppLifecycleState | 'active' = 'active'
+  private last: AppLifecycleState = 'active'
   constructor(private readonly listener: (state: AppLifecycleState) => void) {}
 
   report(state: AppLifecycleState) {
     if (state === this.last) return
     if (state === 'resumed' && this.last !== 'paused') {
-      this.last = 'active'
-      return
+      if (this.last !== 'inactive') return
+      state = 'active'
     }
     this.last = state
     this.listener(state)

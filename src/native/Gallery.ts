@@ -1,13 +1,33 @@
 import { Camera } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Media } from '@capacitor-community/media'
-import { getFilesystem, type LocalFile } from './Filesystem'
+import { getFilesystem, type LocalFile, readLocalFile } from './Filesystem'
 import { getImageEncoder } from './ImageEncoder'
 
 /** The gallery's handle of one picture in the phone's gallery; two handles are equal when their ids are. */
 export interface GalleryAsset {
   readonly id: string
 }
+
+/** The gallery's handle of one album; two handles are equal when their ids are. */
+export interface GalleryAlbum {
+  readonly id: string
+  readonly name: string
+  /** Number of pictures in the album. */
+  readonly assetCount: number
+  /** The album of all pictures. */
+  readonly isAll: boolean
+}
+
+/** A picture's encoded bytes and its file type ("jpeg", "png", "gif" …; "" when unknown). */
+export interface GalleryPicture {
+  bytes: Blob
+  fileType: string
+}
+
+/** Whether two asset handles name one picture (by gallery id, never by object identity). */
+export const sameAsset = (a: GalleryAsset | null | undefined, b: GalleryAsset | null | undefined) =>
+  !!a && !!b && a.id === b.id
 
 /** The doctor's answer to the photo-library request. */
 export type PhotoAccess = 'authorized' | 'limited' | 'denied'
@@ -30,6 +50,47 @@ export interface Gallery {
   saveFile(path: string): Promise<{ isSuccess: boolean }>
   /** The file of a picture, or null when it cannot be read. */
   assetFile(asset: GalleryAsset): Promise<LocalFile | null>
+  /** The picture albums, the album of all pictures among them. */
+  listAlbums(): Promise<GalleryAlbum[]>
+  /** One page of an album, newest first: page `page` (from 0) of `size` pictures. */
+  assetPage(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]>
+  /** The pictures from `start` to `end` (exclusive) of an album; `end` is lowered to the album's count. */
+  assetRange(album: GalleryAlbum, start: number, end: number): Promise<GalleryAsset[]>
+  /** A JPEG thumbnail of `width` × `height` covering the picture, with the picture's file type; null when it cannot be made. */
+  thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null>
+  /** The full picture, or null when it cannot be read. */
+  fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null>
+  /** The browser's stand-in only: keeps pictures the doctor picked with the file chooser. */
+  importFiles?(files: File[]): Promise<GalleryAsset[]>
+}
+
+/** The file type of encoded picture bytes, read from their first bytes ("" when unknown). */
+export async function pictureFileType(bytes: Blob): Promise<string> {
+  const head = new Uint8Array(await bytes.slice(0, 12).arrayBuffer())
+  const at = (i: number) => head[i] ?? -1
+  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46) return 'gif'
+  if (at(0) === 0xff && at(1) === 0xd8) return 'jpeg'
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'png'
+  if (at(8) === 0x57 && at(9) === 0x45 && at(10) === 0x42 && at(11) === 0x50) return 'webp'
+  return ''
+}
+
+/** A JPEG of `width` × `height` covering it, made from encoded picture bytes in the browser; null when they cannot be decoded. */
+export async function coverThumbnail(bytes: Blob, width: number, height: number): Promise<Blob | null> {
+  try {
+    const bitmap = await createImageBitmap(bytes)
+    const scale = Math.max(width / bitmap.width, height / bitmap.height)
+    const w = bitmap.width * scale
+    const h = bitmap.height * scale
+    const canvas = new OffscreenCanvas(width, height)
+    const g = canvas.getContext('2d')
+    if (!g) return null
+    g.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h)
+    bitmap.close()
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })
+  } catch {
+    return null
+  }
 }
 
 async function dataUrl(bytes: Blob): Promise<string> {
@@ -38,6 +99,9 @@ async function dataUrl(bytes: Blob): Promise<string> {
   for (let i = 0; i < raw.length; i += 0x8000) binary += String.fromCharCode(...raw.subarray(i, i + 0x8000))
   return `data:${bytes.type || 'image/jpeg'};base64,${btoa(binary)}`
 }
+
+/** More pictures than any phone's gallery holds: asking for this many answers them all. */
+const ALL_PICTURES = 1_000_000
 
 /** The album the app's pictures go into on Android, where saving needs one. */
 const ANDROID_ALBUM = 'KestoraDoctor'
@@ -94,6 +158,70 @@ class NativeGallery implements Gallery {
     return { isSuccess: true }
   }
 
+  /**
+   * The media plugin lists albums without their counts and without the album of all pictures:
+   * an album's count is the number of pictures it answers when asked for all of them.
+   */
+  async listAlbums(): Promise<GalleryAlbum[]> {
+    const count = async (albumIdentifier?: string) =>
+      (
+        await Media.getMedias({
+          quantity: ALL_PICTURES,
+          types: 'photos',
+          albumIdentifier,
+          thumbnailWidth: 1,
+          thumbnailHeight: 1,
+        })
+      ).medias.length
+    const albums: GalleryAlbum[] = [{ id: '', name: '最近项目', assetCount: await count(), isAll: true }]
+    for (const a of (await Media.getAlbums()).albums) {
+      albums.push({ id: a.identifier, name: a.name, assetCount: await count(a.identifier), isAll: false })
+    }
+    return albums
+  }
+
+  /** The media plugin pages by asking for more: the first `end` pictures, cut to the range. */
+  async assetRange(album: GalleryAlbum, start: number, end: number): Promise<GalleryAsset[]> {
+    const stop = Math.min(end, album.assetCount)
+    if (stop <= start) return []
+    const res = await Media.getMedias({
+      quantity: stop,
+      types: 'photos',
+      albumIdentifier: album.id || undefined,
+      thumbnailWidth: 1,
+      thumbnailHeight: 1,
+    })
+    return res.medias.slice(start, stop).map((m) => ({ id: m.identifier }))
+  }
+
+  assetPage(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]> {
+    return this.assetRange(album, page * size, (page + 1) * size)
+  }
+
+  async thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null> {
+    try {
+      const file = await this.assetFile(asset)
+      if (!file) return null
+      const bytes = await readLocalFile(file)
+      const jpeg = await coverThumbnail(bytes, width, height)
+      if (!jpeg) return null
+      return { bytes: jpeg, fileType: await pictureFileType(bytes) }
+    } catch {
+      return null
+    }
+  }
+
+  async fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null> {
+    try {
+      const file = await this.assetFile(asset)
+      if (!file) return null
+      const bytes = await readLocalFile(file)
+      return { bytes, fileType: await pictureFileType(bytes) }
+    } catch {
+      return null
+    }
+  }
+
   async assetFile(asset: GalleryAsset): Promise<LocalFile | null> {
     try {
       // On Android a picture's identifier is its path.
@@ -115,6 +243,49 @@ export interface StoredPicture {
   height: number
   bytes: Blob
   time: number
+  /** The album it lies in; pictures saved by the app lie in the app's album. */
+  album?: string
+}
+
+/** One picture of the seed gallery a loopback build reads from the local platform. */
+interface SeedPicture {
+  id: string
+  name: string
+  /** Where its bytes are. */
+  file: string
+  /** Where its thumbnail is made from, when not from `file`. */
+  thumb?: string
+}
+
+/** The seed gallery's albums. */
+interface SeedIndex {
+  albums: { name: string; pictures: SeedPicture[] }[]
+}
+
+/** The album of all pictures in the browser's stand-in. */
+const ALL_ALBUM_ID = 'all'
+const SEED_PREFIX = 'seed:'
+
+function readSeed(json: unknown): SeedIndex {
+  const albums: SeedIndex['albums'] = []
+  const raw = (json as { albums?: unknown } | null)?.albums
+  if (!Array.isArray(raw)) return { albums }
+  for (const a of raw) {
+    const name = typeof a?.name === 'string' ? a.name : ''
+    const pictures = Array.isArray(a?.pictures) ? a.pictures : []
+    const kept: SeedPicture[] = []
+    for (const p of pictures) {
+      if (typeof p?.id !== 'string' || typeof p?.file !== 'string') continue
+      kept.push({
+        id: p.id,
+        name: typeof p.name === 'string' ? p.name : `${p.id}.jpg`,
+        file: p.file,
+        thumb: typeof p.thumb === 'string' ? p.thumb : undefined,
+      })
+    }
+    if (name) albums.push({ name, pictures: kept })
+  }
+  return { albums }
 }
 
 export const WEB_GALLERY_DB = 'kestora-gallery'
@@ -135,7 +306,137 @@ export class WebGallery implements Gallery {
   private db: Promise<IDBDatabase> | null = null
   private seq = 0
 
-  constructor(private readonly access: PhotoAccess = 'authorized') {}
+  private seed: Promise<SeedIndex> | null = null
+
+  /**
+   * `seedUrl`: where a seed gallery lies (the local platform's, in a loopback build); its
+   * albums stand beside the pictures kept in the browser.
+   */
+  constructor(
+    private readonly access: PhotoAccess = 'authorized',
+    private readonly seedUrl: string = import.meta.env?.VITE_GALLERY_SEED ?? '',
+  ) {}
+
+  /** Closes the browser storage (it opens again on the next use). */
+  async close(): Promise<void> {
+    const db = this.db
+    this.db = null
+    if (db) (await db.catch(() => null))?.close()
+  }
+
+  private seedIndex(): Promise<SeedIndex> {
+    this.seed ??= (async () => {
+      if (!this.seedUrl) return { albums: [] }
+      try {
+        const res = await fetch(this.seedUrl)
+        return res.ok ? readSeed(await res.json()) : { albums: [] }
+      } catch {
+        return { albums: [] }
+      }
+    })()
+    return this.seed
+  }
+
+  private async stored(): Promise<StoredPicture[]> {
+    const db = await this.open()
+    const rows = (await request(db.transaction(STORE).objectStore(STORE).getAll())) as StoredPicture[]
+    return rows.sort((a, b) => b.time - a.time)
+  }
+
+  /** Every album's picture ids, newest first: the all-pictures album first. */
+  private async index(): Promise<{ album: GalleryAlbum; ids: string[] }[]> {
+    const [rows, seed] = await Promise.all([this.stored(), this.seedIndex()])
+    const byName = new Map<string, string[]>()
+    const add = (name: string, id: string) => {
+      const ids = byName.get(name) ?? []
+      ids.push(id)
+      byName.set(name, ids)
+    }
+    const all: string[] = []
+    for (const r of rows) {
+      add(r.album ?? ANDROID_ALBUM, r.id)
+      all.push(r.id)
+    }
+    for (const a of seed.albums) {
+      for (const p of a.pictures) {
+        add(a.name, SEED_PREFIX + p.id)
+        all.push(SEED_PREFIX + p.id)
+      }
+    }
+    const out = [{ album: { id: ALL_ALBUM_ID, name: '最近项目', assetCount: all.length, isAll: true }, ids: all }]
+    for (const [name, ids] of byName)
+      out.push({ album: { id: `album:${name}`, name, assetCount: ids.length, isAll: false }, ids })
+    return out
+  }
+
+  private async seedPicture(id: string): Promise<SeedPicture | null> {
+    const seed = await this.seedIndex()
+    for (const a of seed.albums) for (const p of a.pictures) if (SEED_PREFIX + p.id === id) return p
+    return null
+  }
+
+  private async storedPicture(id: string): Promise<StoredPicture | null> {
+    const db = await this.open()
+    return ((await request(db.transaction(STORE).objectStore(STORE).get(id))) as StoredPicture | undefined) ?? null
+  }
+
+  private async fetchBytes(url: string): Promise<Blob | null> {
+    try {
+      const res = await fetch(url)
+      return res.ok ? await res.blob() : null
+    } catch {
+      return null
+    }
+  }
+
+  async listAlbums(): Promise<GalleryAlbum[]> {
+    return (await this.index()).map((e) => e.album)
+  }
+
+  async assetRange(album: GalleryAlbum, start: number, end: number): Promise<GalleryAsset[]> {
+    const entry = (await this.index()).find((e) => e.album.id === album.id)
+    if (!entry) return []
+    return entry.ids.slice(Math.max(0, start), Math.min(end, entry.ids.length)).map((id) => ({ id }))
+  }
+
+  assetPage(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]> {
+    return this.assetRange(album, page * size, (page + 1) * size)
+  }
+
+  async thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null> {
+    try {
+      let bytes: Blob | null
+      if (asset.id.startsWith(SEED_PREFIX)) {
+        const p = await this.seedPicture(asset.id)
+        bytes = p ? await this.fetchBytes(p.thumb ?? p.file) : null
+      } else {
+        bytes = (await this.storedPicture(asset.id))?.bytes ?? null
+      }
+      if (!bytes) return null
+      const jpeg = await coverThumbnail(bytes, width, height)
+      return jpeg ? { bytes: jpeg, fileType: await pictureFileType(bytes) } : null
+    } catch {
+      return null
+    }
+  }
+
+  async fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null> {
+    const file = await this.assetFile(asset)
+    if (!file || typeof file === 'string') return null
+    return { bytes: file, fileType: await pictureFileType(file) }
+  }
+
+  /** Pictures the doctor picked with the browser's file chooser, kept in the album `album`. */
+  async importFiles(files: File[], album = '导入'): Promise<GalleryAsset[]> {
+    const out: GalleryAsset[] = []
+    for (const f of files) {
+      try {
+        const picture = await this.put(f, f.name, f.name.replace(/\.[^.]*$/, ''), album)
+        out.push({ id: picture.id })
+      } catch {}
+    }
+    return out
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((done, fail) => {
@@ -150,7 +451,7 @@ export class WebGallery implements Gallery {
     return this.db
   }
 
-  private async put(bytes: Blob, name: string, title: string): Promise<StoredPicture> {
+  private async put(bytes: Blob, name: string, title: string, album = ANDROID_ALBUM): Promise<StoredPicture> {
     const bitmap = await createImageBitmap(bytes)
     const picture: StoredPicture = {
       id: `${Date.now()}-${++this.seq}`,
@@ -162,6 +463,7 @@ export class WebGallery implements Gallery {
       time: Date.now(),
     }
     bitmap.close()
+    picture.album = album
     const db = await this.open()
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(picture))
     return picture
@@ -194,6 +496,11 @@ export class WebGallery implements Gallery {
   }
 
   async assetFile(asset: GalleryAsset): Promise<LocalFile | null> {
+    if (asset.id.startsWith(SEED_PREFIX)) {
+      const p = await this.seedPicture(asset.id)
+      const bytes = p ? await this.fetchBytes(p.file) : null
+      return p && bytes ? new File([bytes], p.name, { type: bytes.type || 'image/jpeg' }) : null
+    }
     try {
       const db = await this.open()
       const picture = (await request(db.transaction(STORE).objectStore(STORE).get(asset.id))) as

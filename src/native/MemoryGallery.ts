@@ -1,5 +1,5 @@
 import { getFilesystem, type LocalFile } from './Filesystem'
-import type { Gallery, GalleryAsset, GallerySaveAnswer, PhotoAccess } from './Gallery'
+import type { Gallery, GalleryAlbum, GalleryAsset, GalleryPicture, GallerySaveAnswer, PhotoAccess } from './Gallery'
 
 /** What a `MemoryGallery` was asked to keep, in order. */
 export type MemoryGallerySave =
@@ -25,6 +25,28 @@ export class MemoryGallery implements Gallery {
   readonly accessRequests: number[] = []
   private readonly files = new Map<string, LocalFile>()
   private seq = 0
+  /** The albums and their pictures, in the gallery's order. */
+  readonly albums: { album: GalleryAlbum; assets: GalleryAsset[] }[] = []
+  /** Assets whose thumbnail cannot be made, and those that are GIFs. */
+  readonly noThumbnail = new Set<string>()
+  readonly gifs = new Set<string>()
+  /** Every page asked for, in order: album id and page number. */
+  readonly pageRequests: { album: string; page: number }[] = []
+  /** When set, page requests wait for it: the test answers them by hand. */
+  pageGate: ((album: GalleryAlbum, page: number) => Promise<void>) | null = null
+
+  /** An album of `count` pictures named `${name}-1` … (their files are empty JPEGs). */
+  addAlbum(name: string, count: number, isAll = false): GalleryAlbum {
+    const album: GalleryAlbum = { id: `album-${name}`, name, assetCount: count, isAll }
+    const assets: GalleryAsset[] = []
+    for (let i = 1; i <= count; i++) {
+      const id = `${name}-${i}`
+      this.files.set(id, new File([], `${id}.jpg`, { type: 'image/jpeg' }))
+      assets.push({ id })
+    }
+    this.albums.push({ album, assets })
+    return album
+  }
 
   /** Puts a picture into the gallery as if the doctor had taken it: its asset. */
   add(file: LocalFile): GalleryAsset {
@@ -52,6 +74,31 @@ export class MemoryGallery implements Gallery {
   async saveFile(path: string) {
     this.saves.push({ kind: 'file', path, bytes: await getFilesystem().readFile(path) })
     return this.fileAnswer()
+  }
+
+  async listAlbums(): Promise<GalleryAlbum[]> {
+    return this.albums.map((a) => a.album)
+  }
+
+  async assetPage(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]> {
+    this.pageRequests.push({ album: album.id, page })
+    await this.pageGate?.(album, page)
+    return this.assetRange(album, page * size, (page + 1) * size)
+  }
+
+  async assetRange(album: GalleryAlbum, start: number, end: number): Promise<GalleryAsset[]> {
+    const entry = this.albums.find((a) => a.album.id === album.id)
+    return (entry?.assets ?? []).slice(start, Math.min(end, entry?.assets.length ?? 0)).map((a) => ({ id: a.id }))
+  }
+
+  async thumbnail(asset: GalleryAsset): Promise<GalleryPicture | null> {
+    if (this.noThumbnail.has(asset.id)) return null
+    return { bytes: new Blob([asset.id], { type: 'image/jpeg' }), fileType: this.gifs.has(asset.id) ? 'gif' : 'jpeg' }
+  }
+
+  async fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null> {
+    const file = await this.assetFile(asset)
+    return file && typeof file !== 'string' ? { bytes: file, fileType: 'jpeg' } : null
   }
 
   async assetFile(asset: GalleryAsset) {

@@ -6,7 +6,7 @@ import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import type { JsonMap } from '../../utils/MapUtil'
 import { RefreshPaging } from './RefreshPaging'
-import { ScrollRefreshList } from './ScrollRefreshList'
+import { laidOutSize, ScrollRefreshList } from './ScrollRefreshList'
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }))
 
@@ -237,5 +237,19 @@ describe('ScrollRefreshList', () => {
     await expect.element(page.getByText('患者500')).toBeVisible()
     expect(page.getByText('患者999').query()).toBeNull()
     expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
+  })
+  it.each([
+    ['a row of a hidden list keeps its height', 'none', 0, 72],
+    ['a row shown 0 high is 0 high', 'block', 0, 0],
+    ['a row shown is as high as measured', 'block', 60, 60],
+  ])('%s', (_case, display, height, kept) => {
+    const box = document.createElement('div')
+    box.style.display = display
+    const row = document.createElement('div')
+    row.style.height = `${height}px`
+    box.append(row)
+    document.body.append(box)
+    expect(laidOutSize(row, row.getBoundingClientRect().height, () => 72)).toBe(kept)
+    box.remove()
   })
 })

@@ -76,6 +76,15 @@ function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): 
 const indexKey = (index: number): Key => index
 
 /**
+ * The height to keep for a measured row. A list in a hidden tab lays nothing out: its rows
+ * read as 0 high, and once shown again the rows not drawn meanwhile would keep that height and
+ * the rows would be drawn from the wrong place. Such a row keeps the height it had.
+ */
+export function laidOutSize(el: Element, size: number, known: () => number): number {
+  return size === 0 && el.getClientRects().length === 0 ? known() : size
+}
+
+/**
  * One drawn row. It follows what its builder reads by itself, so that drawing the list again
  * (a scroll bringing other rows) leaves it as it is.
  */
@@ -146,8 +155,13 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
         return known ?? learned.current
       }
       const size = measureElement(el, entry, instance)
-      if (learned.current === null && size > 0) learned.current = size
-      return size
+      const known = () =>
+        instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ??
+        learned.current ??
+        estimate
+      const shown = laidOutSize(el, size, known)
+      if (learned.current === null && shown > 0) learned.current = shown
+      return shown
     },
     getItemKey: props.itemKey ?? indexKey,
     overscan: 0,

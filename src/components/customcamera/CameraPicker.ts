@@ -1,11 +1,29 @@
 import type { PageContext } from '../../app/PageContext'
+import { RouterConfig } from '../../configs/RouterConfig'
 import type { GalleryAsset } from '../../native/Gallery'
+import { LogUtil } from '../../utils/LogUtil'
 
 /**
- * The app's own capture page: every shot goes through the crop page, which saves it into the
- * gallery and hands `callback` its asset. The app has no capture page: it opens nothing, and
- * its result settles at once with no value, as when the page is left without a picture.
+ * The app's own capture page, pushed on the root stack: every shot goes through the crop page,
+ * which saves it into the gallery and hands `callback` its asset (at most once). The result
+ * settles with no value once the page has gone, however it went.
  */
 export const CameraPicker = {
-  async pickFromCamera(_ctx: PageContext, _callback: (asset?: GalleryAsset) => void): Promise<void> {},
+  async pickFromCamera(ctx: PageContext, callback: (asset?: GalleryAsset) => void): Promise<void> {
+    try {
+      const { CameraPickerPage } = await import('./CameraPickerPage')
+      let closed: () => void = () => {}
+      const gone = new Promise<void>((resolve) => {
+        closed = resolve
+      })
+      const depth = RouterConfig.stack.kinds.length
+      const pushing = RouterConfig.push(ctx, CameraPickerPage, { callback, onClosed: () => closed() }, 'slideUp')
+      const pushed = RouterConfig.stack.kinds.length > depth
+      await pushing
+      if (!pushed) return
+      await gone
+    } catch (e) {
+      LogUtil.v('###CameraPicker###', String(e))
+    }
+  },
 }

@@ -1,12 +1,59 @@
 import type { PageContext } from '../../app/PageContext'
-import type { GalleryAsset } from '../../native/Gallery'
+import { RouterConfig } from '../../configs/RouterConfig'
+import { type GalleryAsset, getGallery } from '../../native/Gallery'
+import { LogUtil } from '../../utils/LogUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { AssetPickerProvider } from './AssetPickerProvider'
+
+/** Columns of the picture grid. */
+export const GRID_COLUMNS = 4
+
+/** What the picker page is pushed with. */
+export interface AssetPickerArgs {
+  provider: AssetPickerProvider
+  gridCount: number
+  /** Ends the opening with its result; the first call wins. */
+  finish: (result: GalleryAsset[] | null) => void
+}
 
 /**
  * The app's own album picker: at most `maxAssets` pictures, in the order chosen, or nothing when
- * the doctor leaves without choosing. The app has no picker page: it opens nothing and answers nothing.
+ * the doctor leaves without choosing, refuses the photo library, or `maxAssets` is below 1.
  */
 export const AssetPicker = {
-  async pickAssets(_ctx: PageContext, _maxAssets: number): Promise<GalleryAsset[] | null> {
-    return null
+  async pickAssets(ctx: PageContext, maxAssets: number): Promise<GalleryAsset[] | null> {
+    try {
+      if (!(maxAssets >= 1)) throw new RangeError(`maxAssets must be at least 1: ${maxAssets}`)
+      const access = await getGallery().requestPhotoAccess()
+      if (access !== 'authorized' && access !== 'limited') {
+        ToastUtil.show('请同意必要权限')
+        return null
+      }
+      const { AssetPickerPage } = await import('./AssetPickerPage')
+      const provider = new AssetPickerProvider(maxAssets)
+      let settle: (result: GalleryAsset[] | null) => void = () => {}
+      const result = new Promise<GalleryAsset[] | null>((resolve) => {
+        let settled = false
+        settle = (r) => {
+          if (settled) return
+          settled = true
+          resolve(r)
+        }
+      })
+      const finish = (r: GalleryAsset[] | null) => settle(r)
+      const depth = RouterConfig.stack.kinds.length
+      const pushing = RouterConfig.push(ctx, AssetPickerPage, { provider, gridCount: GRID_COLUMNS, finish }, 'slideUp')
+      // Nothing was pushed (the calling screen has gone): nothing to wait for.
+      const pushed = RouterConfig.stack.kinds.length > depth
+      await pushing
+      if (!pushed) {
+        provider.dispose()
+        finish(null)
+      }
+      return await result
+    } catch (e) {
+      LogUtil.v('Error when calling assets picker: ', String(e))
+      return null
+    }
   },
 }

@@ -73,9 +73,52 @@ export const chatRoutes: ChatRoutes = {
       onBack: callback,
     })
   },
-  gotoChatSetupPage: notBuilt,
-  gotoChatTeamPage: notBuilt,
+  async gotoChatSetupPage(ctx, imId, customId, serverId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.imSetting, { param: { imId } }),
+      () => import('../../page/chat/business/setup/ChatSetupPage').then((m) => m.ChatSetupPage),
+      (data) => ({ data, imId, customId, serverId, callback }),
+    )
+  },
+  async gotoChatTeamPage(ctx, serverId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getServerDetail, { param: { serverId } }),
+      () => import('../../page/chat/business/setup/ChatTeamPage').then((m) => m.ChatTeamPage),
+      (data) => ({ data }),
+    )
+  },
   gotoTeamServicePage: notBuilt,
-  gotoCommonLanguageList: notBuilt,
-  gotoCommonLanguageTag: notBuilt,
+  async gotoCommonLanguageList(ctx, callback) {
+    LoadingHelper.show()
+    const code = import('../../page/chat/comm/CommonLanguageList').then((m) => m.CommonLanguageList)
+    code.catch(() => {})
+    let tagData: JsonMap
+    let phraseData: JsonMap
+    let Page: Awaited<typeof code>
+    try {
+      tagData = await RequestJson.loadData(ctx, ApiConfig.getThePhraseTagList, { isShowHud: false })
+      if (!ctx.mounted) {
+        LoadingHelper.dismiss()
+        return
+      }
+      phraseData = await RequestJson.loadData(ctx, ApiConfig.getThePhraseList, { isShowHud: false })
+      Page = await code
+    } catch {
+      LoadingHelper.dismiss()
+      return
+    }
+    LoadingHelper.dismiss()
+    if (!ctx.mounted) return
+    await RouteCore.push(ctx, Page, { tagData, phraseData, callback })
+  },
+  async gotoCommonLanguageTag(ctx, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getThePhraseTagList),
+      () => import('../../page/chat/comm/CommonLanguageTag').then((m) => m.CommonLanguageTag),
+      (data) => ({ data, callback }),
+    )
+  },
 }

@@ -1,5 +1,7 @@
 import type { PageContext } from '../../app/PageContext'
-import { notBuilt } from './RouteCore'
+import { RequestJson } from '../../request/RequestJson'
+import { ApiConfig } from '../ApiConfig'
+import { notBuilt, RouteCore } from './RouteCore'
 
 /** Route helpers of the consultation tools sent into a conversation: articles, questionnaires and summaries. */
 export interface ConsultRoutes {
@@ -47,8 +49,38 @@ export const consultRoutes: ConsultRoutes = {
   gotoMissionDetailPage: notBuilt,
   gotoResearchListPage: notBuilt,
   gotoResearchSendPage: notBuilt,
-  gotoResearchDetailPage: notBuilt,
-  gotoSummaryAddPage: notBuilt,
-  gotoSummaryPreViewPage: notBuilt,
-  gotoSummaryDetailPage: notBuilt,
+  async gotoResearchDetailPage(ctx, userResearchId, named = {}) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getUserResearchDetail, { param: { userResearchId } }),
+      () => import('../../page/chat/business/research/ResearchDetailPage').then((m) => m.ResearchDetailPage),
+      (data) => ({ data, voidCallback: named.voidCallback }),
+    )
+  },
+  async gotoSummaryAddPage(ctx, imId) {
+    await RouteCore.open(
+      ctx,
+      () => import('../../page/chat/business/summary/SummaryAddPage').then((m) => m.SummaryAddPage),
+      { imId },
+    )
+  },
+  async gotoSummaryPreViewPage(ctx, consultingContent, consultingSummary, imId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () =>
+        RequestJson.loadData(ctx, ApiConfig.previewDiagnosis, {
+          param: { imId, consultingContent, consultingSummary },
+        }),
+      () => import('../../page/chat/business/summary/SummaryPreViewPage').then((m) => m.SummaryPreViewPage),
+      (data) => ({ imId, data, callback }),
+    )
+  },
+  async gotoSummaryDetailPage(ctx, diagnosisId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getDiagnosisDetail, { param: { id: diagnosisId } }),
+      () => import('../../page/chat/business/summary/SummaryDetailPage').then((m) => m.SummaryDetailPage),
+      (data) => ({ data }),
+    )
+  },
 }

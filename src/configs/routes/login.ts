@@ -1,8 +1,9 @@
 import type { PageContext } from '../../app/PageContext'
+import { PAGE_SIZE } from '../../components/comm/RefreshPaging'
 import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
 import { ApiConfig } from '../ApiConfig'
-import { notBuilt, RouteCore } from './RouteCore'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of the registration steps after a sign-in and their hospital and department pickers. */
 export interface LoginRoutes {
@@ -39,8 +40,34 @@ export const loginRoutes: LoginRoutes = {
       (data) => ({ data, voidCallback }),
     )
   },
-  gotoPersonInfo: notBuilt,
-  gotoExpertBriefAdd: notBuilt,
-  gotoHospitalList: notBuilt,
-  gotoDepartmentList: notBuilt,
+  async gotoPersonInfo(ctx, callback, roleId, roleName) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getLoginInfo, { param: { roleId } }),
+      () => import('../../page/login/LoginPersonInfo').then((m) => m.LoginPersonInfo),
+      (data) => ({ data, roleId, roleName, voidCallback: callback }),
+    )
+  },
+  async gotoExpertBriefAdd(ctx, callback, data) {
+    await RouteCore.open(ctx, () => import('../../page/login/ExpertBriefAdd').then((m) => m.ExpertBriefAdd), {
+      data,
+      callback,
+    })
+  },
+  async gotoHospitalList(ctx, hospital, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getHospitalList, { param: { pageIndex: 1, pageSize: PAGE_SIZE } }),
+      () => import('../../page/login/LoginHospitalList').then((m) => m.LoginHospitalList),
+      (data) => ({ data, hospital, callback }),
+    )
+  },
+  async gotoDepartmentList(ctx, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getDepartmentList),
+      () => import('../../page/login/LoginDepartmentList').then((m) => m.LoginDepartmentList),
+      (data) => ({ data, callback }),
+    )
+  },
 }

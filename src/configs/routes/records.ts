@@ -2,7 +2,7 @@ import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
 import { ApiConfig } from '../ApiConfig'
-import { notBuilt, RouteCore } from './RouteCore'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of the patient file: groups, medical-history records and their pictures. */
 export interface RecordRoutes {
@@ -96,8 +96,54 @@ export const recordRoutes: RecordRoutes = {
       (data) => ({ data, teamId, callback }),
     )
   },
-  gotoCreatMedicalHistory: notBuilt,
-  gotoHistoryPicture: notBuilt,
-  gotoFileToMedicalHistory: notBuilt,
-  gotoHistoryPicturePreview: notBuilt,
+  async gotoCreatMedicalHistory(ctx, patientId, teamId, callback, named = {}) {
+    const id = named.id ?? 0
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getContentDetail, { param: { id, teamId } }),
+      () => import('../../page/chat/business/history/CreateMedicalHistory').then((m) => m.CreateMedicalHistory),
+      (data) => ({ data, id, teamId, patientId, pictureList: named.pictureList, callback }),
+    )
+  },
+  async gotoHistoryPicture(ctx, patientId, teamId, type, callback, named = {}) {
+    const endpoint = type === 1 ? ApiConfig.getMedicalHistoryPictureList : ApiConfig.getPictureList
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, endpoint, { param: { teamId, patientId } }),
+      () => import('../../page/chat/business/history/HistoryPicture').then((m) => m.HistoryPicture),
+      (data) => ({
+        data,
+        count: named.count ?? null,
+        patientId,
+        teamId,
+        type,
+        isSelect: named.isSelect ?? false,
+        callback,
+      }),
+    )
+  },
+  async gotoFileToMedicalHistory(ctx, patientId, teamId, type, callback, named = {}) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getMedicalContentList, { param: { patientId, teamId } }),
+      () => import('../../page/chat/business/history/FileToMedicalHistory').then((m) => m.FileToMedicalHistory),
+      (data) => ({
+        data,
+        patientId,
+        teamId,
+        type,
+        callback,
+        oldMedicalHistoryId: named.oldMedicalHistoryId,
+        pictureId: named.pictureId,
+        pictureList: named.pictureList,
+      }),
+    )
+  },
+  gotoHistoryPicturePreview: (ctx, index, patientId, teamId, type, named = {}) =>
+    RouteCore.open(
+      ctx,
+      () => import('../../page/chat/business/history/HistoryPicturePreview').then((m) => m.HistoryPicturePreview),
+      { index, patientId, teamId, type, ...named },
+      'fadeLinear',
+    ),
 }

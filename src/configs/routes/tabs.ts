@@ -1,5 +1,7 @@
 import type { PageContext } from '../../app/PageContext'
-import { notBuilt, RouteCore } from './RouteCore'
+import { RequestJson } from '../../request/RequestJson'
+import { ApiConfig } from '../ApiConfig'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of the main tabs: the conversation search and filter lists, the patient page and the web page. */
 export interface TabRoutes {
@@ -18,8 +20,21 @@ export interface TabRoutes {
 }
 
 export const tabRoutes: TabRoutes = {
-  gotoSearchChatList: notBuilt,
-  gotoSearchScreeningList: notBuilt,
+  async gotoSearchChatList(ctx, customId, callback) {
+    await RouteCore.open(ctx, () => import('../../page/search/SearchChatList').then((m) => m.SearchChatList), {
+      customId,
+      callback,
+    })
+  },
+
+  async gotoSearchScreeningList(ctx, customId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getEsDoctorImList),
+      () => import('../../page/search/SearchScreeningList').then((m) => m.SearchScreeningList),
+      (data) => ({ data, customId, callback }),
+    )
+  },
 
   async gotoPatientInfoPage(ctx, imId, callback) {
     await RouteCore.open(ctx, () => import('../../page/tabs/PatientInfoPage').then((m) => m.PatientInfoPage), {

@@ -100,8 +100,8 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
             aria-label="聊天设置"
             onClick={() =>
               openRoute(
-                RouterConfig.gotoChatSetupPage(ctx, state.imId, state.customId, state.serverId, (replyStatus) =>
-                  state.tips.refreshReplyStatus(replyStatus),
+                RouterConfig.gotoChatSetupPage(ctx, state.imId, state.customId, state.serverId, (status) =>
+                  state.tips.refreshReplyStatus(status),
                 ),
               )
             }

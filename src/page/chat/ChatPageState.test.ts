@@ -163,6 +163,14 @@ describe('ChatPageState', () => {
     expect(state.replyStatus).toBe(0)
   })
 
+  it('takes the AI-hosting state the chat settings report in place of "replyStatus"', async () => {
+    const { state } = await setup()
+    state.refreshReplyStatus(1)
+    expect(state.replyStatus).toBe(1)
+    state.refreshReplyStatus(0)
+    expect(state.replyStatus).toBe(0)
+  })
+
   it('a withdrawal marks its target and is neither stored nor recorded', async () => {
     const { state } = await setup()
     ws().frame([{ id: 30, contenttype: 28, content: '11' }])

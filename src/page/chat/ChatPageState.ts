@@ -194,14 +194,13 @@ export class ChatPageState {
           return page.replyStatus
         },
         set replyStatus(v: number) {
-          page.setReplyStatus(v)
+          page.refreshReplyStatus(v)
         },
         blurInput: () => this.input.blurField(),
       },
       api.tips,
     )
     makeObservable(this, {
-      setReplyStatus: action,
       replyStatus: observable,
       orderState: observable,
       serviceTimes: observableRef,
@@ -211,6 +210,7 @@ export class ChatPageState {
       _initData: action,
       _onMessage: action,
       setTab: action,
+      refreshReplyStatus: action,
     })
     this._initData()
   }
@@ -218,10 +218,6 @@ export class ChatPageState {
   /** The microphone and the recorder, opened once. */
   _recorderInit(): Promise<void> {
     return this.record._recorderInit()
-  }
-
-  setReplyStatus(value: number) {
-    this.replyStatus = value
   }
 
   /** Fills the state from the answer and restores the draft. */
@@ -294,6 +290,14 @@ export class ChatPageState {
     if (model.topChatPage === this) model.setTopWidget(null)
     void this.list.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))
     this.args.onBack?.()
+  }
+
+  /**
+   * The AI-hosting state the chat settings report once the platform took it (1 on, 0 off): it
+   * stands in place of the conversation's "replyStatus", which the strip above the input reads.
+   */
+  refreshReplyStatus(status: number) {
+    this.replyStatus = status
   }
 
   get isDisposed(): boolean {

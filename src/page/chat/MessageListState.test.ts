@@ -151,6 +151,29 @@ describe('MessageListState', () => {
     )
     expect(s.pictureUrls).toEqual(['a.jpg', 'b.jpg'])
     expect(s.pictureInterfile).toEqual([0, 1])
+    expect(s.pictureAnswerIds).toEqual([2, 4])
+  })
+
+  it('keeps the pictures oldest first with their own message ids, for pages, live frames and catch-ups', () => {
+    const s = new MessageListState(ids, player, async () => answer([]))
+    const pic = (id: number, interfile = 0) => ({ id, contenttype: 3, content: `p${id}.jpg`, interfile })
+    s._initData([pic(20), ...msgs(19), pic(18, 1)], 0)
+    s.ingest([pic(21)], 'live')
+    s.ingest([pic(10), ...msgs(9), pic(8)], 'page')
+    s.ingest([pic(23), pic(22)], 'catchUp')
+    s.ingest([pic(24), { id: 25, contenttype: 3, content: 'p10.jpg' }], 'live')
+    expect(s.pictureUrls).toEqual([
+      'p8.jpg',
+      'p10.jpg',
+      'p18.jpg',
+      'p20.jpg',
+      'p21.jpg',
+      'p22.jpg',
+      'p23.jpg',
+      'p24.jpg',
+    ])
+    expect(s.pictureAnswerIds).toEqual([8, 10, 18, 20, 21, 22, 23, 24])
+    expect(s.pictureInterfile).toEqual([0, 0, 1, 0, 0, 0, 0, 0])
   })
 })
 

@@ -139,7 +139,9 @@ export class MessageListState implements MessageHost {
   pageLoading = false
   /** Catch-up requests under way. */
   catchUpRunning = 0
+  /** The conversation's picture URLs, oldest first, with the message id and the "interfile" of each. */
   pictureUrls: string[] = []
+  pictureAnswerIds: number[] = []
   pictureInterfile: number[] = []
   playingIndex = -1
   preparingIndex = -1
@@ -155,6 +157,8 @@ export class MessageListState implements MessageHost {
   /** The list key of each row, in step with `viewMessageList`. */
   private rowKeys: string[] = []
   private knownUrls = new Set<string>()
+  /** The sort key of each picture's message, in step with `pictureUrls` (ascending). */
+  private pictureKeys: number[] = []
   /** The newest id held that counts for the catch-up (see `ID_JUMP_LIMIT`); 0 while none. */
   private anchor = 0
   /** The sort keys of the messages whose ids lay too far out to be placed by them. */
@@ -180,6 +184,7 @@ export class MessageListState implements MessageHost {
       pageLoading: observable,
       catchUpRunning: observable,
       pictureUrls: observableShallow,
+      pictureAnswerIds: observableShallow,
       pictureInterfile: observableShallow,
       playingIndex: observable,
       preparingIndex: observable,
@@ -456,26 +461,53 @@ export class MessageListState implements MessageHost {
   }
 
   /**
-   * The picture URLs of the conversation, each once, for the picture preview; a URL once
-   * added stays. The new rows are walked newest first and each new URL goes to the front,
-   * as a walk over every row would leave them.
+   * The picture URLs of the conversation, each once and oldest first, with the id of the message
+   * that carried each and its "interfile"; a URL once added stays. Each new picture goes to its
+   * place by its message's sort key (found by binary search over the keys held), so an older
+   * page lands at the front and a live message or a catch-up at the end, in as few splices as
+   * the batch allows.
    */
   private _collectPictures(rows: readonly Fresh[]) {
-    const urls: string[] = []
-    const interfile: number[] = []
-    for (const { message: m } of rows) {
+    const fresh: { key: number; id: number; url: string; interfile: number }[] = []
+    // Oldest first: of two new messages with one URL, the older one is kept.
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const { message: m, id, key } = rows[i] as Fresh
       if (MapUtil.getNum(m, 'contenttype') !== PICTURE) continue
       const url = m.content
       if (typeof url !== 'string' || url === '' || this.knownUrls.has(url) || MapUtil.getNum(m, 'cancel') === 1)
         continue
       this.knownUrls.add(url)
-      urls.push(url)
-      interfile.push(MapUtil.getNum(m, 'interfile'))
+      fresh.push({ key, id, url, interfile: MapUtil.getNum(m, 'interfile') })
     }
-    if (urls.length === 0) return
-    this.pictureUrls.unshift(...urls.reverse())
-    this.pictureInterfile.unshift(...interfile.reverse())
+    if (fresh.length === 0) return
+    const keys = this.pictureKeys
+    const places = fresh.map((f) => upperBound(keys, f.key))
+    let end = fresh.length
+    // From the newest end, so that the places found before stay valid.
+    while (end > 0) {
+      const at = places[end - 1] as number
+      let start = end - 1
+      while (start > 0 && places[start - 1] === at) start--
+      const block = fresh.slice(start, end)
+      keys.splice(at, 0, ...block.map((f) => f.key))
+      this.pictureUrls.splice(at, 0, ...block.map((f) => f.url))
+      this.pictureAnswerIds.splice(at, 0, ...block.map((f) => f.id))
+      this.pictureInterfile.splice(at, 0, ...block.map((f) => f.interfile))
+      end = start
+    }
   }
+}
+
+/** The first position of an ascending list whose value is above `key`. */
+function upperBound(list: readonly number[], key: number): number {
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if ((list[mid] as number) <= key) lo = mid + 1
+    else hi = mid
+  }
+  return lo
 }
 
 /**

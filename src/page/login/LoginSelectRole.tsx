@@ -1,50 +1,116 @@
 import { IonContent, IonPage } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, type ReactNode, useState } from 'react'
 import { usePageContext } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
+import { WheelPickerSheet } from '../../components/comm/WheelPickerSheet'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
-import type { JsonMap } from '../../utils/MapUtil'
+import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { type LoginSelectRoleArgs, LoginSelectRoleState, OTHER_INDEX } from './LoginSelectRoleState'
 
-export interface LoginSelectRoleProps {
-  /** The role lists (the whole answer). */
-  data: JsonMap
-  /** Runs when the whole registration is done; it sets the login. */
-  voidCallback: () => void
+export type LoginSelectRoleProps = LoginSelectRoleArgs
+
+function RoleButton(props: { selected: boolean; onClick: () => void; testId: string; children: ReactNode }) {
+  const style: CSSProperties = {
+    width: '100%',
+    height: SizeUtil.size(112),
+    marginTop: SizeUtil.size(32),
+    border: 'none',
+    borderRadius: SizeUtil.size(16),
+    padding: `0 ${SizeUtil.size(40)}px`,
+    display: 'flex',
+    alignItems: 'center',
+    fontFamily: 'inherit',
+    fontSize: SizeUtil.fontSize(32),
+    background: props.selected ? ColorConfig.colorFF3ECEB6 : ColorConfig.colorFFF6F7F9,
+    color: props.selected ? '#FFFFFF' : ColorConfig.colorE5000000,
+    fontWeight: props.selected ? 'bold' : 'normal',
+  }
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-pressed={props.selected}
+      onClick={props.onClick}
+      style={style}
+    >
+      {props.children}
+    </button>
+  )
 }
 
-/**
- * Step 1 of the registration. The app offers no registration of its own: the page says
- * "暂未开放注册" and leads back to the login page. It never sets the login.
- */
-export function LoginSelectRole(_props: LoginSelectRoleProps) {
+const oneLine: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  textAlign: 'center',
+}
+
+/** Registration step 1, "请选择职业": two roles as buttons, the others on a wheel, then "下一步". */
+export const LoginSelectRole = observer(function LoginSelectRole(props: LoginSelectRoleProps) {
   const ctx = usePageContext('LoginSelectRole')
+  const [state] = useState(() => new LoginSelectRoleState(ctx, props))
+  const otherSelected = state.selectIndex === OTHER_INDEX
+
   return (
     <IonPage data-testid="login-select-role">
       <CustomAppBar />
       <IonContent>
-        <div style={{ padding: `${SizeUtil.size(160)}px ${SizeUtil.size(64)}px`, textAlign: 'center' }}>
-          <div style={{ fontSize: SizeUtil.fontSize(36), fontWeight: 600, color: ColorConfig.colorE5000000 }}>
-            暂未开放注册
+        <div style={{ padding: `${SizeUtil.size(40)}px ${SizeUtil.size(64)}px`, overscrollBehavior: 'none' }}>
+          <div style={{ fontSize: SizeUtil.fontSize(48), fontWeight: 'bold', color: ColorConfig.colorE5000000 }}>
+            请选择职业
           </div>
           <div
-            style={{ marginTop: SizeUtil.size(24), fontSize: SizeUtil.fontSize(28), color: ColorConfig.color66000000 }}
+            style={{ marginTop: SizeUtil.size(16), fontSize: SizeUtil.fontSize(28), color: ColorConfig.color66000000 }}
           >
-            应用内注册功能即将上线，请稍后再试
+            选择身份后无法更改
+          </div>
+          <div style={{ marginTop: SizeUtil.size(48) }}>
+            {[0, 1].map((i) => (
+              <RoleButton
+                key={i}
+                testId={`role-button-${i}`}
+                selected={state.selectIndex === i}
+                onClick={() => state._roleDoctorNurse(i)}
+              >
+                <span style={oneLine}>{state.docName(i)}</span>
+              </RoleButton>
+            ))}
+            <RoleButton testId="role-button-other" selected={otherSelected} onClick={() => state._roleOthers()}>
+              <span style={{ ...oneLine, paddingLeft: SizeUtil.size(32) }}>{state.otherLabel}</span>
+              <span style={{ display: 'flex', flex: 'none' }}>
+                {otherSelected ? ImageConfig.myRoleArrowWhite() : ImageConfig.myRoleArrow()}
+              </span>
+            </RoleButton>
           </div>
           <PrimaryButton
-            onClick={() => void RouterConfig.pop(ctx)}
-            width={330}
+            data-testid="role-next"
+            aria-disabled={!state.canNext}
+            onClick={state.canNext ? () => void state._submitNext() : undefined}
             height={96}
             fontSize={32}
-            fontWeight={400}
-            style={{ marginTop: SizeUtil.size(80) }}
+            style={{ marginTop: SizeUtil.size(96), opacity: state.canNext ? 1 : 0.4 }}
           >
-            返回
+            下一步
           </PrimaryButton>
         </div>
       </IonContent>
+      {state.isPickerOpen && (
+        <WheelPickerSheet
+          testId="other-role-picker"
+          title="其他职业"
+          rows={state.otherNames}
+          index={state.pickerIndex}
+          indexValueChanged={(i) => state.onPickerIndex(i)}
+          onConfirm={() => state.confirmPicker()}
+          onCancel={() => state.cancelPicker()}
+          onDismiss={() => state.dismissPicker()}
+        />
+      )}
     </IonPage>
   )
-}
+})

@@ -9,6 +9,8 @@ export const ZOOM_MS = 200
 const easeInOut = cubicBezier(0.42, 0, 0.58, 1)
 /** Finger travel before a touch counts as a drag, px. */
 const SLOP = 8
+/** A finger held still this long is a long press, ms. */
+const LONG_PRESS_MS = 500
 /** Two taps closer in time than this make a double tap, ms; a single tap waits as long. */
 const DOUBLE_TAP_MS = 300
 const DOUBLE_TAP_SLOP = 40
@@ -40,6 +42,8 @@ export function PicturePager(props: {
   index: number
   onPageChanged: (index: number) => void
   onTap: () => void
+  /** A finger held still for 500 ms (or the context menu's gesture); without it a long press is nothing. */
+  onLongPress?: () => void
   renderPage: (index: number, register: (target: ZoomTarget | null) => void) => ReactNode
 }) {
   const { count, onPageChanged, onTap, renderPage } = props
@@ -68,8 +72,9 @@ export function PicturePager(props: {
   } | null>(null)
   const lastTap = useRef<{ x: number; y: number; t: number } | null>(null)
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const latest = useRef({ onPageChanged, onTap, count })
-  latest.current = { onPageChanged, onTap, count }
+  const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const latest = useRef({ onPageChanged, onTap, onLongPress: props.onLongPress, count })
+  latest.current = { onPageChanged, onTap, onLongPress: props.onLongPress, count }
 
   const gestureOf = useCallback((i: number) => {
     let g = gestures.current.get(i)
@@ -115,14 +120,34 @@ export function PicturePager(props: {
     return () => ro.disconnect()
   }, [measure, paintPicture])
 
+  // An index set from outside (a tap on a strip of thumbnails) jumps there without animation.
+  useLayoutEffect(() => {
+    if (props.index === pageRef.current || props.index < 0 || props.index >= count) return
+    if (frame.current !== null) cancelAnimationFrame(frame.current)
+    frame.current = null
+    for (const [i, g] of gestures.current) {
+      g.reset()
+      paintPicture(i)
+    }
+    pageRef.current = props.index
+    setPage(props.index)
+    measure()
+  }, [props.index, count, measure, paintPicture])
+
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current)
       if (zoomFrame.current !== null) cancelAnimationFrame(zoomFrame.current)
       if (tapTimer.current) clearTimeout(tapTimer.current)
+      if (longTimer.current) clearTimeout(longTimer.current)
     },
     [],
   )
+
+  const stopLongPress = () => {
+    if (longTimer.current) clearTimeout(longTimer.current)
+    longTimer.current = null
+  }
 
   const stopSettle = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current)
@@ -240,6 +265,7 @@ export function PicturePager(props: {
     // A finger on the picture stops its glide or zoom where it is.
     stopZoom()
     if (pointers.current.size === 2) {
+      stopLongPress()
       drag.current = {
         mode: 'pinch',
         startX: e.clientX,
@@ -254,6 +280,17 @@ export function PicturePager(props: {
       return
     }
     if (pointers.current.size > 2) return
+    stopLongPress()
+    if (latest.current.onLongPress) {
+      longTimer.current = setTimeout(() => {
+        longTimer.current = null
+        const d = drag.current
+        if (d?.mode !== 'undecided') return
+        // The finger's lifting is then no tap.
+        d.mode = 'none'
+        latest.current.onLongPress?.()
+      }, LONG_PRESS_MS)
+    }
     drag.current = {
       mode: 'undecided',
       startX: e.clientX,
@@ -294,6 +331,7 @@ export function PicturePager(props: {
       const tx = e.clientX - d.startX
       const ty = e.clientY - d.startY
       if (Math.hypot(tx, ty) < SLOP) return
+      stopLongPress()
       if (g.scale > 1 && (g.canPan(tx) || Math.abs(ty) > Math.abs(tx))) d.mode = 'pan'
       else d.mode = Math.abs(tx) >= Math.abs(ty) ? 'page' : 'none'
     }
@@ -320,6 +358,7 @@ export function PicturePager(props: {
 
   const onPointerUp = (e: React.PointerEvent) => {
     if (!pointers.current.delete(e.pointerId)) return
+    stopLongPress()
     const d = drag.current
     if (!d) return
     if (d.mode === 'pinch') {
@@ -360,6 +399,13 @@ export function PicturePager(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onContextMenu={(e) => {
+        if (!latest.current.onLongPress) return
+        e.preventDefault()
+        stopLongPress()
+        if (drag.current) drag.current.mode = 'none'
+        latest.current.onLongPress()
+      }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
     >
       <div ref={track} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>

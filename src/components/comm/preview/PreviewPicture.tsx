@@ -12,8 +12,14 @@ type Phase =
  * One picture of a preview pager, read through the picture disk cache and fitted whole into the
  * page: a spinner while it loads, the picture faded in once loaded, the error picture when it fails.
  */
-export function PreviewPicture(props: { url: string; register: (target: ZoomTarget | null) => void }) {
+export function PreviewPicture(props: {
+  url: string
+  register: (target: ZoomTarget | null) => void
+  /** Where the picture comes from instead of the disk cache (a gallery picture). */
+  load?: (url: string) => Promise<ImageSource>
+}) {
   const { url, register } = props
+  const loadRef = useRef(props.load)
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', source: null })
   const zoom = useRef<HTMLDivElement>(null)
   const latest = useRef(register)
@@ -27,18 +33,16 @@ export function PreviewPicture(props: { url: string; register: (target: ZoomTarg
     let alive = true
     let source: ImageSource | null = null
     setPhase({ kind: 'loading', source: null })
-    getImageCache()
-      .load(url)
-      .then(
-        (s) => {
-          source = s
-          if (alive) setPhase({ kind: 'loading', source: s })
-          else s.release()
-        },
-        () => {
-          if (alive) setPhase({ kind: 'failed' })
-        },
-      )
+    ;(loadRef.current ? loadRef.current(url) : getImageCache().load(url)).then(
+      (s) => {
+        source = s
+        if (alive) setPhase({ kind: 'loading', source: s })
+        else s.release()
+      },
+      () => {
+        if (alive) setPhase({ kind: 'failed' })
+      },
+    )
     return () => {
       alive = false
       source?.release()

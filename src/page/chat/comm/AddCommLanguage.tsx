@@ -27,14 +27,50 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
   const [state] = useState(
     () => new AddCommLanguageState(ctx, { tags: props.tags, phrase: props.phrase, done: props.done }),
   )
-  const field = useRef<HTMLTextAreaElement>(null)
   const s = SizeUtil.size
-  const f = SizeUtil.fontSize
 
   useEffect(() => {
     state.start()
     return () => state.dispose()
   }, [state])
+
+  return (
+    <PhraseSheet
+      state={state}
+      title="修改快捷回复"
+      restingInset={s(RESTING_INSET)}
+      minHeight={s(state.tags.length > 0 ? 560 : 480)}
+      onClose={props.onClose}
+      testId="add-phrase-sheet"
+      inputTestId="add-phrase-input"
+    />
+  )
+})
+
+export interface PhraseSheetProps {
+  state: AddCommLanguageState
+  title: string
+  /** Where the sheet rests while no keyboard is shown, px. */
+  restingInset: number
+  minHeight?: number
+  height?: number
+  onClose: () => void
+  testId: string
+  inputTestId: string
+  /** Drawn into the page that holds it (a sheet of a list page). */
+  portal?: boolean
+}
+
+/**
+ * The phrase sheet of the chat and of the phrase list: "取消", the title, "完成"; the tag chips
+ * (none without tags), the text with its counter, and the note on untagged phrases. It closes
+ * only once its save went through.
+ */
+export const PhraseSheet = observer(function PhraseSheet(props: PhraseSheetProps) {
+  const { state } = props
+  const field = useRef<HTMLTextAreaElement>(null)
+  const s = SizeUtil.size
+  const f = SizeUtil.fontSize
 
   useEffect(() => {
     const el = field.current
@@ -52,18 +88,21 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
       layer="sheet"
       placement="bottom"
       scrim={OverlayScrim.light}
-      keyboard={{ restingInset: s(RESTING_INSET) }}
-      data-testid="add-phrase-sheet"
+      keyboard={{ restingInset: props.restingInset }}
+      portal={props.portal}
+      data-testid={props.testId}
     >
       <div
         role="dialog"
-        aria-label="修改快捷回复"
+        aria-label={props.title}
         style={{
           width: '100%',
+          boxSizing: 'border-box',
           background: '#fff',
           borderRadius: `${s(24)}px ${s(24)}px 0 0`,
           paddingBottom: `calc(${s(24)}px + env(safe-area-inset-bottom))`,
-          minHeight: s(state.tags.length > 0 ? 560 : 480),
+          minHeight: props.minHeight,
+          height: props.height,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', height: s(100), padding: `0 ${s(32)}px` }}>
@@ -71,7 +110,7 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
             取消
           </button>
           <div style={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: f(32), color: '#000' }}>
-            修改快捷回复
+            {props.title}
           </div>
           <button type="button" onClick={() => void submit()} style={plain(ColorConfig.colorFF3ECEB6, f(30))}>
             完成
@@ -81,27 +120,13 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
           <div style={{ display: 'flex', gap: s(16), overflowX: 'auto', padding: `${s(8)}px ${s(32)}px ${s(24)}px` }}>
             {state.tags.map((tag) => {
               const id = MapUtil.getNum(tag, 'id')
-              const on = state.isSelected(id)
               return (
-                <button
-                  type="button"
+                <TagChip
                   key={id}
-                  aria-pressed={on}
+                  name={MapUtil.getStr(tag, 'name')}
+                  selected={state.isSelected(id)}
                   onClick={() => state.toggleTag(id)}
-                  style={{
-                    flex: 'none',
-                    whiteSpace: 'nowrap',
-                    padding: `${s(10)}px ${s(24)}px`,
-                    borderRadius: s(30),
-                    background: '#fff',
-                    border: `1px solid ${on ? ColorConfig.colorFF3ECEB6 : ColorConfig.color33000000}`,
-                    color: on ? ColorConfig.colorFF3ECEB6 : ColorConfig.colorB2000000,
-                    fontWeight: on ? 600 : 400,
-                    fontSize: f(26),
-                  }}
-                >
-                  {MapUtil.getStr(tag, 'name')}
-                </button>
+                />
               )
             })}
           </div>
@@ -116,7 +141,7 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
         >
           <textarea
             ref={field}
-            data-testid="add-phrase-input"
+            data-testid={props.inputTestId}
             value={state.text}
             placeholder={EMPTY_PHRASE_TEXT}
             onChange={(e) => state._valueState(e.target.value)}
@@ -153,6 +178,36 @@ export const AddCommLanguage = observer(function AddCommLanguage(props: AddCommL
     </Overlay>
   )
 })
+
+/** A phrase tag's chip: its name on one line; a chosen one in the accent colour and bold. */
+export function TagChip(props: { name: string; selected: boolean; onClick: () => void }) {
+  const s = SizeUtil.size
+  const on = props.selected
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={props.onClick}
+      style={{
+        flex: 'none',
+        whiteSpace: 'nowrap',
+        maxWidth: s(300),
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        padding: `${s(10)}px ${s(24)}px`,
+        borderRadius: s(30),
+        background: '#fff',
+        border: `1px solid ${on ? ColorConfig.colorFF3ECEB6 : ColorConfig.color33000000}`,
+        color: on ? ColorConfig.colorFF3ECEB6 : ColorConfig.colorB2000000,
+        fontWeight: on ? 600 : 400,
+        fontSize: SizeUtil.fontSize(26),
+        fontFamily: 'inherit',
+      }}
+    >
+      {props.name}
+    </button>
+  )
+}
 
 const plain = (color: string, fontSize: number) => ({
   background: 'none',

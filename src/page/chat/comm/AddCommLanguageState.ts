@@ -17,7 +17,10 @@ export type SavePhrase = (phrase: JsonMap) => Promise<unknown>
 export interface AddCommLanguageArgs {
   /** The doctor's phrase tags to choose from. */
   tags: JsonMap[]
-  /** The phrase being made: its "message" and "tagIds" at the start, the finished ones on "完成". */
+  /**
+   * The phrase being made or edited: its "message" and "tagIds" fill the sheet; "完成" hands on a
+   * copy with both replaced (its other keys kept) and leaves this record as it was.
+   */
   phrase: JsonMap
   done: SavePhrase
 }
@@ -88,11 +91,11 @@ export class AddCommLanguageState {
       ToastUtil.show(EMPTY_PHRASE_TEXT)
       return false
     }
-    this.phrase.tagIds = [...this.selectedIds]
-    this.phrase.message = message
+    // A copy goes to the save: the given record keeps its values until the save is through.
+    const phrase: JsonMap = { ...this.phrase, tagIds: [...this.selectedIds], message }
     this.isSaving = true
     try {
-      await this.done(this.phrase)
+      await this.done(phrase)
     } catch (e) {
       LogUtil.v('AddCommLanguage', String(e))
       return false

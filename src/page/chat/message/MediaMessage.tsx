@@ -118,18 +118,24 @@ export function ImageMessage(props: {
   const url = MapUtil.getStr(view, 'content')
   const side = SizeUtil.size(MEDIA_BOX)
   const open = () => {
+    const answerId = MapUtil.getNum(view, 'id')
     const urls = [...(state.pictureUrls ?? [])]
     let index = urls.indexOf(url)
     let interfile = [...(state.pictureInterfile ?? [])]
+    const held = state.pictureAnswerIds ?? []
+    // Each picture with the id of its own message (the tapped one with its own, whatever URL it shares).
+    let answerIds = urls.map((_, i) => held[i] ?? 0)
     if (index < 0) {
       // Not among the conversation's pictures (yet): preview this one alone.
       index = 0
       urls.splice(0, urls.length, url)
       interfile = [MapUtil.getNum(view, 'interfile')]
+      answerIds = [answerId]
     }
+    answerIds[index] = answerId
     routes.gotoHistoryPicturePreview(ctx, index, state.patientId, state.teamId, 2, {
-      answerId: MapUtil.getNum(view, 'id'),
-      pictureData: { interfile, pictureList: urls },
+      answerId,
+      pictureData: { interfile, pictureList: urls, answerIds },
     })
   }
   return (

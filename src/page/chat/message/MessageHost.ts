@@ -18,9 +18,10 @@ export interface MessageHost {
   hasMore: boolean
   /** The messages that get a row, newest first (row 0 at the bottom). */
   viewMessageList: JsonMap[]
-  /** The conversation's picture URLs, oldest first, and the "interfile" of each. */
+  /** The conversation's picture URLs, oldest first, and the "interfile" and message id of each. */
   pictureUrls: string[]
   pictureInterfile: number[]
+  pictureAnswerIds?: number[]
   /** Rows of the voice message playing and of the one being started, -1 for none. */
   playingIndex: number
   preparingIndex: number

@@ -45,6 +45,7 @@ function makeHost(rows: unknown[]): MessageHost {
     viewMessageList: rows as JsonMap[],
     pictureUrls: ['https://img.kestora.test/chat/bp-record.jpg', 'https://img.kestora.test/chat/diet.jpg'],
     pictureInterfile: [1, 0],
+    pictureAnswerIds: [880001, 880002],
     playingIndex: -1,
     preparingIndex: -1,
     player: new FakePlayer(),
@@ -426,7 +427,7 @@ describe('cards and media', () => {
     expect(routes.gotoHistoryPicturePreview).toHaveBeenCalledTimes(1)
   })
 
-  it("a picture opens the preview of all the conversation's pictures at its own place", async () => {
+  it("a picture opens the preview of all the conversation's pictures at its own place, each with its message", async () => {
     const routes = routeSpies()
     await renderRows([fixture('own picture')], { routes })
     await userEvent.click(page.getByTestId('image-message'))
@@ -435,6 +436,7 @@ describe('cards and media', () => {
       pictureData: {
         interfile: [1, 0],
         pictureList: ['https://img.kestora.test/chat/bp-record.jpg', 'https://img.kestora.test/chat/diet.jpg'],
+        answerIds: [880001, fixture('own picture').id],
       },
     })
   })

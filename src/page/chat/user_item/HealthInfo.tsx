@@ -12,6 +12,8 @@ export interface HealthInfoProps {
   list: readonly JsonMap[]
   /** The scroll view the tab lies in: the timeline keeps only the cards near its viewport. */
   scrollElement: () => HTMLElement | null
+  /** A tap on a card: the summary's "id". */
+  summaryValueChanged?: (id: number) => void
 }
 
 /** The tab "咨询记录": the patient's consultation summaries as a timeline of cards. */
@@ -80,7 +82,11 @@ function SummaryTimeline(props: HealthInfoProps) {
             transform: `translateY(${item.start - margin}px)`,
           }}
         >
-          <SummaryItem entry={props.list[item.index] ?? {}} first={item.index === 0} />
+          <SummaryItem
+            entry={props.list[item.index] ?? {}}
+            first={item.index === 0}
+            summaryValueChanged={props.summaryValueChanged}
+          />
         </div>
       ))}
     </div>
@@ -88,7 +94,7 @@ function SummaryTimeline(props: HealthInfoProps) {
 }
 
 /** One summary: the timeline's dot beside its date, the line along it, and the card. */
-function SummaryItem(props: { entry: JsonMap; first: boolean }) {
+function SummaryItem(props: { entry: JsonMap; first: boolean; summaryValueChanged?: (id: number) => void }) {
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const line = ColorConfig.colorFFE9EBEF
@@ -130,7 +136,21 @@ function SummaryItem(props: { entry: JsonMap; first: boolean }) {
       >
         {TimeUtil.getTime(Math.trunc(MapUtil.getNum(props.entry, 'createTime')), 'yyyy年MM月dd日')}
       </div>
-      <div style={{ background: '#FFFFFF', borderRadius: s(16), padding: `0 ${s(24)}px ${s(24)}px` }}>
+      <button
+        type="button"
+        data-testid="summary-card"
+        onClick={() => props.summaryValueChanged?.(MapUtil.getNum(props.entry, 'id'))}
+        style={{
+          display: 'block',
+          width: '100%',
+          border: 'none',
+          textAlign: 'left',
+          fontFamily: 'inherit',
+          background: '#FFFFFF',
+          borderRadius: s(16),
+          padding: `0 ${s(24)}px ${s(24)}px`,
+        }}
+      >
         <div
           style={{
             height: s(84),
@@ -156,7 +176,7 @@ function SummaryItem(props: { entry: JsonMap; first: boolean }) {
         >
           {MapUtil.getStr(props.entry, 'content')}
         </div>
-      </div>
+      </button>
     </div>
   )
 }

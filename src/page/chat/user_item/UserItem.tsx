@@ -4,11 +4,15 @@ import { usePageContext } from '../../../app/PageContext'
 import { NetImage } from '../../../components/comm/NetImage'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../../configs/ImageConfig'
+import { RouterConfig } from '../../../configs/RouterConfig'
+import { LogUtil } from '../../../utils/LogUtil'
+import { PublicUtil } from '../../../utils/PublicUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { MyUnderlineTabIndicator } from '../../tabs/components/MyUnderlineTabIndicator'
 import { EditPatientDisease } from '../comm/user/EditPatientDisease'
 import { EditPatientRemark } from '../comm/user/EditPatientRemark'
 import { HealthInfo } from './HealthInfo'
+import { HistoryInfo } from './HistoryInfo'
 import { groupLine, UserItemState } from './UserItemState'
 
 export interface UserItemProps {
@@ -61,9 +65,25 @@ export const UserItem = observer(function UserItem(props: UserItemProps) {
       <FileTabBar state={state} />
       <div role="tabpanel" aria-label={state.tabTitles[state.tabIndex]}>
         {state.tabIndex === 0 ? (
-          <div data-testid="history-tab" data-has-history={state.hasHistory} />
+          state.hasHistory ? (
+            <HistoryInfo
+              key={`${state.teamId}-${state.patientId}`}
+              teamId={state.teamId}
+              patientId={state.patientId}
+              scrollElement={scrollElement}
+            />
+          ) : (
+            <div data-testid="history-tab" data-has-history={false} />
+          )
         ) : (
-          <HealthInfo list={state.diagnosisList} scrollElement={scrollElement} />
+          <HealthInfo
+            list={state.diagnosisList}
+            scrollElement={scrollElement}
+            summaryValueChanged={(id) => {
+              if (!PublicUtil.isFastClick()) return
+              RouterConfig.gotoSummaryDetailPage(ctx, id).catch((e: unknown) => LogUtil.e('UserItem', String(e)))
+            }}
+          />
         )}
       </div>
       {state.sheet === 'remark' && (

@@ -1,0 +1,189 @@
+import { makeAutoObservable } from 'mobx'
+import type { PageContext } from '../../../../app/PageContext'
+import { RouterConfig } from '../../../../configs/RouterConfig'
+import { currentPlatform } from '../../../../native/Platform'
+import { getSystemBars } from '../../../../native/SystemBars'
+import { LogUtil } from '../../../../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
+import { _imageSave } from '../../message/ImageSave'
+import { GalleryType } from './HistoryPictureState'
+
+const TAG = '###HistoryPicturePreview###'
+/** "编辑图片" opens the editor this long after the sheet has closed, ms. */
+export const EDIT_DELAY_MS = 300
+
+/** What the route helper pushes. */
+export interface HistoryPicturePreviewArgs {
+  index: number
+  patientId: number
+  teamId: number
+  /** 1 a record's pictures, 2 the conversation's pictures. */
+  type: number
+  /** The message of the tapped chat picture. */
+  answerId?: number
+  /** The record whose pictures are shown (type 1). */
+  oldMedicalHistoryId?: number
+  /** {"interfile", "pictureList", "answerIds"}: the conversation's pictures, oldest first (type 2). */
+  pictureData?: JsonMap
+  /** The "id" of each record picture (type 1). */
+  pictureIds?: number[]
+  /** The record's picture URLs (type 1). */
+  pictureList?: string[]
+  /** The opener's reload, after a move or a filing. */
+  voidCallback?: () => void
+}
+
+export type PreviewSheet = 'chat' | 'move'
+
+const numbers = (list: unknown): number[] =>
+  Array.isArray(list) ? list.map((v) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)) : []
+
+/**
+ * The full-screen pager over a record's pictures (type 1: save, move to another record) or the
+ * conversation's pictures (type 2: file into a record, choose several, save, edit). It changes
+ * nothing itself: moving and filing happen on the filing page, after which it closes.
+ */
+export class HistoryPicturePreviewState {
+  readonly urlList: string[]
+  readonly interfile: number[]
+  /** The message of each chat picture (0 where unknown). */
+  readonly answerIds: number[]
+  readonly pictureIds: number[]
+  currentIndex: number
+  displayingDetail = true
+  sheet: PreviewSheet | null = null
+  private editTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly args: HistoryPicturePreviewArgs,
+  ) {
+    const urls = args.type === GalleryType.record ? args.pictureList : MapUtil.getList(args.pictureData, 'pictureList')
+    this.urlList = (Array.isArray(urls) ? urls : []).map((u) => (typeof u === 'string' ? u : ''))
+    this.interfile = numbers(MapUtil.getList(args.pictureData, 'interfile'))
+    this.answerIds = numbers(MapUtil.getList(args.pictureData, 'answerIds'))
+    this.pictureIds = numbers(args.pictureIds)
+    const last = Math.max(0, this.urlList.length - 1)
+    this.currentIndex = Math.min(Math.max(0, Math.trunc(args.index) || 0), last)
+    makeAutoObservable<HistoryPicturePreviewState, 'ctx' | 'args' | 'editTimer'>(this, {
+      ctx: false,
+      args: false,
+      editTimer: false,
+      urlList: false,
+      interfile: false,
+      answerIds: false,
+      pictureIds: false,
+    })
+  }
+
+  get type(): number {
+    return this.args.type
+  }
+
+  start() {
+    const bars = getSystemBars()
+    bars.setLightContent().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+    if (currentPlatform() === 'ios') bars.hideOverlays().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+  }
+
+  dispose() {
+    clearTimeout(this.editTimer)
+    getSystemBars()
+      .showOverlays()
+      .catch((e: unknown) => LogUtil.v(TAG, String(e)))
+  }
+
+  get counter(): string {
+    return `${this.currentIndex + 1}/${this.urlList.length}`
+  }
+
+  /** The chat picture on screen has been filed already. */
+  get filed(): boolean {
+    return this.type !== GalleryType.record && this.interfile[this.currentIndex] === 1
+  }
+
+  get currentUrl(): string {
+    return this.urlList[this.currentIndex] ?? ''
+  }
+
+  /** The message of the chat picture on screen: its own, else the tapped one's. */
+  get currentAnswerId(): number {
+    const own = this.answerIds[this.currentIndex] ?? 0
+    return own > 0 ? own : Math.trunc(this.args.answerId ?? 0)
+  }
+
+  onPageChanged(index: number) {
+    this.currentIndex = index
+  }
+
+  switchDisplayingDetail(value?: boolean) {
+    this.displayingDetail = value ?? !this.displayingDetail
+  }
+
+  /** The long press and the more icon. */
+  openSheet() {
+    this.sheet = this.type === GalleryType.record ? 'move' : 'chat'
+  }
+
+  closeSheet() {
+    this.sheet = null
+  }
+
+  /** Closes this preview, then runs the opener's reload: the end of every move and filing started here. */
+  private finish = () => {
+    void RouterConfig.pop(this.ctx)
+    this.args.voidCallback?.()
+  }
+
+  /** The gallery icon: the gallery of this preview's kind. */
+  openGallery() {
+    const { patientId, teamId } = this.args
+    void RouterConfig.gotoHistoryPicture(this.ctx, patientId, teamId, this.type, this.finish, { isSelect: false })
+  }
+
+  /** "归档至病史": the picture on screen, with its own message. */
+  archive() {
+    this.closeSheet()
+    const { patientId, teamId } = this.args
+    void RouterConfig.gotoFileToMedicalHistory(this.ctx, patientId, teamId, this.type, this.finish, {
+      pictureList: [{ answerId: this.currentAnswerId, picture: this.currentUrl }],
+    })
+  }
+
+  /** "多选": the gallery, choosing. */
+  multiSelect() {
+    this.closeSheet()
+    const { patientId, teamId } = this.args
+    void RouterConfig.gotoHistoryPicture(this.ctx, patientId, teamId, this.type, this.finish, { isSelect: true })
+  }
+
+  /** "保存图片": through the gallery saver of the chat picture's "保存". */
+  save() {
+    void _imageSave(this.ctx, this.currentUrl, () => this.closeSheet())
+  }
+
+  /** "编辑图片": the crop page on the picture on screen; it files the edited picture itself. */
+  edit() {
+    this.closeSheet()
+    const { patientId, teamId } = this.args
+    const answerId = this.currentAnswerId
+    const url = this.currentUrl
+    clearTimeout(this.editTimer)
+    this.editTimer = setTimeout(() => {
+      if (!this.ctx.mounted) return
+      void RouterConfig.gotoNetWorkKJEditClipper(this.ctx, answerId, patientId, teamId, this.type, url, () => {
+        void RouterConfig.pop(this.ctx)
+      })
+    }, EDIT_DELAY_MS)
+  }
+
+  /** "移动至": the filing page moving the record picture on screen. */
+  move() {
+    this.closeSheet()
+    const { patientId, teamId, oldMedicalHistoryId } = this.args
+    void RouterConfig.gotoFileToMedicalHistory(this.ctx, patientId, teamId, GalleryType.record, this.finish, {
+      oldMedicalHistoryId: Math.trunc(oldMedicalHistoryId ?? 0),
+      pictureId: this.pictureIds[this.currentIndex] ?? 0,
+    })
+  }
+}

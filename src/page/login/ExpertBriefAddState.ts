@@ -1,0 +1,135 @@
+import { makeAutoObservable } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { ApiConfig } from '../../configs/ApiConfig'
+import { RouterConfig } from '../../configs/RouterConfig'
+import { RequestJson } from '../../request/RequestJson'
+import { DialogUtil } from '../../utils/DialogUtil'
+import { LogUtil } from '../../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { RegexFormatter } from '../../utils/RegexFormatter'
+import { ToastUtil } from '../../utils/ToastUtil'
+
+const TAG = 'ExpertBriefAdd'
+
+/** The most UTF-16 code units a field takes. */
+export const BRIEF_MAX = 500
+/** The fewest UTF-16 code units a field needs. */
+export const BRIEF_MIN = 10
+
+export const SUBMITTED_TEXT = '您注册的资料提交成功\n平台会在1-3个工作日审核'
+
+/**
+ * The value a field takes for an edit: held to 500 code units (never ending in half of a
+ * character that needs two), and refused when it would start with a blank. An edit that
+ * shortens a prefilled text longer than 500 is taken as it is, so that trimming it never
+ * cuts away the rest.
+ */
+export function formatBriefEdit(oldValue: string, newValue: string): string {
+  let next = newValue
+  if (next.length > BRIEF_MAX && next.length >= oldValue.length) {
+    if (oldValue.length >= BRIEF_MAX) return oldValue
+    next = next.slice(0, BRIEF_MAX)
+    const last = next.charCodeAt(next.length - 1)
+    if (last >= 0xd800 && last <= 0xdbff) next = next.slice(0, -1)
+  }
+  return RegexFormatter.formatEditUpdate(oldValue, next)
+}
+
+/** The platform operation of registration step 3. */
+export interface ExpertBriefAddApi {
+  /** `doctorLongRegisterNewThree` {"professional", "introduction"}, with the loading overlay. */
+  doctorLongRegisterNewThree(ctx: PageContext, professional: string, introduction: string): Promise<JsonMap>
+}
+
+export const defaultExpertBriefAddApi: ExpertBriefAddApi = {
+  doctorLongRegisterNewThree: (ctx, professional, introduction) =>
+    RequestJson.submitData(ctx, ApiConfig.doctorLongRegisterNewThree, { param: { professional, introduction } }),
+}
+
+export interface ExpertBriefAddArgs {
+  /** The registration data; its "professional" and "introduction" prefill the fields. */
+  data: JsonMap
+  /** Runs after the success dialog was confirmed; this page then closes. */
+  callback: () => void
+}
+
+/** Registration step 3, "请填写擅长和简介": expertise and introduction, at least 10 and at most 500 each. */
+export class ExpertBriefAddState {
+  expertise = ''
+  introduction = ''
+  expertiseCount = 0
+  introductionCount = 0
+  complete = false
+  private submitting = false
+  private readonly callback: () => void
+
+  constructor(
+    private readonly ctx: PageContext,
+    args: ExpertBriefAddArgs,
+    private readonly api: ExpertBriefAddApi = defaultExpertBriefAddApi,
+  ) {
+    this.callback = args.callback
+    makeAutoObservable<ExpertBriefAddState, 'ctx' | 'api' | 'callback' | 'submitting'>(this, {
+      ctx: false,
+      api: false,
+      callback: false,
+      submitting: false,
+    })
+    // The prefill is shown whole, its counters at its full length.
+    this.expertise = MapUtil.getStr(args.data, 'professional')
+    this.introduction = MapUtil.getStr(args.data, 'introduction')
+    this.expertiseCount = this.expertise.length
+    this.introductionCount = this.introduction.length
+    this._showSubmitBgColor()
+  }
+
+  _showSubmitBgColor() {
+    this.complete = this.expertise.length >= BRIEF_MIN && this.introduction.length >= BRIEF_MIN
+  }
+
+  /** An edit of the expertise field. */
+  _expertiseState(text: string) {
+    this.expertise = formatBriefEdit(this.expertise, text)
+    this._showSubmitBgColor()
+    this.expertiseCount = Math.min(this.expertise.length, BRIEF_MAX)
+  }
+
+  /** An edit of the introduction field. */
+  _introductionState(text: string) {
+    this.introduction = formatBriefEdit(this.introduction, text)
+    this._showSubmitBgColor()
+    this.introductionCount = Math.min(this.introduction.length, BRIEF_MAX)
+  }
+
+  /** "提交": the short fields' toasts, expertise first; then the post and the success dialog. */
+  async _submit() {
+    if (this.expertise.length < BRIEF_MIN) {
+      ToastUtil.show('擅长领域字数不得少于十个字')
+      return
+    }
+    if (this.introduction.length < BRIEF_MIN) {
+      ToastUtil.show('个人简介字数不得少于十个字')
+      return
+    }
+    if (this.submitting) return
+    this.submitting = true
+    try {
+      await this.api.doctorLongRegisterNewThree(this.ctx, this.expertise, this.introduction)
+    } catch (e) {
+      LogUtil.v(TAG, String(e))
+      return
+    } finally {
+      this.submitting = false
+    }
+    DialogUtil.show(this.ctx, SUBMITTED_TEXT, () => this._onConfirmed(), '我知道了')
+  }
+
+  /** "我知道了": the opener's callback, then this page closes. */
+  _onConfirmed() {
+    this.callback()
+    void RouterConfig.pop(this.ctx)
+  }
+}
+
+/** A counter is drawn in the warning colour from 500 on. */
+export const isCountFull = (count: number) => count >= BRIEF_MAX
