@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { platform } from './platform'
+import { platform, platformUrl } from './platform'
 import { seedPreferences } from './session'
 
 // The chat's input area against the local platform: mentions and the doctor picker, the
@@ -213,4 +213,59 @@ test('voice: a 4 s recording is auditioned and sent; 1 s is too short; a release
   expect(sent[0]).toMatchObject({ contentType: 1, contentTime: 4, imId: 3001 })
   expect(String(sent[0]?.content)).toMatch(/\.mp4$/)
   await expect(page.getByTestId('message-row').filter({ hasText: '4”' })).toHaveCount(1)
+})
+
+test('"拍摄", a shot and "保存" in the crop page: one picture message reaches the platform', async ({
+  page,
+  request,
+}) => {
+  await openChat(page, 3001)
+  await page.getByTestId('input-bar').getByRole('button', { name: '更多', exact: true }).click()
+  await page.getByRole('button', { name: '拍摄', exact: true }).click()
+  const camera = page.getByTestId('camera-picker')
+  await camera.getByTestId('camera-shutter').click()
+  const crop = page.getByTestId('kj-edit-clipper')
+  await crop.getByRole('button', { name: '保存' }).click()
+  await expect(camera).toHaveCount(0)
+  await expect.poll(async () => (await sends(request)).length).toBe(1)
+  const [sent] = await sends(request)
+  expect(sent).toMatchObject({ contentType: 3, imId: 3001 })
+  expect(sent?.pictureList).toHaveLength(1)
+  // The picture comes back over the socket as the newest bubble.
+  const history = (await (await request.get(`${platformUrl}/__test/chat/history?imId=3001`)).json()) as {
+    list: { id: number; contenttype: number }[]
+  }
+  const newest = history.list.at(-1)
+  expect(newest?.contenttype).toBe(3)
+  await expect(page.locator(`[data-testid="message-row"][data-id="${newest?.id}"]`)).toHaveCount(1)
+})
+
+test('three album pictures go out in one message, in the order chosen', async ({ page, request }) => {
+  await openChat(page, 3001)
+  await page.getByTestId('input-bar').getByRole('button', { name: '更多', exact: true }).click()
+  await page.getByRole('button', { name: '相册', exact: true }).click()
+  const picker = page.getByTestId('asset-picker')
+  const cells = picker.getByTestId('asset-cell')
+  await expect(cells.nth(7)).toBeVisible()
+  const chosen: string[] = []
+  for (const i of [4, 1, 7]) {
+    const cell = cells.nth(i)
+    chosen.push(String(await cell.getAttribute('data-id')))
+    await cell.getByTestId('asset-select').click()
+  }
+  await picker.getByTestId('asset-confirm').click()
+  await expect(picker).toHaveCount(0)
+  await expect.poll(async () => (await sends(request)).length).toBe(1)
+
+  const seed = (await (await request.get(`${platformUrl}/gallery/seed`)).json()) as {
+    albums: { pictures: { id: string; name: string }[] }[]
+  }
+  const names = new Map<string, string>(seed.albums.flatMap((a) => a.pictures.map((p) => [`seed:${p.id}`, p.name])))
+  const uploads = await platform.oss.uploads(request)
+  expect(uploads.map((u) => u.filename)).toEqual(chosen.map((id) => names.get(id)))
+  const [sent] = await sends(request)
+  expect(sent).toMatchObject({ contentType: 3, imId: 3001 })
+  const keys = uploads.map((u) => String(u.key))
+  const urls = (sent?.pictureList ?? []) as string[]
+  expect(urls.map((url) => keys.findIndex((k) => url.endsWith(k)))).toEqual([0, 1, 2])
 })
