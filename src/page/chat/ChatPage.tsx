@@ -50,7 +50,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
   }, [state])
 
   useEffect(() => {
-    state.list.attachScroller((index) => void scroll.scrollTo(index))
+    state.list.attachScroller((index) => scroll.scrollTo(index))
     return () => state.list.attachScroller(null)
   }, [state, scroll])
 

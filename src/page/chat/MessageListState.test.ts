@@ -253,7 +253,9 @@ describe('cost of a batch', () => {
     })
     const s = new MessageListState(ids, player, loader)
     const scrolled: number[] = []
-    s.attachScroller((i) => scrolled.push(i))
+    s.attachScroller((i) => {
+      scrolled.push(i)
+    })
     s._initData(msgs(...range(100, 81)), 0)
     await s._scrollToEndAnswerId(95)
     expect([scrolled, loader.mock.calls.length]).toEqual([[5], 0])
@@ -267,6 +269,36 @@ describe('cost of a batch', () => {
     await s._scrollToEndAnswerId(5)
     await vi.runAllTimersAsync()
     expect([scrolled, s.startAnswerId]).toEqual([[5, 50], 50])
+    vi.useRealTimers()
+  })
+
+  it('asks for no older page while a jump scrolls, nor after it until the doctor touches the list', async () => {
+    vi.useFakeTimers()
+    const loader = vi.fn(async (p: JsonMap) =>
+      p.endAnswerId === null
+        ? answer(msgs(...range(Number(p.startAnswerId) - 1, Number(p.startAnswerId) - 20)))
+        : answer(msgs(...range(Number(p.startAnswerId) - 1, Number(p.endAnswerId)))),
+    )
+    const s = new MessageListState(ids, player, loader)
+    let ended = () => {}
+    s.attachScroller(
+      () =>
+        new Promise<void>((r) => {
+          ended = r
+        }),
+    )
+    s._initData(msgs(...range(100, 81)), 0)
+    void s._scrollToEndAnswerId(60)
+    await vi.advanceTimersByTimeAsync(200)
+    s.onPositions(at(38, 39, 40))
+    expect(loader).toHaveBeenCalledTimes(1)
+    s.onTouch()
+    ended()
+    await vi.advanceTimersByTimeAsync(0)
+    s.onPositions(at(39, 40))
+    expect(loader).toHaveBeenCalledTimes(1)
+    s.onTouch()
+    expect(loader).toHaveBeenLastCalledWith({ imId: 3001, startAnswerId: 60, endAnswerId: null })
     vi.useRealTimers()
   })
 })

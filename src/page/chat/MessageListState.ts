@@ -148,9 +148,18 @@ export class MessageListState implements MessageHost {
 
   private failedAt = 0
   private failedPositions = ''
-  /** Scrolls the list to a row; the view hands it in. */
-  private scroller: ((index: number) => void) | null = null
+  /** Scrolls the list to a row, settling when the scroll has ended; the view hands it in. */
+  private scroller: ((index: number) => Promise<void> | void) | null = null
   private jumpTimer: ReturnType<typeof setTimeout> | undefined
+  /**
+   * A jump is under way, or has put its message on screen: no older page is asked for until
+   * the doctor touches the list, so that none moves the rows away from the message.
+   */
+  private jumping = false
+  /** The jump's own scroll runs. */
+  private scrolling = false
+  /** The rows on screen as last reported. */
+  private lastPositions: readonly ItemPosition[] = []
   /** In step with `messageList` and `viewMessageList`. */
   private all = new OrderedIndex()
   private rows = new OrderedIndex()
@@ -337,9 +346,13 @@ export class MessageListState implements MessageHost {
   }
 
   /** The view's way to scroll to a row (null when it goes). */
-  attachScroller(scroller: ((index: number) => void) | null) {
+  attachScroller(scroller: ((index: number) => Promise<void> | void) | null) {
     this.scroller = scroller
-    if (!scroller) clearTimeout(this.jumpTimer)
+    if (!scroller) {
+      clearTimeout(this.jumpTimer)
+      this.jumping = false
+      this.scrolling = false
+    }
   }
 
   /** The row of the message with this id, or -1. */
@@ -347,8 +360,30 @@ export class MessageListState implements MessageHost {
     return this.rowIndexOf(id)
   }
 
-  _scrollToIndex(index: number) {
-    this.scroller?.(index)
+  /** Scrolls to a row; older pages wait until the scroll has ended, so that none moves the rows under it. */
+  async _scrollToIndex(index: number): Promise<void> {
+    this.jumping = true
+    this.scrolling = true
+    try {
+      await this.scroller?.(index)
+    } catch (e) {
+      LogUtil.v(TAG, String(e))
+    } finally {
+      this.scrolling = false
+      this._endJump()
+    }
+  }
+
+  /** The jump's scroll has ended: the list stays until the doctor touches it. */
+  private _endJump() {
+    this.jumping = this.scroller !== null
+  }
+
+  /** The doctor touched or scrolled the list: older pages come again as he reaches the oldest row. */
+  onTouch() {
+    if (!this.jumping || this.scrolling) return
+    this.jumping = false
+    this.onPositions(this.lastPositions)
   }
 
   /**
@@ -359,9 +394,11 @@ export class MessageListState implements MessageHost {
   async _scrollToEndAnswerId(id: number): Promise<void> {
     const at = this._getViewMessageIndex(id)
     if (at >= 0) {
-      this._scrollToIndex(at)
+      await this._scrollToIndex(at)
       return
     }
+    this.jumping = true
+    this.scrolling = true
     LoadingHelper.show()
     let answer: JsonMap
     try {
@@ -369,6 +406,8 @@ export class MessageListState implements MessageHost {
     } catch (e) {
       LogUtil.v(TAG, `jump page failed ${String(e)}`)
       LoadingHelper.dismiss()
+      this.scrolling = false
+      this.jumping = false
       return
     }
     runInAction(() => {
@@ -380,7 +419,12 @@ export class MessageListState implements MessageHost {
     clearTimeout(this.jumpTimer)
     this.jumpTimer = setTimeout(() => {
       const found = this._getViewMessageIndex(id)
-      if (found >= 0) this._scrollToIndex(found)
+      if (found >= 0) {
+        void this._scrollToIndex(found)
+      } else {
+        this.scrolling = false
+        this.jumping = false
+      }
     }, JUMP_SCROLL_DELAY_MS)
   }
 
@@ -389,7 +433,8 @@ export class MessageListState implements MessageHost {
    * page. After a failed page the next try needs the doctor to have scrolled meanwhile.
    */
   onPositions(positions: readonly ItemPosition[]) {
-    if (positions.length === 0 || this.isLoading || !this.hasMore) return
+    this.lastPositions = positions
+    if (positions.length === 0 || this.isLoading || !this.hasMore || this.jumping) return
     const top = Math.max(...positions.map((p) => p.index))
     if (top + 1 < this.viewMessageList.length) return
     if (this.failedAt > 0) {
