@@ -27,7 +27,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${APP_PORT}`,
-    // Headless Chromium has no camera: a fake one, with its permission granted.
+    // Headless Chromium has no camera nor microphone: fake ones, with their permission granted.
     launchOptions: {
       executablePath: chromium,
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],

@@ -145,6 +145,7 @@ api('answer', 'im/getDoctorAnswerList', ({ body, doctorId, headers }) => {
     nowTime: Date.now(),
     subscribeEndTime: serviceEnd,
     notice: withHost(notice ?? {}, hostOf(headers)),
+    powerValue: c.powerValue ?? {},
     answerList,
   })
 })

@@ -1,6 +1,7 @@
 import { Camera } from '@capacitor/camera'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder'
 
 /** Where a permission stands: allowed, refused, or not decided yet. */
 export type PermissionState = 'granted' | 'denied' | 'prompt'
@@ -19,6 +20,10 @@ export interface Permissions {
   checkNotification(): Promise<PermissionState>
   /** Lets the doctor allow notifications: this app's page in the system settings. */
   openNotificationSettings(): Promise<void>
+  /** The microphone permission as it is now, without asking. */
+  checkMicrophone(): Promise<PermissionState>
+  /** Asks for the microphone permission. */
+  requestMicrophone(): Promise<PermissionState>
 }
 
 function fromPlugin(state: string): PermissionState {
@@ -46,6 +51,12 @@ export class NativePermissions implements Permissions {
   }
   async openNotificationSettings() {
     await this.settings.open()
+  }
+  async checkMicrophone() {
+    return fromPlugin((await CapacitorAudioRecorder.checkPermissions()).recordAudio)
+  }
+  async requestMicrophone() {
+    return fromPlugin((await CapacitorAudioRecorder.requestPermissions()).recordAudio)
   }
 }
 
@@ -76,6 +87,26 @@ export class WebPermissions implements Permissions {
   }
   async openNotificationSettings() {
     await this.requestNotification()
+  }
+  /** The Permissions API's answer for the microphone; "prompt" where the browser does not tell. */
+  async checkMicrophone(): Promise<PermissionState> {
+    try {
+      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName })
+      return fromPlugin(status.state)
+    } catch {
+      return 'prompt'
+    }
+  }
+  /** Opens the microphone once (the browser asks the user) and lets it go at once. */
+  async requestMicrophone(): Promise<PermissionState> {
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'denied'
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+      for (const track of stream.getTracks()) track.stop()
+      return 'granted'
+    } catch {
+      return 'denied'
+    }
   }
 }
 

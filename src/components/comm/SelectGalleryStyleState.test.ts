@@ -193,6 +193,12 @@ class FakePermissions implements Permissions {
     return 'granted'
   }
   async openNotificationSettings() {}
+  async checkMicrophone(): Promise<PermissionState> {
+    return 'granted'
+  }
+  async requestMicrophone(): Promise<PermissionState> {
+    return 'granted'
+  }
 }
 
 beforeAll(() => {

@@ -11,6 +11,7 @@ import { getClipboard } from '../../native/Clipboard'
 import { LogUtil } from '../../utils/LogUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { BottomController } from './bottom/BottomController'
+import { Record } from './bottom/Record'
 import { type ChatPageArgs, ChatPageState } from './ChatPageState'
 import { AddCommLanguage } from './comm/AddCommLanguage'
 import { MessageController } from './MessageController'
@@ -48,6 +49,24 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
     return () => state.dispose()
   }, [state])
 
+  useEffect(() => {
+    state.list.attachScroller((index) => scroll.scrollTo(index))
+    return () => state.list.attachScroller(null)
+  }, [state, scroll])
+
+  const parts = useMemo(
+    () => ({
+      ctx,
+      imId: state.imId,
+      teamId: state.teamId,
+      data: state.data,
+      record: state.record,
+      tips: state.tips,
+      atTotal: () => state.list.atTotal,
+    }),
+    [ctx, state],
+  )
+
   const callbacks = useMemo<MessageCallbacks>(
     () => ({
       patientFileValueChanged: () => state.setTab(1),
@@ -82,7 +101,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
             onClick={() =>
               openRoute(
                 RouterConfig.gotoChatSetupPage(ctx, state.imId, state.customId, state.serverId, (status) =>
-                  state.refreshReplyStatus(status),
+                  state.tips.refreshReplyStatus(status),
                 ),
               )
             }
@@ -106,13 +125,14 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
               callbacks={callbacks}
               touchValueChanged={closeKeyboard}
             />
-            <BottomController input={state.input} focusValueChanged={() => void scroll.scrollTo(0)} />
+            <BottomController input={state.input} parts={parts} focusValueChanged={() => void scroll.scrollTo(0)} />
           </div>
           <div style={{ ...pane(state.tabIndex === 1), background: '#FFFFFF' }} data-testid="chat-patient-file">
             <UserItemTab shown={state.tabIndex === 1 || props.toIndex === 1} imId={state.imId} />
           </div>
         </div>
       </IonContent>
+      <Record record={state.record} />
       {phraseSheet && (
         <AddCommLanguage
           tags={phraseSheet.tagList}

@@ -88,6 +88,14 @@ async function setup(data: JsonMap = {}, drafts: string[] = []) {
       return { result: 1 }
     }),
     noticeRead: vi.fn(async (): Promise<JsonMap> => ({ result: 1 })),
+    tips: {
+      loadTodoNum: async () => ({ result: 1, data: 0 }),
+      enableReply: async () => ({ result: 1 }),
+      loadAtList: async () => ({ result: 1, data: [] }),
+      loadTodoList: async () => ({ result: 1, data: { todoInfoList: [] } }),
+      updateTodoItemStatus: async () => ({ result: 1 }),
+      deleteTodoInfo: async () => ({ result: 1 }),
+    },
   }
   const onBack = vi.fn()
   const state = new ChatPageState(

@@ -10,9 +10,10 @@ import {
 } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
-import { Chat, EnumDecode, Message, OrderState } from '../../configs/EnumConfig'
+import { BottomInputType, Chat, EnumDecode, Message, OrderState } from '../../configs/EnumConfig'
 import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecycle'
 import { createAudioPlayer } from '../../native/AudioPlayer'
+import { createRecorder } from '../../native/Recorder'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
 import { LogUtil } from '../../utils/LogUtil'
@@ -20,10 +21,13 @@ import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SocketUtil } from '../../utils/SocketUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
+import { BottomTipsState, type TipsApi } from './bottom/BottomTipsState'
 import { OperatingAreaState } from './bottom/OperatingAreaState'
+import { RecordOverlayState } from './bottom/RecordOverlayState'
 import { draftAtMap, draftMapOf, removeDraft, saveDraft } from './ChatDraft'
 import { type IngestSource, MessageListState } from './MessageListState'
 import { isOwnMessage } from './message/MessageMapper'
+import { voiceStopPlay } from './message/VoicePlayback'
 
 const TAG = 'ChatMessage'
 
@@ -45,6 +49,8 @@ export interface ChatApi {
   sendAnswer(ctx: PageContext, param: JsonMap): Promise<JsonMap>
   /** `noticeRead` with the loading overlay. */
   noticeRead(ctx: PageContext, noticeId: number): Promise<JsonMap>
+  /** The tips strip's and its sheets' operations; the request client's when not given. */
+  tips?: TipsApi
 }
 
 /** The chat's operations over the request client. */
@@ -94,6 +100,12 @@ export class ChatPageState {
   tabIndex = 0
   readonly list: MessageListState
   readonly input: OperatingAreaState
+  /** Hold-to-talk: the recorder, the recording overlay and the audition. */
+  readonly record: RecordOverlayState
+  /** The strip of chips over the input. */
+  readonly tips: BottomTipsState
+  /** Asks for the microphone and opens the recorder once (the mode switch calls it). */
+  readonly onRecorderInit: () => Promise<void>
   /** The conversation's socket, made with the screen. */
   readonly socket = new SocketUtil()
 
@@ -138,10 +150,28 @@ export class ChatPageState {
       (param) => api.loadAnswerList(ctx, param),
       (taken, source) => this._onTaken(taken, source),
     )
+    this.record = new RecordOverlayState(ctx, {
+      imId: this.imId,
+      recorder: createRecorder(),
+      player: this.list.player,
+      stopVoicePlay: () => voiceStopPlay(this.list),
+      backToVoice: () => runInAction(() => (this.input.inputType = BottomInputType.voice)),
+    })
+    this.onRecorderInit = () => this._recorderInit()
+    const record = this.record
     this.input = new OperatingAreaState(
       ctx,
       {
         imId: this.imId,
+        jumpTo: (answerId) => void this.list._scrollToEndAnswerId(answerId),
+        voice: {
+          isRecording: () => record.isRecording,
+          init: () => this.onRecorderInit(),
+          stopVoicePlay: () => voiceStopPlay(this.list),
+          start: () => void record._voiceRecordStart(),
+          move: (y, lineTop) => record._tapMoving(y, lineTop),
+          end: () => record._voiceRecordEnd(),
+        },
         clearDraft: () => this._clearDraftMessage(),
         echo: {
           newestId: () => this.list.newestId,
@@ -149,6 +179,26 @@ export class ChatPageState {
         },
       },
       { sendAnswer: (c, param) => api.sendAnswer(c, param) },
+    )
+    const page = this
+    this.tips = new BottomTipsState(
+      ctx,
+      {
+        imId: this.imId,
+        customId: this.customId,
+        autoPullUp: this.autoPullUp,
+        get atTotal() {
+          return page.list.atTotal
+        },
+        get replyStatus() {
+          return page.replyStatus
+        },
+        set replyStatus(v: number) {
+          page.refreshReplyStatus(v)
+        },
+        blurInput: () => this.input.blurField(),
+      },
+      api.tips,
     )
     makeObservable(this, {
       replyStatus: observable,
@@ -163,6 +213,11 @@ export class ChatPageState {
       refreshReplyStatus: action,
     })
     this._initData()
+  }
+
+  /** The microphone and the recorder, opened once. */
+  _recorderInit(): Promise<void> {
+    return this.record._recorderInit()
   }
 
   /** Fills the state from the answer and restores the draft. */
@@ -210,6 +265,8 @@ export class ChatPageState {
       () => this._scheduleDraft(),
       { equals: compareStructural },
     )
+    this.input.start()
+    this.tips.start()
     getGlobalModel().setTopWidget(this)
   }
 
@@ -226,6 +283,9 @@ export class ChatPageState {
     void this.socket.close()
     this.stopLifecycle?.()
     this.stopLifecycle = null
+    this.tips.dispose()
+    this.input.dispose()
+    this.record.dispose()
     const model = getGlobalModel()
     if (model.topChatPage === this) model.setTopWidget(null)
     void this.list.player.close().catch((e: unknown) => LogUtil.e(TAG, String(e)))

@@ -48,7 +48,11 @@ export const MessageController = observer(function MessageController(props: Mess
   return (
     <div
       data-testid="message-list"
-      onPointerDown={props.touchValueChanged}
+      onPointerDown={() => {
+        list.onTouch()
+        props.touchValueChanged?.()
+      }}
+      onWheel={() => list.onTouch()}
       style={{ flex: '1 1 0', minHeight: 0, position: 'relative', background: ColorConfig.colorFFF6F7F9 }}
     >
       <ScrollablePositionedList

@@ -244,4 +244,61 @@ describe('cost of a batch', () => {
     expect(idsOf(s).at(-1)).toBe(BASE - 999)
     expect(s.messageList).toHaveLength(7000)
   })
+
+  it('jumps to a loaded message at once, and to an older one after fetching down to it as a page', async () => {
+    vi.useFakeTimers()
+    const loader = vi.fn(async (p: JsonMap) => {
+      if (p.endAnswerId === 5) throw new Error('offline')
+      return answer(msgs(...range(Number(p.startAnswerId) - 1, Number(p.endAnswerId))))
+    })
+    const s = new MessageListState(ids, player, loader)
+    const scrolled: number[] = []
+    s.attachScroller((i) => {
+      scrolled.push(i)
+    })
+    s._initData(msgs(...range(100, 81)), 0)
+    await s._scrollToEndAnswerId(95)
+    expect([scrolled, loader.mock.calls.length]).toEqual([[5], 0])
+    await s._scrollToEndAnswerId(50)
+    expect(loader).toHaveBeenLastCalledWith({ imId: 3001, startAnswerId: 81, endAnswerId: 50 })
+    expect([s.startAnswerId, s.messageList.length, s.hasMore]).toEqual([50, 51, true])
+    await vi.advanceTimersByTimeAsync(199)
+    expect(scrolled).toEqual([5])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scrolled).toEqual([5, 50])
+    await s._scrollToEndAnswerId(5)
+    await vi.runAllTimersAsync()
+    expect([scrolled, s.startAnswerId]).toEqual([[5, 50], 50])
+    vi.useRealTimers()
+  })
+
+  it('asks for no older page while a jump scrolls, nor after it until the doctor touches the list', async () => {
+    vi.useFakeTimers()
+    const loader = vi.fn(async (p: JsonMap) =>
+      p.endAnswerId === null
+        ? answer(msgs(...range(Number(p.startAnswerId) - 1, Number(p.startAnswerId) - 20)))
+        : answer(msgs(...range(Number(p.startAnswerId) - 1, Number(p.endAnswerId)))),
+    )
+    const s = new MessageListState(ids, player, loader)
+    let ended = () => {}
+    s.attachScroller(
+      () =>
+        new Promise<void>((r) => {
+          ended = r
+        }),
+    )
+    s._initData(msgs(...range(100, 81)), 0)
+    void s._scrollToEndAnswerId(60)
+    await vi.advanceTimersByTimeAsync(200)
+    s.onPositions(at(38, 39, 40))
+    expect(loader).toHaveBeenCalledTimes(1)
+    s.onTouch()
+    ended()
+    await vi.advanceTimersByTimeAsync(0)
+    s.onPositions(at(39, 40))
+    expect(loader).toHaveBeenCalledTimes(1)
+    s.onTouch()
+    expect(loader).toHaveBeenLastCalledWith({ imId: 3001, startAnswerId: 60, endAnswerId: null })
+    vi.useRealTimers()
+  })
 })

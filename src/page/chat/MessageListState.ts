@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx'
+import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import type { ItemPosition } from '../../components/comm/positioned/ItemPosition'
 import { Chat, Message } from '../../configs/EnumConfig'
 import type { AudioPlayer } from '../../native/AudioPlayer'
@@ -13,6 +14,9 @@ const TAG = '###MessageList###'
 export const PAGE_SIZE = 20
 /** After a failed older page, the next try waits at least this long and for a new scroll position, ms. */
 const RETRY_AFTER_MS = 1000
+
+/** The list scrolls to a jumped-to message this long after its page was applied, ms. */
+export const JUMP_SCROLL_DELAY_MS = 200
 
 const PICTURE = Message.value(Chat.picture)
 const CANCEL = Message.value(Chat.cancel)
@@ -144,6 +148,18 @@ export class MessageListState implements MessageHost {
 
   private failedAt = 0
   private failedPositions = ''
+  /** Scrolls the list to a row, settling when the scroll has ended; the view hands it in. */
+  private scroller: ((index: number) => Promise<void> | void) | null = null
+  private jumpTimer: ReturnType<typeof setTimeout> | undefined
+  /**
+   * A jump is under way, or has put its message on screen: no older page is asked for until
+   * the doctor touches the list, so that none moves the rows away from the message.
+   */
+  private jumping = false
+  /** The jump's own scroll runs. */
+  private scrolling = false
+  /** The rows on screen as last reported. */
+  private lastPositions: readonly ItemPosition[] = []
   /** In step with `messageList` and `viewMessageList`. */
   private all = new OrderedIndex()
   private rows = new OrderedIndex()
@@ -329,12 +345,96 @@ export class MessageListState implements MessageHost {
     return this.all.ids[this.all.ids.length - 1] ?? 0
   }
 
+  /** The view's way to scroll to a row (null when it goes). */
+  attachScroller(scroller: ((index: number) => Promise<void> | void) | null) {
+    this.scroller = scroller
+    if (!scroller) {
+      clearTimeout(this.jumpTimer)
+      this.jumping = false
+      this.scrolling = false
+    }
+  }
+
+  /** The row of the message with this id, or -1. */
+  _getViewMessageIndex(id: number): number {
+    return this.rowIndexOf(id)
+  }
+
+  /** Scrolls to a row; older pages wait until the scroll has ended, so that none moves the rows under it. */
+  async _scrollToIndex(index: number): Promise<void> {
+    this.jumping = true
+    this.scrolling = true
+    try {
+      await this.scroller?.(index)
+    } catch (e) {
+      LogUtil.v(TAG, String(e))
+    } finally {
+      this.scrolling = false
+      this._endJump()
+    }
+  }
+
+  /** The jump's scroll has ended: the list stays until the doctor touches it. */
+  private _endJump() {
+    this.jumping = this.scroller !== null
+  }
+
+  /** The doctor touched or scrolled the list: older pages come again as he reaches the oldest row. */
+  onTouch() {
+    if (!this.jumping || this.scrolling) return
+    this.jumping = false
+    this.onPositions(this.lastPositions)
+  }
+
+  /**
+   * Brings a message into view: a loaded one at once; otherwise the messages from the
+   * oldest loaded down to it are fetched under the loading overlay, taken in as a page, and
+   * the list scrolls there 200 ms later. A failed fetch changes nothing.
+   */
+  async _scrollToEndAnswerId(id: number): Promise<void> {
+    const at = this._getViewMessageIndex(id)
+    if (at >= 0) {
+      await this._scrollToIndex(at)
+      return
+    }
+    this.jumping = true
+    this.scrolling = true
+    LoadingHelper.show()
+    let answer: JsonMap
+    try {
+      answer = await this.loader({ imId: this.imId, startAnswerId: this.startAnswerId, endAnswerId: id })
+    } catch (e) {
+      LogUtil.v(TAG, `jump page failed ${String(e)}`)
+      LoadingHelper.dismiss()
+      this.scrolling = false
+      this.jumping = false
+      return
+    }
+    runInAction(() => {
+      this.atTotal = MapUtil.getNum(answer, ['data', 'atTotal'])
+      this.ingest(MapUtil.getList<unknown>(answer, ['data', 'answerList']), 'page')
+      if (this.oldestId > 0) this.startAnswerId = this.oldestId
+    })
+    LoadingHelper.dismiss()
+    clearTimeout(this.jumpTimer)
+    this.jumpTimer = setTimeout(() => {
+      const found = this._getViewMessageIndex(id)
+      if (found >= 0) {
+        void this._scrollToIndex(found)
+      } else {
+        this.scrolling = false
+        this.jumping = false
+      }
+    }, JUMP_SCROLL_DELAY_MS)
+  }
+
   /**
    * The rows on screen changed: when the oldest loaded row is among them, fetch the older
    * page. After a failed page the next try needs the doctor to have scrolled meanwhile.
    */
   onPositions(positions: readonly ItemPosition[]) {
-    if (positions.length === 0 || this.isLoading || !this.hasMore) return
+    this.lastPositions = positions
+    if (positions.length === 0 || this.isLoading || !this.hasMore || this.jumping) return
     const top = Math.max(...positions.map((p) => p.index))
     if (top + 1 < this.viewMessageList.length) return
     if (this.failedAt > 0) {

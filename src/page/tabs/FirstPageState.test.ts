@@ -28,6 +28,12 @@ class FakePermissions implements Permissions {
   async requestCamera() {
     return this.state
   }
+  async checkMicrophone(): Promise<PermissionState> {
+    return 'granted'
+  }
+  async requestMicrophone(): Promise<PermissionState> {
+    return 'granted'
+  }
 }
 
 const answer = (data: JsonMap): JsonMap => ({ result: 1, message: '', data })

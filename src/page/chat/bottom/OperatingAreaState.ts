@@ -1,13 +1,16 @@
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import type { PageContext } from '../../../app/PageContext'
 import { ApiConfig } from '../../../configs/ApiConfig'
-import { ButtonType, Chat, Message } from '../../../configs/EnumConfig'
+import { BottomInputType, ButtonType, Chat, Message, VoiceGestureState } from '../../../configs/EnumConfig'
+import { getPermissions } from '../../../native/Permissions'
 import { RequestError, RequestJson } from '../../../request/RequestJson'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { SpUtil } from '../../../utils/SpUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { INPUT_MAX_LENGTH } from '../message/MessageMapper'
+import { _atIndex, type AtMap, insertMention, mentionedIds, removeMention } from './Mentions'
 
 const TAG = '###OperatingArea###'
 
@@ -41,8 +44,52 @@ export const defaultOperatingAreaApi: OperatingAreaApi = {
   sendAnswer: (ctx, param) => RequestJson.submitData(ctx, ApiConfig.sendAnswer, { param }),
 }
 
+/** The text field as the input bar drives it; the view hands it in. */
+export interface InputField {
+  focus(): void
+  blur(): void
+  hasFocus(): boolean
+  /** Puts the cursor, collapsed, at this offset (UTF-16 units). */
+  setCursor(offset: number): void
+  /** Scrolls the field to the end of its text. */
+  scrollToEnd(): void
+}
+
+/** What the input bar asks of the voice recording. */
+export interface VoiceHooks {
+  /** The recorder is recording: the mode switch and the panel toggles wait. */
+  isRecording(): boolean
+  /** Asks for the microphone and opens the recorder once. */
+  init(): Promise<void>
+  /** Stops the voice message that plays in the list. */
+  stopVoicePlay(): void
+  start(): void
+  /** The held finger is at `y`; the input bar's top edge is at `lineTop`. */
+  move(y: number, lineTop: number): void
+  end(): void
+}
+
+/** The doctor picker open for the change that typed an at-sign. */
+export interface MentionPick {
+  text: string
+  position: number
+}
+
+/** How long the field waits before it takes the focus after the switch to text, ms. */
+export const FOCUS_DELAY_MS = 200
+/** The tools panel opens this long after the keyboard was told to go, ms. */
+export const TOOLS_DELAY_MS = 100
+/** The phrase panel opens this long after the keyboard was told to go, ms. */
+export const PHRASE_DELAY_MS = 200
+/** The field scrolls to its end this long after a line break, ms. */
+export const LINE_BREAK_SCROLL_MS = 200
+
 export interface OperatingAreaArgs {
   imId: number
+  /** Brings a message into view (the reply target). */
+  jumpTo?: (answerId: number) => void
+  /** The recording under the hold-to-talk button. */
+  voice?: VoiceHooks
   /** Removes the conversation's stored draft after a successful send. */
   clearDraft: () => void
   /** How a text whose answer never came is settled by its echo; without it such a send simply failed. */
@@ -62,11 +109,27 @@ export interface OperatingAreaArgs {
 export class OperatingAreaState {
   /** The text of the field. */
   text = ''
-  /** The mentions of the text: "@" + doctor name to the doctor's id. */
-  atMap: Record<string, number> = {}
+  /** The mentions of the text: "@" + doctor name to the doctor's id, in the order picked. */
+  atMap: AtMap = {}
   isSending = false
   buttonType: ButtonType = ButtonType.open
   focused = false
+  inputType: BottomInputType = BottomInputType.text
+  toolsPanelHidden = true
+  phrasePanelHidden = true
+  /** The message the doctor answers (a row of the mention list), or null. */
+  replyTarget: JsonMap | null = null
+  /** The doctor picker, open for the change that typed an at-sign. */
+  picker: MentionPick | null = null
+  hasMicPermission = false
+  /** The current hold-to-talk gesture counts (the microphone was granted when it began). */
+  isPressing = false
+  gestureState: VoiceGestureState = VoiceGestureState.tapEnd
+
+  private field: InputField | null = null
+  private restoring = false
+  private disposed = false
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
   /** The text send under way. */
   private current: OpenSend | null = null
@@ -84,38 +147,135 @@ export class OperatingAreaState {
       isSending: observable,
       buttonType: observable,
       focused: observable,
+      inputType: observable,
+      toolsPanelHidden: observable,
+      phrasePanelHidden: observable,
+      replyTarget: observableRef,
+      picker: observableRef,
+      hasMicPermission: observable,
+      isPressing: observable,
+      gestureState: observable,
       _inputListener: action,
       _focusListener: action,
       restore: action,
+      _onPick: action,
+      closePicker: action,
+      _switchMode: action,
+      _atMentionMe: action,
+      closeReply: action,
+      _lineBreak: action,
+      _appendPhrase: action,
+      _onTapDown: action,
+      _onTapUpdate: action,
+      _onTapEnd: action,
     })
   }
 
-  /** The bar is shown; it has nothing to set up. */
-  start() {}
+  /** The bar is shown: whether the microphone is granted already, without asking. */
+  start() {
+    void getPermissions()
+      .checkMicrophone()
+      .then((state) => {
+        if (state === 'granted' && !this.disposed) runInAction(() => (this.hasMicPermission = true))
+      })
+      .catch((e: unknown) => LogUtil.v(TAG, String(e)))
+  }
 
   /** The bar went away; a send under way still ends as it would. */
-  dispose() {}
+  dispose() {
+    this.disposed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  /** The view's text field (null when it goes). */
+  attachField(field: InputField | null) {
+    this.field = field
+  }
+
+  /** Takes the focus from the field; whether it had it. */
+  blurField(): boolean {
+    const had = this.field?.hasFocus() === true
+    if (had) this.field?.blur()
+    return had
+  }
+
+  private later(ms: number, run: () => void) {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (!this.disposed) run()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  private recording(): boolean {
+    return this.args.voice?.isRecording() === true
+  }
 
   /** Whether the keyboard's action key sends (the stored choice, read at every use). */
   enterSends(): boolean {
     return SpUtil.getEnterType()
   }
 
-  /** Puts a restored draft into the field. */
-  restore(text: string, atMap: Record<string, number>) {
-    this._inputListener(text)
+  /** Puts a restored draft into the field; a draft that is a lone at-sign opens no picker. */
+  restore(text: string, atMap: AtMap) {
+    this.restoring = true
+    try {
+      this._inputListener(text)
+    } finally {
+      this.restoring = false
+    }
     this.atMap = { ...atMap }
   }
 
-  /** A change of the field's text. */
+  /**
+   * A change of the field's text: a typed at-sign opens the doctor picker; a deletion that
+   * leaves a mention at the end (its blank deleted) takes the whole mention away.
+   */
   _inputListener(newText: string) {
-    this.text = newText
-    if (!this.enterSends()) this.buttonType = newText !== '' ? ButtonType.sendTxt : ButtonType.open
+    let next = newText
+    const position = _atIndex(next, this.text)
+    if (position >= 0) {
+      if (!this.restoring) this.picker = { text: next, position }
+    } else if (next.length < this.text.length) {
+      const removed = removeMention(next, this.atMap)
+      if (removed) {
+        next = removed.text
+        const { [removed.key]: _gone, ...rest } = this.atMap
+        this.atMap = rest
+        const cursor = next.length
+        this.later(0, () => this.field?.setCursor(cursor))
+      }
+    }
+    this.text = next
+    if (!this.enterSends()) this.buttonType = next !== '' ? ButtonType.sendTxt : ButtonType.open
+  }
+
+  /** A doctor picked in the picker: the name and a blank go behind the at-sign that opened it. */
+  _onPick(doctor: JsonMap) {
+    const pick = this.picker
+    this.picker = null
+    if (!pick) return
+    const m = insertMention(pick.text, pick.position, doctor)
+    this.atMap = { ...this.atMap, [m.key]: m.id }
+    this.text = m.text
+    if (!this.enterSends()) this.buttonType = ButtonType.sendTxt
+    this.later(0, () => {
+      this.field?.focus()
+      this.field?.setCursor(m.cursor)
+    })
+  }
+
+  /** The picker closed without a pick: the at-sign stays as plain text. */
+  closePicker() {
+    this.picker = null
   }
 
   _focusListener(hasFocus: boolean) {
     this.focused = hasFocus
     if (!hasFocus) return
+    this.toolsPanelHidden = true
+    this.phrasePanelHidden = true
     if (this.enterSends()) this.buttonType = ButtonType.open
     else this.buttonType = this.text !== '' ? ButtonType.sendTxt : ButtonType.open
   }
@@ -175,6 +335,7 @@ export class OperatingAreaState {
       param.doctorList = ids
       param.contentType = Message.value(Chat.at)
     }
+    if (this.replyTarget) param.parentId = MapUtil.getStr(this.replyTarget, 'answerId')
     const open: OpenSend = { content, since: echo?.newestId() ?? 0, echoed: false, until: 0 }
     this.current = open
     try {
@@ -236,6 +397,7 @@ export class OperatingAreaState {
         this._inputListener('')
         this.atMap = {}
       }
+      this.replyTarget = null
       if (endsSending) this.isSending = false
     })
     this.args.clearDraft()
@@ -243,11 +405,127 @@ export class OperatingAreaState {
 
   /** The ids of the doctors whose mention is still in the text. */
   _mentionedIds(text: string): number[] {
-    const ids: number[] = []
-    for (const [mention, id] of Object.entries(this.atMap)) {
-      if (text.includes(mention) && !ids.includes(id)) ids.push(id)
+    return mentionedIds(text, this.atMap)
+  }
+
+  /** The mode icon: text and voice; the keyboard and both panels go. */
+  _switchMode() {
+    if (this.recording()) return
+    this.buttonType = ButtonType.open
+    this.toolsPanelHidden = true
+    this.phrasePanelHidden = true
+    const next = this.inputType === BottomInputType.voice ? BottomInputType.text : BottomInputType.voice
+    if (next === BottomInputType.text) {
+      this.later(FOCUS_DELAY_MS, () => this.field?.focus())
+    } else {
+      this.field?.blur()
+      void this.args.voice?.init()
     }
-    return ids
+    this.inputType = next
+  }
+
+  /** The tools button: the keyboard goes first, then the panel opens or closes. */
+  _toolsButtonEvent() {
+    if (this.recording()) return
+    const focused = this.field?.hasFocus() === true
+    if (focused) this.field?.blur()
+    this.later(focused ? TOOLS_DELAY_MS : 0, () =>
+      runInAction(() => {
+        this.toolsPanelHidden = !this.toolsPanelHidden
+        this.phrasePanelHidden = true
+        this.buttonType = this.toolsPanelHidden ? ButtonType.open : ButtonType.close
+        this.inputType = BottomInputType.text
+      }),
+    )
+  }
+
+  /** The phrase toggle: the tools panel closes at once, the phrase panel opens or closes after the keyboard. */
+  _commonLanguage() {
+    if (this.recording()) return
+    const focused = this.field?.hasFocus() === true
+    if (focused) this.field?.blur()
+    runInAction(() => {
+      if (!this.toolsPanelHidden) {
+        this.toolsPanelHidden = true
+        this.buttonType = ButtonType.open
+      }
+    })
+    this.later(focused ? PHRASE_DELAY_MS : 0, () =>
+      runInAction(() => {
+        this.phrasePanelHidden = !this.phrasePanelHidden
+      }),
+    )
+  }
+
+  /** A phrase picked in the panel: appended to the text (cut to 500 characters); the panel closes. */
+  _appendPhrase(message: string) {
+    this.phrasePanelHidden = true
+    this._inputListener(`${this.text}${message}`.slice(0, INPUT_MAX_LENGTH))
+  }
+
+  /** A row of the mention list: it becomes the reply target and the list shows it. */
+  _atMentionMe(row: JsonMap) {
+    this.replyTarget = row
+    this.inputType = BottomInputType.text
+    this.args.jumpTo?.(MapUtil.getNum(row, 'answerId'))
+  }
+
+  closeReply() {
+    this.replyTarget = null
+  }
+
+  /** "换行" with the cursor at `p`: a line break there, the cursor after it, the field at its end. */
+  _lineBreak(p: number) {
+    const text = this.text
+    this._inputListener(p > 0 ? `${text.slice(0, p)}\n${text.slice(p)}` : `\n${text}`)
+    const cursor = p + 1
+    this.later(0, () => this.field?.setCursor(cursor))
+    this.later(LINE_BREAK_SCROLL_MS, () => this.field?.scrollToEnd())
+  }
+
+  /** Hold-to-talk pressed: records when the microphone is granted, otherwise only asks for it. */
+  _onTapDown() {
+    this.isPressing = this.hasMicPermission
+    if (!this.isPressing) {
+      void this._doPermission()
+      return
+    }
+    if (!PublicUtil.isFastClick()) return
+    this.gestureState = VoiceGestureState.tapDown
+    const voice = this.args.voice
+    voice?.stopVoicePlay()
+    voice?.start()
+  }
+
+  _onTapUpdate(y: number, lineTop: number) {
+    if (!this.isPressing) return
+    this.gestureState = VoiceGestureState.tapUpdate
+    this.args.voice?.move(y, lineTop)
+  }
+
+  _onTapEnd() {
+    if (!this.isPressing) return
+    this.gestureState = VoiceGestureState.tapEnd
+    this.isPressing = false
+    this.args.voice?.end()
+  }
+
+  /** Asks for the microphone; the press that asked records nothing. */
+  async _doPermission(): Promise<void> {
+    let granted = false
+    try {
+      granted = (await getPermissions().requestMicrophone()) === 'granted'
+    } catch (e) {
+      LogUtil.v(TAG, String(e))
+    }
+    if (!granted) {
+      ToastUtil.show('请同意必要权限')
+      return
+    }
+    runInAction(() => {
+      this.hasMicPermission = true
+    })
+    await this.args.voice?.init()
   }
 }
 

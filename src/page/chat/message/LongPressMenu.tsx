@@ -146,7 +146,8 @@ export function LongPressMenu(props: {
   )
 }
 
-function MenuStrip(props: { items: MenuItem[]; anchor: DOMRect; hide: () => void }) {
+/** The dark strip of entries over or under `anchor` (a long press's menu, the input's selection menu). */
+export function MenuStrip(props: { items: MenuItem[]; anchor: DOMRect; hide: () => void }) {
   const { items, anchor, hide } = props
   // The strip exists once the overlay has found its page: it is measured then.
   const [el, setEl] = useState<HTMLDivElement | null>(null)

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../../app/PageContext'
+import { loadingStore } from '../../../components/comm/LoadingHelper'
+import { RouterConfig } from '../../../configs/RouterConfig'
+import { type GalleryAsset, setGallery } from '../../../native/Gallery'
+import { MemoryGallery } from '../../../native/MemoryGallery'
+import { type Permissions, setPermissions } from '../../../native/Permissions'
+import { RequestError } from '../../../request/RequestJson'
+import type { JsonMap } from '../../../utils/MapUtil'
+import { toastStore } from '../../../utils/ToastUtil'
+import { type ToolsApi, ToolsBottomState } from './ToolsBottomState'
+
+const ctx = staticContext('ChatPage')
+const picture = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' })
+
+let gallery: MemoryGallery
+let sent: JsonMap[]
+let uploads: string[][]
+let picked: GalleryAsset[] | null
+let photo: GalleryAsset | undefined
+let sendError: unknown
+let uploadFails: boolean
+let shown: boolean
+
+function panel(data: JsonMap = {}) {
+  const api: ToolsApi = {
+    pickAssets: async (_c, max) => {
+      expect(max).toBe(9)
+      return picked
+    },
+    pickFromCamera: async (_c, callback) => callback(photo),
+    uploadFile: async (_c, files) => {
+      uploads.push(files.map((f) => (typeof f === 'string' ? f : f.name)))
+      if (uploadFails) throw new Error('upload')
+      return files.map((f) => `http://oss/${typeof f === 'string' ? f : f.name}`)
+    },
+    sendAnswer: async (_c, param) => {
+      sent.push(param)
+      if (sendError) throw sendError
+      return { result: 1 }
+    },
+  }
+  return new ToolsBottomState(
+    ctx,
+    { imId: 3001, teamId: 201, data, commonLanguage: () => {}, isShown: () => shown },
+    api,
+  )
+}
+
+beforeEach(() => {
+  gallery = new MemoryGallery()
+  setGallery(gallery)
+  setPermissions({ requestCamera: async () => 'granted' } as unknown as Permissions)
+  sent = []
+  uploads = []
+  picked = null
+  photo = undefined
+  sendError = undefined
+  uploadFails = false
+  shown = true
+  toastStore.hosts = 1
+  toastStore.clear()
+  loadingStore.dismiss()
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  setGallery(null)
+  setPermissions(null)
+})
+
+describe('ToolsBottomState', () => {
+  it.each([
+    [{ powerValue: { isArticle: 1 } }, ['相册', '拍摄', '咨询小结', '快捷回复', '宣教文章', '调研问卷', '团队服务']],
+    [{ powerValue: { isArticle: 0 } }, ['相册', '拍摄', '咨询小结', '快捷回复', '调研问卷', '团队服务']],
+    [{}, ['相册', '拍摄', '咨询小结', '快捷回复', '调研问卷', '团队服务']],
+  ])('the tools of %j', (data, names) => {
+    expect(
+      panel(data)
+        ._getTools()
+        .map((t) => t.name),
+    ).toEqual(names)
+  })
+
+  it('the article tool opens the article picker of the team', () => {
+    const spy = vi.spyOn(RouterConfig, 'gotoMissionList').mockResolvedValue()
+    panel({ powerValue: { isArticle: true } })
+      ._getTools()
+      .find((t) => t.name === '宣教文章')
+      ?.event()
+    expect(spy).toHaveBeenCalledWith(ctx, 3001, 201)
+  })
+
+  it('the album picker closed without a choice shows nothing and sends nothing', async () => {
+    await panel()._photoAlbumUpload()
+    expect([loadingStore.visible, sent, uploads]).toEqual([false, [], []])
+  })
+
+  it('sends the readable album pictures in one message, in the order chosen', async () => {
+    const lost = gallery.add(picture('lost.jpg'))
+    gallery.unreadable.add(lost.id)
+    picked = [gallery.add(picture('c.jpg')), lost, gallery.add(picture('a.jpg')), gallery.add(picture('b.png'))]
+    await panel()._photoAlbumUpload()
+    expect(sent).toEqual([
+      { pictureList: ['http://oss/c.jpg', 'http://oss/a.jpg', 'http://oss/b.png'], contentType: 3, imId: 3001 },
+    ])
+    expect(loadingStore.visible).toBe(false)
+  })
+
+  it.each([
+    ['the platform refused', new RequestError('refused', { result: 0, message: '会话已结束' }), '会话已结束'],
+    ['the answer never came', new RequestError('network'), '网络异常,请稍后重试!'],
+    ['the login expired', new RequestError('expired'), null],
+  ])('a picture send that fails because %s says so', async (_name, error, toast) => {
+    picked = [gallery.add(picture('a.jpg'))]
+    sendError = error
+    await panel()._photoAlbumUpload()
+    expect([loadingStore.visible, toastStore.current?.message ?? null]).toEqual([false, toast])
+  })
+
+  it('a failed upload sends nothing; a panel gone from the screen uploads nothing', async () => {
+    picked = [gallery.add(picture('a.jpg'))]
+    uploadFails = true
+    await panel()._photoAlbumUpload()
+    shown = false
+    uploadFails = false
+    await panel()._photoAlbumUpload()
+    expect([uploads, sent, loadingStore.visible]).toEqual([[['a.jpg']], [], false])
+  })
+
+  it.each([
+    ['IMG_1.JPG', 1, null],
+    ['clip.mp4', 0, '暂不支持此类型文件，请重新上传'],
+  ])('a photo %s: %i message', async (name, messages, toast) => {
+    photo = gallery.add(picture(name))
+    await panel()._photoCameraUpload()
+    await vi.waitFor(() => expect(loadingStore.visible).toBe(false))
+    expect([sent.length, toastStore.current?.message ?? null]).toEqual([messages, toast])
+  })
+
+  it('a refused camera opens nothing', async () => {
+    setPermissions({ requestCamera: async () => 'denied' } as unknown as Permissions)
+    photo = gallery.add(picture('a.jpg'))
+    await panel()._photoCameraUpload()
+    expect([sent, toastStore.current?.message]).toEqual([[], '请同意必要权限'])
+  })
+})

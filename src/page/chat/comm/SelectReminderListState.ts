@@ -1,0 +1,50 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx'
+import type { PageContext } from '../../../app/PageContext'
+import { ApiConfig } from '../../../configs/ApiConfig'
+import { RequestJson } from '../../../request/RequestJson'
+import { LogUtil } from '../../../utils/LogUtil'
+import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+
+const TAG = '###SelectReminderList###'
+
+export interface SelectReminderApi {
+  /** `getAtDoctorList` {"imId"} with the loading overlay. */
+  loadDoctors(ctx: PageContext, imId: number): Promise<JsonMap>
+}
+
+export const defaultSelectReminderApi: SelectReminderApi = {
+  loadDoctors: (ctx, imId) => RequestJson.loadData(ctx, ApiConfig.getAtDoctorList, { param: { imId } }),
+}
+
+/** "选择提醒人": the doctors who can be mentioned, loaded at every opening. */
+export class SelectReminderListState {
+  isLoaded = false
+  doctors: JsonMap[] = []
+  private disposed = false
+
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly imId: number,
+    private readonly api: SelectReminderApi = defaultSelectReminderApi,
+  ) {
+    makeObservable(this, { isLoaded: observable, doctors: observableShallow })
+  }
+
+  /** A failure leaves the body empty: the request layer has said why. */
+  async _initData(): Promise<void> {
+    try {
+      const answer = await this.api.loadDoctors(this.ctx, this.imId)
+      if (this.disposed) return
+      runInAction(() => {
+        this.doctors = MapUtil.getList<unknown>(answer, 'data').filter(MapUtil.isMap)
+        this.isLoaded = true
+      })
+    } catch (e) {
+      LogUtil.v(TAG, String(e))
+    }
+  }
+
+  dispose() {
+    this.disposed = true
+  }
+}
