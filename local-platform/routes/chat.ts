@@ -145,7 +145,6 @@ api('answer', 'im/getDoctorAnswerList', ({ body, doctorId, headers }) => {
     nowTime: Date.now(),
     subscribeEndTime: serviceEnd,
     notice: withHost(notice ?? {}, hostOf(headers)),
-    powerValue: c.powerValue ?? {},
     answerList,
   })
 })
