@@ -24,8 +24,10 @@ export interface AuthInformationApi extends AuthUserEditApi {
 
 export const defaultAuthInformationApi: AuthInformationApi = {
   getDoctorEditInfo: (ctx) => RequestJson.loadData(ctx, ApiConfig.getDoctorEditInfo),
-  updateDoctorInfo: (ctx, param) => RequestJson.submitData(ctx, ApiConfig.updateDoctorInfo, { isShowHud: false, param }),
-  revokeDoctorInfo: (ctx, param) => RequestJson.submitData(ctx, ApiConfig.revokeDoctorInfo, { isShowHud: false, param }),
+  updateDoctorInfo: (ctx, param) =>
+    RequestJson.submitData(ctx, ApiConfig.updateDoctorInfo, { isShowHud: false, param }),
+  revokeDoctorInfo: (ctx, param) =>
+    RequestJson.submitData(ctx, ApiConfig.revokeDoctorInfo, { isShowHud: false, param }),
   getTitleList: (ctx, roleId) =>
     RequestJson.loadData(ctx, ApiConfig.getTitleList, { isShowHud: false, param: { roleId } }),
 }

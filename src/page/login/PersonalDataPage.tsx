@@ -18,7 +18,10 @@ export function PersonalDataPage(props: PersonalDataPageProps) {
       <CustomAppBar title="我的资料" bgColor={ColorConfig.colorFFF6F7F9} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TabPager titles={[...PERSONAL_DATA_TABS]} initialIndex={state.initialIndex}>
-          {[<GoodIntroductionItem key="intro" data={props.data} />, <AuthInformationItem key="auth" data={props.data} />]}
+          {[
+            <GoodIntroductionItem key="intro" data={props.data} />,
+            <AuthInformationItem key="auth" data={props.data} />,
+          ]}
         </TabPager>
       </div>
     </IonPage>

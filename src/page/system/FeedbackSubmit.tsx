@@ -59,9 +59,7 @@ export const FeedbackSubmit = observer(function FeedbackSubmit(props: FeedbackSu
                 </a>
               </div>
             )}
-            <div
-              style={{ paddingTop: s(32), fontSize: f(32), fontWeight: 'bold', color: ColorConfig.colorE5000000 }}
-            >
+            <div style={{ paddingTop: s(32), fontSize: f(32), fontWeight: 'bold', color: ColorConfig.colorE5000000 }}>
               {texts.label}
             </div>
             <textarea

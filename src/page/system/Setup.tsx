@@ -15,7 +15,13 @@ export type SetupProps = SetupArgs
 const s = SizeUtil.size
 const f = SizeUtil.fontSize
 
-function SetupRow(props: { label: string; last?: boolean; onClick?: () => void; testId?: string; children: ReactNode }) {
+function SetupRow(props: {
+  label: string
+  last?: boolean
+  onClick?: () => void
+  testId?: string
+  children: ReactNode
+}) {
   const style: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
