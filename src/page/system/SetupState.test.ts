@@ -113,12 +113,7 @@ describe('the other rows', () => {
 
   it('shows "V" and the version, "V" alone without package information', () => {
     const saved = PackageUtil.packageInfo
-    PackageUtil.packageInfo = {
-      appName: 'Kestora医生',
-      packageName: 'com.kestora.doctor',
-      version: '2.3.1',
-      buildNumber: '1',
-    }
+    PackageUtil.packageInfo = { appName: 'Kestora医生', version: '2.3.1' }
     expect(make().versionText).toBe('V2.3.1')
     PackageUtil.packageInfo = undefined
     expect(make().versionText).toBe('V')
