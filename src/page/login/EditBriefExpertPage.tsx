@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useRef, useState } from 'react'
 import { usePageContext } from '../../app/PageContext'
+import { useFocusOnEnter } from '../../components/comm/useFocusOnEnter'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { type EditBriefExpertPageArgs, EditBriefExpertPageState } from './EditBriefExpertPageState'
@@ -27,15 +28,7 @@ export const EditBriefExpertPage = observer(function EditBriefExpertPage(props: 
   const ctx = usePageContext('EditBriefExpertPage')
   const [state] = useState(() => new EditBriefExpertPageState(ctx, props))
   const field = useRef<HTMLTextAreaElement | null>(null)
-
-  // The field takes the focus at once, the cursor after the text.
-  useEffect(() => {
-    const el = field.current
-    if (!el) return
-    el.focus({ preventScroll: true })
-    const end = el.value.length
-    el.setSelectionRange(end, end)
-  }, [])
+  useFocusOnEnter(field)
 
   return (
     <IonPage data-testid="edit-brief-expert" style={{ background: '#FFFFFF' }}>

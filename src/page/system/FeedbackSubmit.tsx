@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { usePageContext } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
+import { useFocusOnEnter } from '../../components/comm/useFocusOnEnter'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
@@ -19,10 +20,8 @@ export const FeedbackSubmit = observer(function FeedbackSubmit(props: FeedbackSu
   const ctx = usePageContext('FeedbackSubmit')
   const [state] = useState(() => new FeedbackSubmitState(ctx, props))
   const field = useRef<HTMLTextAreaElement | null>(null)
-  useEffect(() => {
-    field.current?.focus({ preventScroll: true })
-    return () => state.dispose()
-  }, [state])
+  useFocusOnEnter(field)
+  useEffect(() => () => state.dispose(), [state])
   const texts = state.texts
   return (
     <IonPage data-testid="feedback-submit">
