@@ -21,6 +21,7 @@ import './registration'
 import './search'
 import './consultTools'
 import './todo'
+import './profile'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -102,7 +102,16 @@ extend((app) => {
     const body = (req.body ?? {}) as JsonMap
     const d = doctorById(String(body.doctorId ?? ''))
     if (!d) return { ok: false }
-    for (const k of ['examine', 'infoExamine', 'reason', 'customId', 'todoCount', 'systemTodoCount'])
+    for (const k of [
+      'examine',
+      'infoExamine',
+      'infoReason',
+      'doctorRole',
+      'reason',
+      'customId',
+      'todoCount',
+      'systemTodoCount',
+    ])
       if (body[k] !== undefined) d[k] = body[k] as JsonMap[string]
     return { ok: true }
   })

@@ -197,6 +197,16 @@ export class ApiConfig {
     }
   }
 
+  /** The service terms on the environment's web host (the path alone in `pre`). */
+  static get serviceTermsUrl(): string {
+    return `${ApiConfig.webHost}/static/agreement/servicedoctor.html`
+  }
+
+  /** The privacy policy on the environment's web host (the path alone in `pre`). */
+  static get privacyUrl(): string {
+    return `${ApiConfig.webHost}/static/agreement/privacyDoctor.html`
+  }
+
   /**
    * The outside identity-verification page with its query: the build setting `VITE_VERIFY_URL`,
    * else the verification page on the web pages host (the local platform's in a loopback build).

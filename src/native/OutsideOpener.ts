@@ -2,9 +2,10 @@ import { Capacitor } from '@capacitor/core'
 import { InAppBrowser } from '@capacitor/inappbrowser'
 
 /**
- * Opens addresses outside the app: the phone's own browser (never a tab inside the app).
- * The app's one way out to another program: the update address and the identity
- * verification page go through it.
+ * Opens addresses outside the app: web addresses in the phone's own browser (never a tab
+ * inside the app), "tel:" addresses in the phone's dialler. The app's one way out to another
+ * program: the update address, the identity verification page and the service hotline go
+ * through it.
  */
 export interface OutsideOpener {
   /** Whether `url` is an address this opener can hand to the system. */
@@ -28,31 +29,68 @@ export function isOpenableAddress(url: string, schemes: ReadonlySet<string> = WE
   return schemes.has(parsed.protocol) && parsed.hostname !== ''
 }
 
+/** The characters a dialled number may hold once encoded: digits, letters, "%", "+", "-", ".", "*", "#". */
+const TEL_BODY = /^[0-9A-Za-z%+\-.*#]+$/
+
+/**
+ * The "tel:" address of a phone number. The number is percent-encoded as one piece, so that
+ * whatever it holds (blanks, "?", "/", another scheme) stays part of the number and cannot
+ * change the address; an empty number gives "" (no address).
+ */
+export function telAddress(number: string): string {
+  const body = typeof number === 'string' ? number.trim() : ''
+  return body === '' ? '' : `tel:${encodeURIComponent(body)}`
+}
+
+/** True for a "tel:" address as `telAddress` makes them. */
+export function isTelAddress(url: string): boolean {
+  return typeof url === 'string' && url.startsWith('tel:') && TEL_BODY.test(url.slice(4))
+}
+
 /** The phone: the system's default browser, through the in-app browser plugin's external target. */
 class NativeOutsideOpener implements OutsideOpener {
   async canOpen(url: string) {
-    return isOpenableAddress(url)
+    return isOpenableAddress(url) || isTelAddress(url)
   }
 
   async open(url: string) {
+    if (isTelAddress(url)) {
+      // The app shell hands a navigation to an address outside the app to the system, which
+      // gives a "tel:" address to the dialler; the web view stays where it is.
+      window.location.href = url
+      return
+    }
     if (!isOpenableAddress(url)) throw new Error('address not openable')
     await InAppBrowser.openInExternalBrowser({ url })
   }
 }
 
-/** Browser stand-in: http and https addresses open in a new window, without a handle back to the app. */
+/**
+ * Browser stand-in: http and https addresses open in a new window, without a handle back to the
+ * app; a "tel:" address goes to the browser's handler of phone links (a desktop browser may have
+ * none, and then nothing happens).
+ */
 export class WebOutsideOpener implements OutsideOpener {
   /** The addresses opened, oldest first. */
   readonly opened: string[] = []
 
   async canOpen(url: string) {
-    return isOpenableAddress(url)
+    return isOpenableAddress(url) || isTelAddress(url)
   }
 
   async open(url: string) {
-    if (!isOpenableAddress(url)) throw new Error('address not openable')
+    const tel = isTelAddress(url)
+    if (!tel && !isOpenableAddress(url)) throw new Error('address not openable')
     this.opened.push(url)
-    if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer')
+    if (typeof window === 'undefined' || typeof document === 'undefined') return
+    if (!tel) {
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return
+    }
+    const link = document.createElement('a')
+    link.href = url
+    link.rel = 'noopener noreferrer'
+    link.click()
   }
 }
 

@@ -141,6 +141,21 @@ describe('development log', () => {
   })
 })
 
+describe('development log of the profile', () => {
+  afterEach(() => LogUtil.resetForTest())
+
+  it('masks the ID number of a profile answer', async () => {
+    SpUtil.setDoctorInfo('13800138000', '1001', 'tok-secret-2')
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    await LogUtil.getInstance()
+    await nextAnswer({ result: 1, data: { docName: '李明华', idCard: '330106197803152316', infoExamine: 2 } })
+    await RequestJson.loadData(ctx, PATH, { isShowHud: false })
+    const printed = info.mock.calls.map((call) => String(call[0])).join('\n')
+    expect(printed).toContain('李明华')
+    expect(printed).not.toContain('330106197803152316')
+  })
+})
+
 describe('result codes', () => {
   it.each([
     ['result 1 without data', { result: 1 }, 'load', 'noData', '数据异常,请联系管理员!'],

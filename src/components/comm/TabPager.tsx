@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { MyUnderlineTabIndicator } from '../../page/tabs/components/MyUnderlineTabIndicator'
 import { SizeUtil } from '../../utils/SizeUtil'
@@ -9,6 +9,8 @@ export interface TabPagerProps {
   children: ReactNode[]
   /** Width of the selected tab's underline in design units. */
   indicatorWidth?: number
+  /** The tab shown first (0 unless given). */
+  initialIndex?: number
 }
 
 /**
@@ -19,9 +21,31 @@ export interface TabPagerProps {
  */
 export function TabPager(props: TabPagerProps) {
   const { titles, children } = props
-  const [index, setIndex] = useState(0)
+  const [index, setIndex] = useState(() =>
+    Math.max(0, Math.min(children.length - 1, Math.trunc(props.initialIndex ?? 0) || 0)),
+  )
   const track = useRef<HTMLDivElement | null>(null)
   const s = SizeUtil.size
+
+  // The first tab in sight before the first paint; later moves are the doctor's.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first position is set here
+  useLayoutEffect(() => {
+    const el = track.current
+    if (!el || index === 0) return
+    const place = () => {
+      el.scrollLeft = index * el.clientWidth
+    }
+    place()
+    // A page still coming in may not have its width yet: place it again once it has.
+    if (el.clientWidth > 0 || typeof ResizeObserver === 'undefined') return
+    const watch = new ResizeObserver(() => {
+      if (el.clientWidth <= 0) return
+      place()
+      watch.disconnect()
+    })
+    watch.observe(el)
+    return () => watch.disconnect()
+  }, [])
 
   // The swipe settles on a view by the track's snap points; the view in sight is the tab.
   useEffect(() => {

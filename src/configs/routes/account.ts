@@ -1,6 +1,8 @@
 import type { PageContext } from '../../app/PageContext'
+import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
-import { notBuilt } from './RouteCore'
+import { ApiConfig } from '../ApiConfig'
+import { notBuilt, RouteCore } from './RouteCore'
 
 /** Route helpers of the doctor's account: profile, bank card, feedback, notices, settings, evaluations, orders. */
 export interface AccountRoutes {
@@ -39,13 +41,37 @@ export interface AccountRoutes {
 }
 
 export const accountRoutes: AccountRoutes = {
-  gotoPersonalDataPage: notBuilt,
-  gotoEditBriefExpertPage: notBuilt,
+  async gotoPersonalDataPage(ctx, named = {}) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getDoctorEditInfo),
+      () => import('../../page/login/PersonalDataPage').then((m) => m.PersonalDataPage),
+      (data) => ({ data, initialIndex: named.initialIndex, voidCallback: named.voidCallback }),
+    )
+  },
+  async gotoEditBriefExpertPage(ctx, text, type, callback) {
+    await RouteCore.open(
+      ctx,
+      () => import('../../page/login/EditBriefExpertPage').then((m) => m.EditBriefExpertPage),
+      { type, text, callback },
+      'fullscreenDialog',
+    )
+  },
   gotoCardPage: notBuilt,
   gotoCardEditPage: notBuilt,
-  gotoFeedbackSubmit: notBuilt,
+  async gotoFeedbackSubmit(ctx, hotline, type) {
+    await RouteCore.open(ctx, () => import('../../page/system/FeedbackSubmit').then((m) => m.FeedbackSubmit), {
+      hotline,
+      type,
+    })
+  },
   gotoSystemNotice: notBuilt,
-  gotoSetup: notBuilt,
+  async gotoSetup(ctx, hotline, callback) {
+    await RouteCore.open(ctx, () => import('../../page/system/Setup').then((m) => m.Setup), {
+      hotline,
+      voidCallback: callback,
+    })
+  },
   gotoEvaluateListPage: notBuilt,
   gotoOrderListPage: notBuilt,
   gotoOrderDetailPage: notBuilt,

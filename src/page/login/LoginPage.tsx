@@ -15,8 +15,8 @@ import { SizeUtil } from '../../utils/SizeUtil'
 import { CODE_MAX, LoginPageState, PHONE_MAX } from './LoginPageState'
 
 /** The agreement pages on the web pages host of the environment (no query). */
-export const serviceAgreementUrl = () => `${ApiConfig.webHost}/static/agreement/servicedoctor.html`
-export const privacyAgreementUrl = () => `${ApiConfig.webHost}/static/agreement/privacyDoctor.html`
+export const serviceAgreementUrl = () => ApiConfig.serviceTermsUrl
+export const privacyAgreementUrl = () => ApiConfig.privacyUrl
 
 function ClearButton(props: { onClick: () => void; label: string }) {
   return (

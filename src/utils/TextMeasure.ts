@@ -1,0 +1,78 @@
+/** The type a text is laid out in: what decides where its lines break. */
+export interface MeasureStyle {
+  /** Font size in logical pixels. */
+  fontSize: number
+  /** Line height as a multiple of the font size. */
+  lineHeight: number
+  /** Extra room after each character, in logical pixels. */
+  letterSpacing?: number
+  fontWeight?: number | string
+  /** The page's own font family unless given. */
+  fontFamily?: string
+}
+
+/** Tells whether `text` in `style` at `width` needs more than `maxLines` lines. */
+export type TextMeasurer = (text: string, style: MeasureStyle, maxLines: number, width: number) => boolean
+
+let box: HTMLDivElement | null = null
+
+/** One hidden box, out of sight, in which texts are laid out as the page would. */
+function measureBox(): HTMLDivElement | null {
+  if (typeof document === 'undefined' || !document.body) return null
+  if (box?.isConnected) return box
+  box = document.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  Object.assign(box.style, {
+    position: 'absolute',
+    left: '-10000px',
+    top: '0',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    wordBreak: 'break-word',
+    padding: '0',
+    margin: '0',
+    border: '0',
+  })
+  document.body.appendChild(box)
+  return box
+}
+
+/** Lays the text out in the page's own engine and counts its lines by the box's height. */
+const domMeasurer: TextMeasurer = (text, style, maxLines, width) => {
+  if (text === '' || maxLines < 0) return false
+  const el = measureBox()
+  if (!el || !(width > 0) || !(style.fontSize > 0)) return false
+  el.style.width = `${width}px`
+  el.style.fontSize = `${style.fontSize}px`
+  el.style.lineHeight = String(style.lineHeight)
+  el.style.letterSpacing = `${style.letterSpacing ?? 0}px`
+  el.style.fontWeight = String(style.fontWeight ?? 'normal')
+  el.style.fontFamily = style.fontFamily ?? ''
+  el.textContent = text
+  const linePx = style.fontSize * style.lineHeight
+  const lines = Math.round(el.getBoundingClientRect().height / linePx)
+  el.textContent = ''
+  return lines > maxLines
+}
+
+let measurer: TextMeasurer = domMeasurer
+
+/**
+ * Whether `text`, laid out left to right in `style` with at most `width` logical pixels per
+ * line, needs more than `maxLines` lines. An empty text never does; without a page to lay it
+ * out in (Node) the answer is false unless a measurer was set.
+ */
+export function textExceedMaxLines(text: string, style: MeasureStyle, maxLines: number, width: number): boolean {
+  try {
+    return measurer(text, style, maxLines, width)
+  } catch {
+    return false
+  }
+}
+
+/** Replaces the measurer (tests); null goes back to the page's own layout. */
+export function setTextMeasurer(next: TextMeasurer | null) {
+  measurer = next ?? domMeasurer
+}
