@@ -16,7 +16,7 @@ describe('a helper whose page the app does not have', () => {
     ['a preloading one', () => RouterConfig.gotoTodoAddPage(ctx, 3001, () => {})],
     ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
     ['one without a request', () => RouterConfig.gotoFeedbackSubmit(ctx, '400-000-0000', 1)],
-    ['one that may replace the page', () => RouterConfig.gotoCardPage(ctx, { replace: true })],
+    ['one with named options', () => RouterConfig.gotoPersonalDataPage(ctx, { initialIndex: 1 })],
   ])('%s loads, pushes and shows nothing, and settles without an error', async (_name, open) => {
     const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getLength: vi.fn(async () => 1) }
     RouterConfig.attach(nav)

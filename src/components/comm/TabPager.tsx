@@ -7,8 +7,10 @@ export interface TabPagerProps {
   titles: string[]
   /** One view per title, in the same order; every view stays alive while another is shown. */
   children: ReactNode[]
-  /** Width of the selected tab's underline in design units. */
-  indicatorWidth?: number
+  /** Width of the selected tab's underline in design units, fixed or by the selected index. */
+  indicatorWidth?: number | ((index: number) => number)
+  /** Told the tab shown, once at start and after every change. */
+  onIndexChange?: (index: number) => void
 }
 
 /**
@@ -22,6 +24,13 @@ export function TabPager(props: TabPagerProps) {
   const [index, setIndex] = useState(0)
   const track = useRef<HTMLDivElement | null>(null)
   const s = SizeUtil.size
+  const onIndexChange = useRef(props.onIndexChange)
+  onIndexChange.current = props.onIndexChange
+  useEffect(() => {
+    onIndexChange.current?.(index)
+  }, [index])
+  const width = props.indicatorWidth
+  const indicatorWidth = typeof width === 'function' ? width(index) : (width ?? 120)
 
   // The swipe settles on a view by the track's snap points; the view in sight is the tab.
   useEffect(() => {
@@ -79,7 +88,7 @@ export function TabPager(props: TabPagerProps) {
             {i === index && (
               <MyUnderlineTabIndicator
                 borderSide={{ color: ColorConfig.colorFF3ECEB6, width: s(6) }}
-                width={s(props.indicatorWidth ?? 120)}
+                width={s(indicatorWidth)}
               />
             )}
           </button>

@@ -1,6 +1,10 @@
 import type { PageContext } from '../../app/PageContext'
+import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
-import { notBuilt } from './RouteCore'
+import { MapUtil } from '../../utils/MapUtil'
+import { SpUtil } from '../../utils/SpUtil'
+import { ApiConfig } from '../ApiConfig'
+import { notBuilt, RouteCore } from './RouteCore'
 
 /** Route helpers of the doctor's account: profile, bank card, feedback, notices, settings, evaluations, orders. */
 export interface AccountRoutes {
@@ -41,12 +45,58 @@ export interface AccountRoutes {
 export const accountRoutes: AccountRoutes = {
   gotoPersonalDataPage: notBuilt,
   gotoEditBriefExpertPage: notBuilt,
-  gotoCardPage: notBuilt,
-  gotoCardEditPage: notBuilt,
+  async gotoCardPage(ctx, named = {}) {
+    const cardPage = import('../../page/card/CardPage').then((m) => m.CardPage)
+    cardPage.catch(() => {})
+    let data: JsonMap
+    try {
+      data = await RequestJson.submitData(ctx, ApiConfig.getBankCard)
+    } catch {
+      return
+    }
+    if (!ctx.mounted) return
+    if (Object.keys(MapUtil.getMap(data, 'data')).length === 0) {
+      const { CardEditPage } = await import('../../page/card/CardEditPage')
+      await RouteCore.push(ctx, CardEditPage, {})
+      return
+    }
+    const CardPage = await cardPage
+    if (named.replace) await RouteCore.replace(ctx, CardPage, { data })
+    else await RouteCore.push(ctx, CardPage, { data })
+  },
+  async gotoCardEditPage(ctx, card, callback) {
+    await RouteCore.open(ctx, () => import('../../page/card/CardEditPage').then((m) => m.CardEditPage), {
+      data: card,
+      voidCallback: callback,
+    })
+  },
   gotoFeedbackSubmit: notBuilt,
-  gotoSystemNotice: notBuilt,
+  async gotoSystemNotice(ctx, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getDoctorMessageList, { param: { pageIndex: 1, pageSize: 20 } }),
+      () => import('../../page/system/SystemNotice').then((m) => m.SystemNotice),
+      (data) => ({ data, voidCallback: callback }),
+    )
+  },
   gotoSetup: notBuilt,
-  gotoEvaluateListPage: notBuilt,
-  gotoOrderListPage: notBuilt,
-  gotoOrderDetailPage: notBuilt,
+  async gotoEvaluateListPage(ctx) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getEvaluateByDoc, { param: { doctorId: SpUtil.getDoctorId() } }),
+      () => import('../../page/evaluate/EvaluateListPage').then((m) => m.EvaluateListPage),
+      (data) => ({ data }),
+    )
+  },
+  async gotoOrderListPage(ctx) {
+    await RouteCore.open(ctx, () => import('../../page/order/OrderListPage').then((m) => m.OrderListPage), {})
+  },
+  async gotoOrderDetailPage(ctx, orderId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getOrderDetail, { param: { orderId } }),
+      () => import('../../page/order/OrderDetailPage').then((m) => m.OrderDetailPage),
+      (data) => ({ data, orderId }),
+    )
+  },
 }
