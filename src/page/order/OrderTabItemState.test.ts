@@ -76,7 +76,7 @@ describe('the order tabs', () => {
     const tab = page.items[1]!
     tab._gotoChatPage(3001)
     expect(chat.mock.calls[0]?.[1]).toBe(3001)
-    chat.mock.calls[0]?.[2]()
+    chat.mock.calls[0]?.[2]?.()
     await vi.waitFor(() => expect(calls).toHaveLength(2))
     expect(calls[1]).toEqual({ param: { status: 3, pageIndex: 1, pageSize: 20 }, hud: false })
   })
