@@ -23,6 +23,8 @@ export function TabPager(props: TabPagerProps) {
   const { titles, children } = props
   const [index, setIndex] = useState(0)
   const track = useRef<HTMLDivElement | null>(null)
+  /** The view a tapped label scrolls to; the views passed on the way are not shown as tabs. */
+  const target = useRef<number | null>(null)
   const s = SizeUtil.size
   const onIndexChange = useRef(props.onIndexChange)
   onIndexChange.current = props.onIndexChange
@@ -40,16 +42,31 @@ export function TabPager(props: TabPagerProps) {
       const width = el.clientWidth
       if (width <= 0) return
       const at = Math.round(el.scrollLeft / width)
+      if (target.current !== null) {
+        if (at !== target.current) return
+        target.current = null
+      }
       setIndex((old) => (old === at ? old : Math.max(0, Math.min(children.length - 1, at))))
     }
+    // A scroll that ends elsewhere (a finger took over) shows where it ended.
+    const onScrollEnd = () => {
+      target.current = null
+      onScroll()
+    }
     el.addEventListener('scroll', onScroll, { passive: true })
-    return () => el.removeEventListener('scroll', onScroll)
+    el.addEventListener('scrollend', onScrollEnd, { passive: true })
+    return () => {
+      el.removeEventListener('scroll', onScroll)
+      el.removeEventListener('scrollend', onScrollEnd)
+    }
   }, [children.length])
 
   const select = (i: number) => {
     setIndex(i)
     const el = track.current
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' })
+    if (!el) return
+    if (Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) !== i) target.current = i
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' })
   }
 
   if (children.length < 2) {
