@@ -93,3 +93,19 @@ describe('EvaluateListPage', () => {
     expect([state.tagId, names(state)]).toEqual([11, rows(5, '及').map((r) => r.patientName)])
   })
 })
+
+describe('a malformed preload', () => {
+  it.each([
+    ['no data', {}],
+    ['lists that are not lists', { result: 1, data: { tagList: 'x', evaluateList: { a: 1 } } }],
+    ['data that is not a map', { result: 1, data: [1, 2] }],
+  ])('%s: no tags, the empty state, no pull-up', (_name, data) => {
+    const state = new EvaluateListPageState(staticContext('EvaluateListPage'), { data: data as JsonMap })
+    expect([state.tags, state.paging.rows, state.paging.isEmpty, state.paging.enablePullUp]).toEqual([
+      [],
+      [],
+      true,
+      false,
+    ])
+  })
+})

@@ -54,3 +54,10 @@ describe('an order by its state', () => {
     expect([0, 1, 2, 3].map(orderIndicatorWidth)).toEqual([64, 96, 96, 96])
   })
 })
+
+describe('a malformed order', () => {
+  it('reads its missing or mistyped keys as empty texts and zeros', () => {
+    const item = { patientName: 7, patientAge: 'old', status: 'x', createTime: null }
+    expect([orderTitle(item), orderChip(Number.NaN).text, rowTime(0)]).toEqual(['7  女/0岁', '已取消', ''])
+  })
+})
