@@ -85,7 +85,13 @@ test('"待办事项": no second load; a mention opens its chat; back: one silent
   await afterTapGuard(page)
   await cards(page).first().click()
   await expect(page.getByRole('tab', { name: '患者咨询' })).toBeVisible()
+  // A mention card opens its chat with the mentions sheet pulled up; the back key closes the sheet first.
+  const sheet = page.getByTestId('mention-sheet')
+  await expect(sheet.getByText('@提醒列表')).toBeVisible()
   await afterTapGuard(page)
+  await pressBack(page)
+  await expect(sheet).toHaveCount(0)
+  expect(await lists(request)).toHaveLength(1)
 
   const workbenchLoads = (await platform.received(request, 'getHomePageDoctorImList')).length
   await pressBack(page)

@@ -1,6 +1,7 @@
 import { api, done, ok, refuse, str } from '../api'
 import { openSession } from '../auth'
 import { db, type JsonMap, onReset, table } from '../state'
+import { unreadNotices } from './notices'
 
 // Sign-in with a text-message code, the doctor's summary and the role lists.
 // No text message is really sent: the development code of platform.json
@@ -101,7 +102,7 @@ api('common', 'getDoctor', ({ doctorId }) => {
     titleName: d.titleName ?? '',
     hospitalName: d.hospitalName ?? '',
     examine: d.examine ?? 0,
-    messageCount: d.noticeCount ?? 0,
+    messageCount: unreadNotices(d.doctorId) ?? d.noticeCount ?? 0,
     consumerHotline: d.consumerHotline ?? '',
   })
 })

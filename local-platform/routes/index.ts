@@ -22,6 +22,10 @@ import './search'
 import './consultTools'
 import './todo'
 import './profile'
+import './notices'
+import './bank'
+import './orders'
+import './evaluations'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -14,8 +14,7 @@ describe('a helper whose page the app does not have', () => {
   const ctx = staticContext('Caller')
   it.each([
     ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
-    ['one without a request', () => RouterConfig.gotoOrderListPage(ctx)],
-    ['one that may replace the page', () => RouterConfig.gotoCardPage(ctx, { replace: true })],
+    ['the list', () => RouterConfig.gotoMassListPage(ctx)],
   ])('%s loads, pushes and shows nothing, and settles without an error', async (_name, open) => {
     const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getLength: vi.fn(async () => 1) }
     RouterConfig.attach(nav)

@@ -78,8 +78,10 @@ describe('masking', () => {
           cards: [{ number: '6222020200112233445', bank: '工商银行' }],
         },
       },
-      '{"data":{"patient":{"idCard":"***"},"cards":[{"number":"***","bank":"工商银行"}]}}',
+      '{"data":{"patient":{"idCard":"***"},"cards":[{"number":"***3445","bank":"工商银行"}]}}',
     ],
+    ['a short card number whole', { number: '62220212', n: 5 }, '{"number":"***","n":5}'],
+    ['a card number that is no text', { number: 62220202 }, '{"number":"***"}'],
     ['a whole object under a key', { token: { value: 'abc', expires: 1 } }, '{"token":"***"}'],
     [
       'header names in any case',

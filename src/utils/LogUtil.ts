@@ -22,6 +22,12 @@ export const SENSITIVE_LOG_KEYS: string[] = ['code', 'token', 'sign', 'idCard', 
 /** What a sensitive value is logged as; an absent or empty value stays as it is. */
 export const MASKED_VALUE = '***'
 
+/**
+ * Sensitive keys whose value keeps its last 4 characters after the mask, so that a card can be
+ * told apart in the log: a bank-card number longer than 8 characters. A shorter one is masked whole.
+ */
+export const TAIL_LOG_KEYS: string[] = ['number']
+
 /** A message that is only worked out when it is printed (so a release build never builds it). */
 export type DeferredLogMessage = () => unknown
 
@@ -31,8 +37,10 @@ export type DeferredLogMessage = () => unknown
  */
 export function maskedJson(value: unknown): string {
   const sensitive = new Set(SENSITIVE_LOG_KEYS.map((k) => k.toLowerCase()))
+  const tail = new Set(TAIL_LOG_KEYS.map((k) => k.toLowerCase()))
   const text = JSON.stringify(value, (key: string, v: unknown) => {
     if (key !== '' && sensitive.has(key.toLowerCase()) && v !== null && v !== undefined && v !== '') {
+      if (tail.has(key.toLowerCase()) && typeof v === 'string' && v.length > 8) return `${MASKED_VALUE}${v.slice(-4)}`
       return MASKED_VALUE
     }
     return typeof v === 'bigint' ? v.toString() : v

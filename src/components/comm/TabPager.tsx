@@ -7,10 +7,12 @@ export interface TabPagerProps {
   titles: string[]
   /** One view per title, in the same order; every view stays alive while another is shown. */
   children: ReactNode[]
-  /** Width of the selected tab's underline in design units. */
-  indicatorWidth?: number
+  /** Width of the selected tab's underline in design units, fixed or by the selected index. */
+  indicatorWidth?: number | ((index: number) => number)
   /** The tab shown first (0 unless given). */
   initialIndex?: number
+  /** Told the tab shown, once at start and after every change. */
+  onIndexChange?: (index: number) => void
 }
 
 /**
@@ -25,7 +27,16 @@ export function TabPager(props: TabPagerProps) {
     Math.max(0, Math.min(children.length - 1, Math.trunc(props.initialIndex ?? 0) || 0)),
   )
   const track = useRef<HTMLDivElement | null>(null)
+  /** The view a tapped label scrolls to; the views passed on the way are not shown as tabs. */
+  const target = useRef<number | null>(null)
   const s = SizeUtil.size
+  const onIndexChange = useRef(props.onIndexChange)
+  onIndexChange.current = props.onIndexChange
+  useEffect(() => {
+    onIndexChange.current?.(index)
+  }, [index])
+  const width = props.indicatorWidth
+  const indicatorWidth = typeof width === 'function' ? width(index) : (width ?? 120)
 
   // The first tab in sight before the first paint; later moves are the doctor's.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first position is set here
@@ -55,16 +66,31 @@ export function TabPager(props: TabPagerProps) {
       const width = el.clientWidth
       if (width <= 0) return
       const at = Math.round(el.scrollLeft / width)
+      if (target.current !== null) {
+        if (at !== target.current) return
+        target.current = null
+      }
       setIndex((old) => (old === at ? old : Math.max(0, Math.min(children.length - 1, at))))
     }
+    // A scroll that ends elsewhere (a finger took over) shows where it ended.
+    const onScrollEnd = () => {
+      target.current = null
+      onScroll()
+    }
     el.addEventListener('scroll', onScroll, { passive: true })
-    return () => el.removeEventListener('scroll', onScroll)
+    el.addEventListener('scrollend', onScrollEnd, { passive: true })
+    return () => {
+      el.removeEventListener('scroll', onScroll)
+      el.removeEventListener('scrollend', onScrollEnd)
+    }
   }, [children.length])
 
   const select = (i: number) => {
     setIndex(i)
     const el = track.current
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' })
+    if (!el) return
+    if (Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) !== i) target.current = i
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' })
   }
 
   if (children.length < 2) {
@@ -103,7 +129,7 @@ export function TabPager(props: TabPagerProps) {
             {i === index && (
               <MyUnderlineTabIndicator
                 borderSide={{ color: ColorConfig.colorFF3ECEB6, width: s(6) }}
-                width={s(props.indicatorWidth ?? 120)}
+                width={s(indicatorWidth)}
               />
             )}
           </button>

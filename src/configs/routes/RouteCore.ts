@@ -12,6 +12,8 @@ export interface NavHandle {
   push(component: unknown, props?: unknown, opts?: { animationBuilder?: unknown }): Promise<boolean>
   pop(opts?: { animationBuilder?: unknown }): Promise<boolean>
   getLength(): Promise<number>
+  /** Removes pages without a transition (Ionic's nav element has it). */
+  removeIndex?(startIndex: number, removeCount?: number, opts?: { animated?: boolean }): Promise<boolean>
   swipeGesture?: boolean
 }
 
@@ -116,6 +118,28 @@ export const RouteCore = {
   },
 
   sync,
+
+  /**
+   * Pushes a page in place of the top one: the new page comes in as a push would, then the page
+   * it covers is taken out, so that back leads to the page below both. On the first screen it
+   * is an ordinary push.
+   */
+  async replace<P extends object>(
+    ctx: PageContext,
+    Page: ComponentType<P>,
+    props: P,
+    kind: RouteKind = 'standard',
+  ): Promise<void> {
+    const handle = nav
+    if (!handle || !ctx.mounted) return
+    const covered = stack.kinds.length
+    await push(ctx, Page, props, kind)
+    if (covered === 0 || !handle.removeIndex || nav !== handle) return
+    const kinds = stack.kinds
+    if (kinds.length <= covered) return
+    stack.set([...kinds.slice(0, covered - 1), ...kinds.slice(covered)])
+    await handle.removeIndex(covered, 1, { animated: false })
+  },
 
   /**
    * Loads a page's first data and its code together, then pushes it with the whole envelope,

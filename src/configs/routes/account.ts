@@ -1,8 +1,9 @@
 import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
-import type { JsonMap } from '../../utils/MapUtil'
+import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { SpUtil } from '../../utils/SpUtil'
 import { ApiConfig } from '../ApiConfig'
-import { notBuilt, RouteCore } from './RouteCore'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of the doctor's account: profile, bank card, feedback, notices, settings, evaluations, orders. */
 export interface AccountRoutes {
@@ -57,22 +58,68 @@ export const accountRoutes: AccountRoutes = {
       'fullscreenDialog',
     )
   },
-  gotoCardPage: notBuilt,
-  gotoCardEditPage: notBuilt,
   async gotoFeedbackSubmit(ctx, hotline, type) {
     await RouteCore.open(ctx, () => import('../../page/system/FeedbackSubmit').then((m) => m.FeedbackSubmit), {
       hotline,
       type,
     })
   },
-  gotoSystemNotice: notBuilt,
   async gotoSetup(ctx, hotline, callback) {
     await RouteCore.open(ctx, () => import('../../page/system/Setup').then((m) => m.Setup), {
       hotline,
       voidCallback: callback,
     })
   },
-  gotoEvaluateListPage: notBuilt,
-  gotoOrderListPage: notBuilt,
-  gotoOrderDetailPage: notBuilt,
+  async gotoCardPage(ctx, named = {}) {
+    const cardPage = import('../../page/card/CardPage').then((m) => m.CardPage)
+    cardPage.catch(() => {})
+    let data: JsonMap
+    try {
+      data = await RequestJson.submitData(ctx, ApiConfig.getBankCard)
+    } catch {
+      return
+    }
+    if (!ctx.mounted) return
+    if (Object.keys(MapUtil.getMap(data, 'data')).length === 0) {
+      const { CardEditPage } = await import('../../page/card/CardEditPage')
+      await RouteCore.push(ctx, CardEditPage, {})
+      return
+    }
+    const CardPage = await cardPage
+    if (named.replace) await RouteCore.replace(ctx, CardPage, { data })
+    else await RouteCore.push(ctx, CardPage, { data })
+  },
+  async gotoCardEditPage(ctx, card, callback) {
+    await RouteCore.open(ctx, () => import('../../page/card/CardEditPage').then((m) => m.CardEditPage), {
+      data: card,
+      voidCallback: callback,
+    })
+  },
+  async gotoSystemNotice(ctx, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getDoctorMessageList, { param: { pageIndex: 1, pageSize: 20 } }),
+      () => import('../../page/system/SystemNotice').then((m) => m.SystemNotice),
+      (data) => ({ data, voidCallback: callback }),
+    )
+  },
+  async gotoEvaluateListPage(ctx) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getEvaluateByDoc, { param: { doctorId: SpUtil.getDoctorId() } }),
+      () => import('../../page/evaluate/EvaluateListPage').then((m) => m.EvaluateListPage),
+      (data) => ({ data }),
+    )
+  },
+  async gotoOrderListPage(ctx) {
+    await RouteCore.open(ctx, () => import('../../page/order/OrderListPage').then((m) => m.OrderListPage), {})
+  },
+  async gotoOrderDetailPage(ctx, orderId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getOrderDetail, { param: { orderId } }),
+      () => import('../../page/order/OrderDetailPage').then((m) => m.OrderDetailPage),
+      (data) => ({ data, orderId }),
+    )
+  },
 }

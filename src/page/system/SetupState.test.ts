@@ -29,6 +29,8 @@ const permissions: Permissions & { opened: number; asked: number } = {
   openNotificationSettings: async () => {
     permissions.opened++
   },
+  checkMicrophone: async () => 'granted',
+  requestMicrophone: async () => 'granted',
 }
 let lifecycle: ManualAppLifecycle
 
