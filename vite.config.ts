@@ -66,8 +66,6 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          // A limit, not a window: a test that loads a page's code gets room on a busy machine.
-          testTimeout: 30_000,
           // The platform's times are Beijing times, as in the journeys, whatever the machine's zone.
           env: { TZ: 'Asia/Shanghai' },
           include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
