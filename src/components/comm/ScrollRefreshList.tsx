@@ -210,17 +210,24 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
     [containerRef],
   )
 
+  // Where the rows start is read once the page is laid out (the observer's first report comes
+  // then, before the frame is painted), and again whenever the header or the rows change size.
+  // It only decides which rows are in range: the rows are placed within their box.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the padding moves the rows too
   useLayoutEffect(() => {
     const measure = () => {
       const box = boxRef.current
       if (box) setScrollMargin(box.offsetTop)
     }
-    measure()
-    const header = headerRef.current
-    if (!header || typeof ResizeObserver === 'undefined') return
+    const box = boxRef.current
+    if (!box || typeof ResizeObserver === 'undefined') {
+      measure()
+      return
+    }
     const observer = new ResizeObserver(measure)
-    observer.observe(header)
+    observer.observe(box)
+    const header = headerRef.current
+    if (header) observer.observe(header)
     return () => observer.disconnect()
   }, [headerRef, props.padding])
 
