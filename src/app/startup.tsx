@@ -43,7 +43,7 @@ export async function main(container: HTMLElement) {
   // while the remaining steps run, instead of once the root asks for it.
   const signedIn = SpUtil.getIsLogin()
   preloadGatePage(signedIn)
-  if (signedIn) RequestJson.signer().catch(() => {})
+  const signing = signedIn ? RequestJson.signer().catch(() => null) : null
   try {
     await PackageUtil.getInstance()
   } catch {
@@ -62,6 +62,10 @@ export async function main(container: HTMLElement) {
   } catch (e) {
     LogUtil.e('main', `orientation: ${String(e)}`)
   }
+  // Signed in, the signer is in place before the root is drawn, so that the workbench's list
+  // request below leaves at once instead of after the first drawing of the app (a failed load
+  // leaves it to the request, which tries again).
+  if (signing) await signing
   root.render(AppStore.getInstance().initGlobal())
   // With the model in place, the workbench's list request leaves now instead of once its page is built.
   if (getGlobalModel().isLogin) sendWorkbenchListEarly()

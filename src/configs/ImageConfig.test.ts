@@ -1,10 +1,15 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { ReactElement } from 'react'
 import { describe, expect, it } from 'vitest'
 import { SizeUtil } from '../utils/SizeUtil'
-import { ImageConfig, type PictureName, pictureSize, pictureUrl } from './ImageConfig'
+import { ImageConfig, isDrawnInPage, type PictureName, pictureSize, pictureUrl } from './ImageConfig'
 
-type ImgProps = { src: string; style: { width: number; height: number; objectFit: string } }
+type ImgProps = {
+  src?: string
+  'data-picture'?: string
+  dangerouslySetInnerHTML?: { __html: string }
+  style: { width: number; height: number; objectFit?: string }
+}
 
 /** The file name of a picture's address (dev addresses carry a query). */
 function fileOf(url: string): string {
@@ -22,7 +27,10 @@ describe('ImageConfig', () => {
       (n) => typeof (ImageConfig as unknown as Record<string, unknown>)[n] === 'function',
     )
     expect(functions.sort()).toEqual([...ImageConfig.names].sort())
-    for (const name of ImageConfig.names) expect(draw(name).src, name).toBe(pictureUrl(name))
+    for (const name of ImageConfig.names) {
+      if (isDrawnInPage(name)) expect(draw(name)['data-picture'], name).toBe(fileOf(pictureUrl(name)).split(/[-.]/)[0])
+      else expect(draw(name).src, name).toBe(pictureUrl(name))
+    }
     expect(ImageConfig.close()).not.toBe(ImageConfig.close())
   })
 
@@ -56,8 +64,26 @@ describe('ImageConfig', () => {
     ['videoPlay160', 'videoPlay'],
     ['imSendText88', 'imSendText'],
   ] as const)('%s shows the file of %s', (a, b) => {
-    expect(draw(a).src).toBe(draw(b).src)
+    expect(draw(a).src ?? draw(a)['data-picture']).toBe(draw(b).src ?? draw(b)['data-picture'])
   })
+
+  it.each([
+    ['homeOn', 'homeOn', 56, 56],
+    ['robotIcon', 'robotIcon', 32, 32],
+    ['photoDefault196', 'photoDefault', 196, 196],
+  ] as const)(
+    '%s, a first-screen picture, is its file drawn in the page at its design size, covering its box',
+    (name, file, height, width) => {
+      const { style, dangerouslySetInnerHTML } = draw(name)
+      expect(style).toMatchObject({ width: SizeUtil.size(width), height: SizeUtil.size(height) })
+      const markup = dangerouslySetInnerHTML?.__html ?? ''
+      const source = readFileSync(new URL(`../assets/images/${file}.svg`, import.meta.url), 'utf8')
+      expect(markup.slice(markup.indexOf('>'))).toBe(source.slice(source.indexOf('>')))
+      expect(markup.slice(0, markup.indexOf('>'))).toMatch(
+        /^<svg [^>]*width="100%" height="100%" preserveAspectRatio="xMidYMid slice"/,
+      )
+    },
+  )
 
   it.each([
     ['pageEmpty', 'empty.svg'],

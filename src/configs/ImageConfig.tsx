@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react'
+import { createElement, type ReactElement } from 'react'
 import { SizeUtil } from '../utils/SizeUtil'
 
 // The app's own pictures, each answered already sized in design units (height, width).
@@ -9,6 +9,33 @@ const files = import.meta.glob<string>('../assets/images/*.svg', {
   query: '?no-inline',
   import: 'default',
 })
+
+// The first screens' pictures (the tab bar, the workbench, the sign-in page) are drawn in the page
+// itself: a picture file shown as an image costs the browser a document of its own, and a dozen of
+// them held back the first frame of the workbench.
+const drawnInPage = import.meta.glob<string>(
+  [
+    '../assets/images/{homeOn,homeOff,secondOn,secondOff,thirdOn,thirdOff}.svg',
+    '../assets/images/{searchIcon,toBeDone,sendGroup,moreSessions,shielding,robotIcon,photoDefault}.svg',
+    '../assets/images/{loginSelect,loginUnSelect}.svg',
+  ],
+  { eager: true, query: '?raw', import: 'default' },
+)
+
+/** The markup of a picture drawn in the page, made to fill its box and cover it; null for the others. */
+const inPageMarkup = new Map<string, string>()
+function markupOf(file: string): string | null {
+  const raw = drawnInPage[`../assets/images/${file}.svg`]
+  if (raw === undefined) return null
+  let markup = inPageMarkup.get(file)
+  if (markup === undefined) {
+    const open = raw.indexOf('>')
+    const tag = raw.slice(0, open).replace(/\s(?:width|height|preserveAspectRatio)="[^"]*"/g, '')
+    markup = `${tag} width="100%" height="100%" preserveAspectRatio="xMidYMid slice" aria-hidden="true" style="display:block"${raw.slice(open)}`
+    inPageMarkup.set(file, markup)
+  }
+  return markup
+}
 
 /** Height and width in design units, and the file under assets/images/ (without ".svg"). */
 const PICTURES = {
@@ -141,9 +168,37 @@ export function pictureSize(name: PictureName): readonly [number, number] {
   return [height, width]
 }
 
+/** Whether the picture is drawn in the page rather than as an image of its file. */
+export function isDrawnInPage(name: PictureName): boolean {
+  return markupOf(PICTURES[name][2]) !== null
+}
+
+/**
+ * Picture `name` in a box of `width` × `height` (px or any CSS length), covering it: the first
+ * screens' pictures drawn in the page, the others as images of their files.
+ */
+export function pictureBox(name: PictureName, width: number | string, height: number | string): ReactElement {
+  const markup = markupOf(PICTURES[name][2])
+  if (markup === null) {
+    return createElement('img', {
+      src: pictureUrl(name),
+      alt: '',
+      draggable: false,
+      style: { display: 'block', width, height, objectFit: 'cover', flexShrink: 0 },
+    })
+  }
+  return createElement('span', {
+    'data-picture': PICTURES[name][2],
+    style: { display: 'block', width, height, flexShrink: 0 },
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own picture files, bundled with it; no outside text reaches this markup
+    dangerouslySetInnerHTML: { __html: markup },
+  })
+}
+
 function picture(name: PictureName): ReactElement {
   const [height, width] = PICTURES[name]
-  return SizeUtil.sizeImage(height, pictureUrl(name), width)
+  if (!isDrawnInPage(name)) return SizeUtil.sizeImage(height, pictureUrl(name), width)
+  return pictureBox(name, SizeUtil.size(width), SizeUtil.size(height))
 }
 
 export class ImageConfig {

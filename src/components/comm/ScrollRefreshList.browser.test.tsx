@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css'
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
+import { type ReactNode, useLayoutEffect } from 'react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -38,7 +39,11 @@ const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging
   )
 })
 
-async function mount(loadPage: (p: number) => Promise<JsonMap>, first: JsonMap, opts: { header?: boolean } = {}) {
+async function mount(
+  loadPage: (p: number) => Promise<JsonMap>,
+  first: JsonMap,
+  opts: { header?: boolean; after?: ReactNode } = {},
+) {
   const asked: number[] = []
   const api = {
     loadList: (param: { pageIndex: number; pageSize: number }) => {
@@ -51,6 +56,7 @@ async function mount(loadPage: (p: number) => Promise<JsonMap>, first: JsonMap, 
     <IonApp>
       <div className="ion-page">
         <PagedScreen paging={paging} header={opts.header} />
+        {opts.after}
       </div>
     </IonApp>,
   )
@@ -119,6 +125,14 @@ async function pullDown(scrollEl: HTMLElement) {
 }
 
 const rowsInPage = () => document.querySelectorAll('[data-testid="row"]').length
+
+/** Counts the rows in the page once the first commit is in it, before anything the list waits for. */
+function CountRows(props: { into: number[] }) {
+  useLayoutEffect(() => {
+    props.into.push(rowsInPage())
+  }, [props.into])
+  return null
+}
 
 const loadingFooter = () => document.querySelector('.kst-refresh-rows [data-footer-status="loading"]')
 
@@ -212,6 +226,17 @@ describe('ScrollRefreshList', () => {
     touch(scrollEl, 'touchend', 250)
     await frame()
     expect(asked).toEqual([2])
+  })
+
+  it('draws a screenful of rows in its first commit, before the scrolling element is known, and stays at the top', async () => {
+    const firstCommit: number[] = []
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 20), {
+      after: <CountRows into={firstCommit} />,
+    })
+    expect(firstCommit[0]).toBeGreaterThanOrEqual(10)
+    await expect.element(page.getByText('患者19')).toBeInTheDocument()
+    expect(scrollEl.scrollTop).toBe(0)
+    expect(page.getByText('患者0', { exact: true }).element().getBoundingClientRect().top).toBeLessThan(60)
   })
 
   it('with 1,000 rows only a few screens of them are in the page, below the header, and scrolling draws the rows reached', async () => {

@@ -76,6 +76,14 @@ function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): 
 const indexKey = (index: number): Key => index
 
 /**
+ * The view the rows are laid out for until the scrolling element is known (the content element
+ * hands it over a moment after its first render): the window, read once when this module loads,
+ * so that the first frame already holds a screenful of rows and drawing them reads no layout.
+ */
+const FIRST_VIEW =
+  typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }
+
+/**
  * The height to keep for a measured row. A list in a hidden tab lays nothing out: its rows
  * read as 0 high, and once shown again the rows not drawn meanwhile would keep that height and
  * the rows would be drawn from the wrong place. Such a row keeps the height it had.
@@ -146,13 +154,15 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: props.itemCount,
     getScrollElement: () => props.scrollEl,
+    initialRect: FIRST_VIEW,
     estimateSize: () => learned.current ?? estimate,
     measureElement: (el, entry, instance) => {
-      // A row just drawn keeps the height known for it, or the learned one, until its size is
-      // observed after layout: reading it at once would lay the page out in the middle of drawing.
-      if (!entry && learned.current !== null) {
+      // A row just drawn keeps the height known for it (the learned one, or the estimate) until
+      // its size is observed after layout, before that frame is painted: reading it at once would
+      // lay the page out in the middle of drawing.
+      if (!entry) {
         const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)))
-        return known ?? learned.current
+        return known ?? learned.current ?? estimate
       }
       const size = measureElement(el, entry, instance)
       const known = () =>
@@ -200,17 +210,24 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
     [containerRef],
   )
 
+  // Where the rows start is read once the page is laid out (the observer's first report comes
+  // then, before the frame is painted), and again whenever the header or the rows change size.
+  // It only decides which rows are in range: the rows are placed within their box.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the padding moves the rows too
   useLayoutEffect(() => {
     const measure = () => {
       const box = boxRef.current
       if (box) setScrollMargin(box.offsetTop)
     }
-    measure()
-    const header = headerRef.current
-    if (!header || typeof ResizeObserver === 'undefined') return
+    const box = boxRef.current
+    if (!box || typeof ResizeObserver === 'undefined') {
+      measure()
+      return
+    }
     const observer = new ResizeObserver(measure)
-    observer.observe(header)
+    observer.observe(box)
+    const header = headerRef.current
+    if (header) observer.observe(header)
     return () => observer.disconnect()
   }, [headerRef, props.padding])
 

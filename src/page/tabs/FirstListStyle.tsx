@@ -5,7 +5,7 @@ import { CountBadge, RedDot } from '../../components/comm/RedBadge'
 import type { RefreshController } from '../../components/comm/RefreshController'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
+import { ImageConfig, pictureBox } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -24,14 +24,7 @@ export function openConversation(ctx: PageContext, imId: number, voidCallback: (
 
 /** The picture of a patient without one. */
 function DefaultHead() {
-  return (
-    <img
-      src={pictureUrl('photoDefault')}
-      alt=""
-      draggable={false}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  )
+  return pictureBox('photoDefault', '100%', '100%')
 }
 
 /**
