@@ -7,6 +7,7 @@ import { RequestJson } from '../../request/RequestJson'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { maskMiddle } from '../../utils/MaskUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 
 const TAG = 'CardPage'
@@ -19,9 +20,7 @@ export const CARD_MASK = '  ****  ****  ****  ****  '
  * quarter of the number at most, around the mask (so a short number never shows whole).
  */
 export function _getCardNo(number: string): string {
-  if (number === '') return ''
-  const k = Math.min(4, Math.floor(number.length / 4))
-  return `${number.slice(0, k)}${CARD_MASK}${k > 0 ? number.slice(-k) : ''}`
+  return maskMiddle(number, () => CARD_MASK)
 }
 
 /** The platform operations of the card page. */
