@@ -19,6 +19,7 @@ import './history'
 import './registration'
 import './search'
 import './consultTools'
+import './mass'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -107,6 +107,7 @@ const CHECKS: Record<string, (v: unknown) => boolean> = {
   patientName: optional(isText),
   pageIndex: optional(isNum),
   pageSize: optional(isNum),
+  teamId: optional(isNum),
   serverId: optional(isNum),
   lastAnswerStartTime: optional(isNum),
   lastAnswerEndTime: optional(isNum),
@@ -127,6 +128,7 @@ const given = (body: JsonMap, key: string) => body[key] !== undefined && body[ke
 function matches(c: ConversationRow, body: JsonMap): boolean {
   const name = given(body, 'patientName') ? String(body.patientName) : ''
   if (name !== '' && !String(c.patientName ?? '').includes(name)) return false
+  if (given(body, 'teamId') && num(c, 'teamId') !== num(body, 'teamId')) return false
   if (given(body, 'serverId') && num(c, 'serverId') !== num(body, 'serverId')) return false
   const last = num(c, 'lastAnswerTime')
   if (given(body, 'lastAnswerStartTime') && last < num(body, 'lastAnswerStartTime')) return false

@@ -30,7 +30,13 @@ export class QueryPaging<Q> {
   private wantedHud = false
   private reloads = 0
 
-  constructor(load: QueryLoader<Q>, query: Q, first?: JsonMap, pageSize = PAGE_SIZE) {
+  constructor(
+    load: QueryLoader<Q>,
+    query: Q,
+    first?: JsonMap,
+    pageSize = PAGE_SIZE,
+    rowsOf?: (res: JsonMap) => JsonMap[],
+  ) {
     this.query = query
     this.wanted = query
     this.paging = new RefreshPaging(
@@ -45,7 +51,7 @@ export class QueryPaging<Q> {
         }
       },
       first,
-      { pageSize },
+      { pageSize, rowsOf },
     )
     makeObservable<QueryPaging<Q>, 'settle'>(this, { query: observableRef, settle: action })
   }

@@ -9,6 +9,8 @@ export interface TabPagerProps {
   children: ReactNode[]
   /** Width of the selected tab's underline in design units. */
   indicatorWidth?: number
+  /** Told the index of the view in sight: at once with 0, then at every change. */
+  indexValueChanged?: (index: number) => void
 }
 
 /**
@@ -22,6 +24,11 @@ export function TabPager(props: TabPagerProps) {
   const [index, setIndex] = useState(0)
   const track = useRef<HTMLDivElement | null>(null)
   const s = SizeUtil.size
+  const report = props.indexValueChanged
+
+  useEffect(() => {
+    report?.(index)
+  }, [index, report])
 
   // The swipe settles on a view by the track's snap points; the view in sight is the tab.
   useEffect(() => {
