@@ -1,5 +1,5 @@
 import { api, num, ok, refuse } from '../api'
-import { type Json, type JsonMap, onReset, table } from '../state'
+import { db, type Json, type JsonMap, onReset, table } from '../state'
 import { doctorById } from './account'
 import { doctorTeams, type TeamRow } from './team'
 import { type ConversationRow, conversations, listRow } from './workbench'
@@ -9,8 +9,10 @@ import { type ConversationRow, conversations, listRow } from './workbench'
 // or a message to send (addMass) and deleting one that is not being sent.
 //
 // Team 201 also has the patients of two home services, made at every reset: 205 of
-// "糖尿病家庭随访" (305) and 25 of "胰岛素泵管理" (306), older than every other conversation.
-// The doctor's third team, 203, has no services.
+// "糖尿病家庭随访" (305) and 25 of "胰岛素泵管理" (306). Their conversations belong to the team,
+// which the doctor reaches for mass messages (the recipient search by "teamId"), but he has not
+// joined them, so they are not in his own conversation list. The doctor's third team, 203, has
+// no services.
 
 const DAY = 86_400_000
 const FIRST_RECIPIENT_ID = 960_001
@@ -47,8 +49,8 @@ function stamp() {
   const teams = table<{ teams?: TeamRow[] }>('teams')
   teams.teams ??= []
   if (!teams.teams.some((t) => t.id === 203)) teams.teams.push({ id: 203, doctorId: '1001', name: '家庭医生签约团队' })
-  const all = conversations()
-  const oldest = Math.min(now, ...all.map((c) => num(c, 'lastAnswerTime') || now))
+  const oldest = Math.min(now, ...conversations().map((c) => num(c, 'lastAnswerTime') || now))
+  const made: ConversationRow[] = []
   let k = 0
   for (const [serverId, serverName, abbreviation, count] of HOME_SERVICES) {
     for (let i = 0; i < count; i++, k++) {
@@ -82,9 +84,21 @@ function stamp() {
         isArtificialServices: 0,
         isSubmitResearch: 0,
       }
-      all.push(row)
+      made.push(row)
     }
   }
+  db.massRecipients = made
+}
+
+/** The team conversations a doctor reaches for mass messages beside his own: those of his teams. */
+export function teamRecipients(doctorId: string): ConversationRow[] {
+  const teams = new Set(doctorTeams(doctorId).map((t) => t.id))
+  return table<ConversationRow[]>('massRecipients').filter((c) => teams.has(num(c, 'teamId')))
+}
+
+/** Every conversation a doctor may send a mass message to. */
+function reachable(doctorId: string): ConversationRow[] {
+  return [...conversations().filter((c) => c.doctorId === doctorId), ...teamRecipients(doctorId)]
 }
 
 onReset(stamp)
@@ -154,19 +168,19 @@ function shownEntry(e: JsonMap): JsonMap {
   return { ...e }
 }
 
-function recipientsOf(m: MassRow): ConversationRow[] {
-  const all = conversations()
+function recipientsOf(m: MassRow, doctorId: string): ConversationRow[] {
+  const all = reachable(doctorId)
   return m.imIds.map((id) => all.find((c) => c.imId === id)).filter((c): c is ConversationRow => !!c)
 }
 
-function listed(m: MassRow): JsonMap {
+function listed(m: MassRow, doctorId: string): JsonMap {
   return {
     id: m.id,
     status: m.status,
     createTime: m.createTime,
     massType: m.massType,
     content: m.content,
-    patientNames: recipientsOf(m).map((c) => String(c.patientName ?? '')),
+    patientNames: recipientsOf(m, doctorId).map((c) => String(c.patientName ?? '')),
     contentList: m.contentList.map(shownEntry),
   }
 }
@@ -187,15 +201,21 @@ api('answer', 'mass/getMassList', ({ body, doctorId, headers }) => {
   const pageIndex = Math.max(1, num(body, 'pageIndex') || 1)
   const pageSize = Math.max(1, num(body, 'pageSize') || 20)
   const rows = ownMessages(d.doctorId).sort((a, b) => b.createTime - a.createTime || b.id - a.id)
-  return ok(withHost(rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(listed), hostOf(headers)))
+  return ok(
+    withHost(
+      rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((m) => listed(m, d.doctorId)),
+      hostOf(headers),
+    ),
+  )
 })
 
 api('answer', 'mass/getMassDetail', ({ body, doctorId, headers }) => {
   if (!isWhole(body.id)) return refuse('参数错误: id')
-  const m = ownMessages(doctorId ?? '').find((x) => x.id === body.id)
-  if (!m) return refuse('群发不存在')
+  const d = doctorById(doctorId ?? '')
+  const m = d && ownMessages(d.doctorId).find((x) => x.id === body.id)
+  if (!d || !m) return refuse('群发不存在')
   // The detail's recipient rows carry fewer keys than the list's.
-  const imList = recipientsOf(m).map((c) => {
+  const imList = recipientsOf(m, d.doctorId).map((c) => {
     const row = listRow(c)
     return {
       imId: row.imId,
@@ -205,7 +225,7 @@ api('answer', 'mass/getMassDetail', ({ body, doctorId, headers }) => {
       abbreviation: row.abbreviation,
     } as JsonMap
   })
-  return ok(withHost({ ...listed(m), teamId: m.teamId, imList }, hostOf(headers)))
+  return ok(withHost({ ...listed(m, d.doctorId), teamId: m.teamId, imList }, hostOf(headers)))
 })
 
 api('answer', 'mass/addMass', ({ body, doctorId }) => {
@@ -222,10 +242,9 @@ api('answer', 'mass/addMass', ({ body, doctorId }) => {
   if (!Array.isArray(imIds) || !imIds.every(isWhole)) return refuse('参数错误: imIdList')
   if (imIds.length > 200) return refuse('一次群发最多200人')
   if (new Set(imIds).size !== imIds.length) return refuse('收信人重复')
-  const own = conversations()
+  const own = reachable(d.doctorId)
   for (const id of imIds as number[])
-    if (!own.some((c) => c.imId === id && c.doctorId === d.doctorId && num(c, 'teamId') === teamId))
-      return refuse('收信人不属于该团队')
+    if (!own.some((c) => c.imId === id && num(c, 'teamId') === teamId)) return refuse('收信人不属于该团队')
   const list = body.contentList
   if (!Array.isArray(list)) return refuse('参数错误: contentList')
   const massType = body.massType as number

@@ -14,7 +14,7 @@ describe('a helper whose page the app does not have', () => {
   const ctx = staticContext('Caller')
   it.each([
     ['a preloading one', () => RouterConfig.gotoTodoAddPage(ctx, 3001, () => {})],
-    ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
+    ['another preloading one', () => RouterConfig.gotoEvaluateListPage(ctx)],
     ['one without a request', () => RouterConfig.gotoFeedbackSubmit(ctx, '400-000-0000', 1)],
     ['one that may replace the page', () => RouterConfig.gotoCardPage(ctx, { replace: true })],
   ])('%s loads, pushes and shows nothing, and settles without an error', async (_name, open) => {
