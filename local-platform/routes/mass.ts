@@ -256,9 +256,11 @@ api('answer', 'mass/addMass', ({ body, doctorId }) => {
     const type = entry.contentType as number
     if (massType === 1 && (type !== 3 || typeof entry.content !== 'string' || entry.content === ''))
       return refuse('图片地址错误')
-    if (massType === 2 && ![38, 40, 46].includes(type)) return refuse('内容类型错误')
-    if (massType === 2 && !isWhole(entry.content)) return refuse('参数错误: content')
-    entries.push({ contentType: type, content: entry.content as Json })
+    // An entry of a kind the platform does not send is kept as it came (its kind alone).
+    if (massType !== 1 && [38, 40, 46].includes(type) && !isWhole(entry.content)) return refuse('参数错误: content')
+    entries.push(
+      entry.content === undefined ? { contentType: type } : { contentType: type, content: entry.content as Json },
+    )
   }
   if (massType === 1 && entries.length > 9) return refuse('一次群发最多可上传9张图片')
   if (massType === 2 && entries.length > 3) return refuse('一次最多只能选择三篇文章')

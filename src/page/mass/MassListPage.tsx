@@ -145,7 +145,7 @@ const MassListItem = observer(function MassListItem(props: { row: JsonMap; state
   const entries = MapUtil.getList(row, 'contentList').filter(MapUtil.isMap)
   const operation = operationText(status)
   return (
-    <div data-testid="mass-row" style={{ padding: `0 ${s(24)}px` }}>
+    <div data-testid="mass-row" data-mass-id={id} style={{ padding: `0 ${s(24)}px` }}>
       <div
         style={{
           textAlign: 'center',
