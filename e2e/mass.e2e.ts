@@ -233,7 +233,8 @@ test('a draft changed and saved by back; "再来一条" makes a new message', as
   await expect(composer(page)).toHaveCount(0)
   const draft = (await received(request, 'mass/addMass'))[0]
   expect(draft).toMatchObject({ id: 5001, status: 0, massType: 1 })
-  expect([(draft?.contentList as unknown[]).length, (draft?.imIdList as unknown[]).length]).toEqual([9, 2])
+  expect(draft?.contentList).toHaveLength(9)
+  expect(draft?.imIdList).toHaveLength(2)
   await expect(list(page).getByTestId('mass-status').first()).toHaveText('草稿')
   await expect(massRow(page, 0)).toContainText('共2位收信人')
 
