@@ -126,11 +126,13 @@ describe('the page', () => {
     expect(p.selectAllState).toBe(1)
   })
 
-  it.each<[string, number, boolean, number]>([
-    ['all 20 of 20', 20, false, 2],
-    ['20 of 30', 20, false, 1],
-  ])('the select-all mark: %s', (_, chosen, _searching, mark) => {
-    const p = page(answer(rows(1, 20), chosen === 20 && mark === 2 ? 20 : 30))
+  it.each<[string, number, number, number]>([
+    ['none chosen', 0, 20, 0],
+    ['all 20 of 20', 20, 20, 2],
+    ['20 of 30', 20, 30, 1],
+    ['never all of a service over 200', 20, 250, 1],
+  ])('the select-all mark: %s', (_, chosen, total, mark) => {
+    const p = page(answer(rows(1, 20), total))
     for (const r of rows(1, chosen)) p._onSelectPatientsChange(r)
     expect(p.selectAllState).toBe(mark)
   })
