@@ -26,6 +26,7 @@ import './notices'
 import './bank'
 import './orders'
 import './evaluations'
+import './mass'
 
 // Each area's module registers its operations with `api` (and, for more than
 // JSON operations such as the socket or uploads, a server extension with

@@ -78,6 +78,8 @@ it('getDoctorTeamServerList gives the teams with their services', async () => {
       serverList: [
         { id: 301, name: '糖尿病图文咨询' },
         { id: 302, name: '慢病随访管理' },
+        { id: 305, name: '糖尿病家庭随访' },
+        { id: 306, name: '胰岛素泵管理' },
       ],
     },
     {
@@ -88,5 +90,6 @@ it('getDoctorTeamServerList gives the teams with their services', async () => {
         { id: 304, name: '糖尿病患者群' },
       ],
     },
+    { id: 203, name: '家庭医生签约团队', serverList: [] },
   ])
 })

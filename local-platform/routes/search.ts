@@ -1,6 +1,7 @@
 import { type ApiAnswer, api, num, ok, refuse } from '../api'
 import { type JsonMap, onReset } from '../state'
 import { doctorById } from './account'
+import { teamRecipients } from './mass'
 import { doctorTeams } from './team'
 import { type ConversationRow, conversations, listRow } from './workbench'
 
@@ -107,6 +108,7 @@ const CHECKS: Record<string, (v: unknown) => boolean> = {
   patientName: optional(isText),
   pageIndex: optional(isNum),
   pageSize: optional(isNum),
+  teamId: optional(isNum),
   serverId: optional(isNum),
   lastAnswerStartTime: optional(isNum),
   lastAnswerEndTime: optional(isNum),
@@ -127,6 +129,7 @@ const given = (body: JsonMap, key: string) => body[key] !== undefined && body[ke
 function matches(c: ConversationRow, body: JsonMap): boolean {
   const name = given(body, 'patientName') ? String(body.patientName) : ''
   if (name !== '' && !String(c.patientName ?? '').includes(name)) return false
+  if (given(body, 'teamId') && num(c, 'teamId') !== num(body, 'teamId')) return false
   if (given(body, 'serverId') && num(c, 'serverId') !== num(body, 'serverId')) return false
   const last = num(c, 'lastAnswerTime')
   if (given(body, 'lastAnswerStartTime') && last < num(body, 'lastAnswerStartTime')) return false
@@ -145,9 +148,10 @@ api('answer', 'im/getEsDoctorImList', ({ body, doctorId }) => {
   if (bad) return bad
   const d = doctorById(doctorId ?? '')
   if (!d) return refuse('医生不存在')
-  const found = conversations()
-    .filter((c) => c.doctorId === d.doctorId && matches(c, body))
-    .sort((a, b) => num(b, 'lastAnswerTime') - num(a, 'lastAnswerTime'))
+  // With a team, the search also covers the team's conversations the doctor reaches for mass messages.
+  const own = conversations().filter((c) => c.doctorId === d.doctorId)
+  const pool = given(body, 'teamId') ? [...own, ...teamRecipients(d.doctorId)] : own
+  const found = pool.filter((c) => matches(c, body)).sort((a, b) => num(b, 'lastAnswerTime') - num(a, 'lastAnswerTime'))
   const pageIndex = Math.max(1, Math.trunc(num(body, 'pageIndex')) || 1)
   const pageSize = Math.max(1, Math.trunc(num(body, 'pageSize')) || 20)
   const page = found.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(listRow)
@@ -157,7 +161,7 @@ api('answer', 'im/getEsDoctorImList', ({ body, doctorId }) => {
 api('common', 'team/getDoctorTeamServerList', ({ doctorId }) => {
   const d = doctorById(doctorId ?? '')
   if (!d) return refuse('医生不存在')
-  const own = conversations().filter((c) => c.doctorId === d.doctorId)
+  const own = [...conversations().filter((c) => c.doctorId === d.doctorId), ...teamRecipients(d.doctorId)]
   const teams = doctorTeams(d.doctorId).map((team) => {
     const serverList: JsonMap[] = []
     for (const c of own) {

@@ -37,6 +37,7 @@ describe('teams and their patients', () => {
     expect((await call('common/app/doctor/team/getTeamList')).data).toEqual([
       { id: 201, name: '糖尿病管理团队' },
       { id: 202, name: '综合康复团队' },
+      { id: 203, name: '家庭医生签约团队' },
     ])
     const signIn = await call('common/app/doctor/doctorLoginRegister', { phone: '13500135000', code: '1234' }, '')
     const token = String((signIn.data as { token: string }).token)

@@ -1,30 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../app/PageContext'
 import { LoadingHelper } from '../components/comm/LoadingHelper'
-import { ToastUtil } from '../utils/ToastUtil'
 import { RouterConfig } from './RouterConfig'
 import { RouteCore } from './routes/RouteCore'
 
 afterEach(() => {
   RouterConfig.attach(null)
   vi.restoreAllMocks()
-})
-
-describe('a helper whose page the app does not have', () => {
-  const ctx = staticContext('Caller')
-  it.each([
-    ['one with its own overlay', () => RouterConfig.gotoMassRecipientPage(ctx, { selectTeamId: 201 })],
-    ['the list', () => RouterConfig.gotoMassListPage(ctx)],
-  ])('%s loads, pushes and shows nothing, and settles without an error', async (_name, open) => {
-    const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getLength: vi.fn(async () => 1) }
-    RouterConfig.attach(nav)
-    const fetch = vi.spyOn(globalThis, 'fetch')
-    const toast = vi.spyOn(ToastUtil, 'show')
-    const loading = vi.spyOn(LoadingHelper, 'show')
-    await expect(open()).resolves.toBeUndefined()
-    expect([nav.push, fetch, toast, loading].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0])
-    expect(RouterConfig.canPop()).toBe(false)
-  })
 })
 
 describe('the previews and croppers', () => {

@@ -12,7 +12,7 @@ export interface TabPagerProps {
   /** The tab shown first (0 unless given). */
   initialIndex?: number
   /** Told the tab shown, once at start and after every change. */
-  onIndexChange?: (index: number) => void
+  indexValueChanged?: (index: number) => void
 }
 
 /**
@@ -30,10 +30,10 @@ export function TabPager(props: TabPagerProps) {
   /** The view a tapped label scrolls to; the views passed on the way are not shown as tabs. */
   const target = useRef<number | null>(null)
   const s = SizeUtil.size
-  const onIndexChange = useRef(props.onIndexChange)
-  onIndexChange.current = props.onIndexChange
+  const indexValueChanged = useRef(props.indexValueChanged)
+  indexValueChanged.current = props.indexValueChanged
   useEffect(() => {
-    onIndexChange.current?.(index)
+    indexValueChanged.current?.(index)
   }, [index])
   const width = props.indicatorWidth
   const indicatorWidth = typeof width === 'function' ? width(index) : (width ?? 120)

@@ -178,9 +178,3 @@ export const RouteCore = {
     await push(ctx, Page, props, kind)
   },
 }
-
-/**
- * The body of every helper whose page the app does not have: it loads nothing, pushes nothing
- * and shows nothing. Its area table gives it the helper's full signature.
- */
-export async function notBuilt(): Promise<void> {}

@@ -1,6 +1,11 @@
 import type { PageContext } from '../../app/PageContext'
+import { LoadingHelper } from '../../components/comm/LoadingHelper'
+import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
-import { notBuilt } from './RouteCore'
+import { MapUtil } from '../../utils/MapUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { ApiConfig } from '../ApiConfig'
+import { RouteCore } from './RouteCore'
 
 /** Route helpers of the mass messages: the list, the composer, the recipients and the content picker. */
 export interface MassRoutes {
@@ -50,9 +55,83 @@ export interface MassRoutes {
   ): Promise<void>
 }
 
+/** The team the recipient page opens on and its first service (0 when it has none). */
+export function pickTeam(teams: JsonMap[], selectTeamId: number): { teamId: number; serverId: number } {
+  const team = selectTeamId >= 1 ? teams.find((t) => MapUtil.getNum(t, 'id') === selectTeamId) : teams[0]
+  const teamId = selectTeamId >= 1 ? selectTeamId : MapUtil.getNum(team, 'id')
+  const first = MapUtil.getList(team, 'serverList').filter(MapUtil.isMap)[0]
+  return { teamId, serverId: first ? MapUtil.getNum(first, 'id') : 0 }
+}
+
 export const massRoutes: MassRoutes = {
-  gotoMassListPage: notBuilt,
-  gotoMassSendPage: notBuilt,
-  gotoMassRecipientPage: notBuilt,
-  gotoMassSelectPage: notBuilt,
+  async gotoMassListPage(ctx) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getMassList),
+      () => import('../../page/mass/MassListPage').then((m) => m.MassListPage),
+      (data) => ({ data }),
+    )
+  },
+  async gotoMassSendPage(ctx, callback, named = {}) {
+    const page = () => import('../../page/mass/MassSendPage').then((m) => m.MassSendPage)
+    const id = named.id ?? 0
+    if (id < 1) {
+      await RouteCore.open(ctx, page, {
+        id: 0,
+        data: { data: { imList: named.imList ?? [], teamId: named.teamId ?? 0, massType: 1 } },
+        submitVoidCallback: callback,
+        selectValueChanged: named.selectValueChanged,
+      })
+      return
+    }
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getMassDetail, { param: { id } }),
+      page,
+      (data) => ({ id: named.status === 3 ? 0 : id, data, submitVoidCallback: callback }),
+    )
+  },
+  async gotoMassRecipientPage(ctx, named = {}) {
+    const page = import('../../page/mass/MassRecipientPage').then((m) => m.MassRecipientPage)
+    page.catch(() => {})
+    LoadingHelper.show()
+    try {
+      const teamData = await RequestJson.loadData(ctx, ApiConfig.getDoctorTeamServerList, { isShowHud: false })
+      const teams = MapUtil.getList(teamData, 'data').filter(MapUtil.isMap)
+      if (teams.length === 0) {
+        LoadingHelper.dismiss()
+        ToastUtil.show('暂无团队，新建群发不可用')
+        return
+      }
+      const { teamId, serverId } = pickTeam(teams, named.selectTeamId ?? 0)
+      if (!ctx.mounted) return
+      const data = await RequestJson.loadData(ctx, ApiConfig.getEsDoctorImList, {
+        isShowHud: false,
+        param: { teamId, serverId },
+      })
+      const Page = await page
+      LoadingHelper.dismiss()
+      if (!ctx.mounted) return
+      await RouteCore.push(ctx, Page, {
+        teamData,
+        data,
+        teamId,
+        serverId,
+        selectImList: named.selectImList ?? [],
+        submitVoidCallback: named.submitVoidCallback,
+        selectValueChanged: named.selectValueChanged,
+      })
+    } catch {
+      // The request layer has said nothing (its overlay was off); the page stays where it was.
+    } finally {
+      LoadingHelper.dismiss()
+    }
+  },
+  async gotoMassSelectPage(ctx, contentList, callback, teamId) {
+    await RouteCore.open(ctx, () => import('../../page/mass/MassSelectPage').then((m) => m.MassSelectPage), {
+      teamId,
+      contentList,
+      callback,
+    })
+  },
 }

@@ -19,7 +19,7 @@ export const OrderListPage = observer(function OrderListPage() {
       <TabPager
         titles={ORDER_TABS.map((t) => t.label)}
         indicatorWidth={orderIndicatorWidth}
-        onIndexChange={(i) => state._onTabShown(i)}
+        indexValueChanged={(i) => state._onTabShown(i)}
       >
         {ORDER_TABS.map((tab, i) => {
           const item = state.items[i]
