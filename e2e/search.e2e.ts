@@ -195,6 +195,8 @@ test('更多会话: pages, narrows by service, time and mention, resets, shows n
   const screen = await openMore(page)
   expect(await searches(request)).toEqual([{}])
   await expect(screen.getByTestId('screening-tab-label')).toHaveText(['全部服务', '全部时间', '其他筛选'])
+  // A slow platform: the next page is still on its way when the new filter is chosen.
+  await platform.delay(request, 'getEsDoctorImList', 1500)
   await pullUp(page, MORE)
   await expect.poll(() => lastSearch(request)).toEqual({ pageIndex: 2, pageSize: 20 })
 
@@ -205,6 +207,7 @@ test('更多会话: pages, narrows by service, time and mention, resets, shows n
   await expect(tab(screen, 0)).toHaveText('慢病随访管理')
   await expect.poll(() => lastSearch(request)).toEqual({ serverId: 302, pageIndex: 1, pageSize: 20 })
   await expect(rowsOf(screen).first()).toHaveAttribute('data-im-id', '3002')
+  await platform.delay(request, 'getEsDoctorImList', 0)
 
   await tab(screen, 1).click()
   await screen.getByTestId('time-choice').filter({ hasText: '三天内' }).click()

@@ -34,6 +34,8 @@ export type RefreshStatus = 'idle' | 'refreshing'
 export class RefreshController {
   headerStatus: RefreshStatus = 'idle'
   footerStatus: LoadStatus = 'idle'
+  /** Bumped each time the owner asks for the list to show its first row; 0: never asked. */
+  topRequest = 0
   /** Ends the pull-down indicator of the frame that started the refresh. */
   private endHeader: (() => void) | null = null
 
@@ -41,7 +43,9 @@ export class RefreshController {
     makeObservable<RefreshController, 'endHeader'>(this, {
       headerStatus: observable,
       footerStatus: observable,
+      topRequest: observable,
       endHeader: false,
+      scrollToTop: action,
       _startRefresh: action,
       refreshCompleted: action,
       refreshFailed: action,
@@ -77,6 +81,11 @@ export class RefreshController {
   /** Page 1 could not be loaded: the indicator goes away all the same; the rows stay. */
   refreshFailed() {
     this.refreshCompleted()
+  }
+
+  /** The rows were replaced by others: the list goes back to its first row. */
+  scrollToTop() {
+    this.topRequest++
   }
 
   setFooterStatus(status: LoadStatus) {

@@ -261,6 +261,11 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
   })
   const scrollEl = useScrollElement(contentRef)
   const headerRef = useRef<HTMLDivElement | null>(null)
+  // Runs after the rows that replaced the others are in the page.
+  const topRequest = props.controller.topRequest
+  useEffect(() => {
+    if (topRequest > 0 && scrollEl) scrollEl.scrollTop = 0
+  }, [topRequest, scrollEl])
 
   return (
     <IonContent

@@ -118,6 +118,26 @@ describe('SearchScreeningList', () => {
     expect([state.paging.rows.map((r) => r.imId), state.filter]).toEqual([[500, 501, 502], {}])
   })
 
+  it('shows a new filter from its first row, also over a next page of the former one still on its way', async () => {
+    const { state, calls } = make()
+    const top = () => state.paging.controller.topRequest
+    const more = state._onLoading()
+    const change = state._selectValueChanged({ serverId: 302 })
+    calls[1]!.resolve(ok(rows(20, 500)))
+    expect(await change).toBe(true)
+    calls[0]!.resolve(ok(rows(20, 21)))
+    expect(await more).toBe(false)
+    expect([state.paging.rows[0], count(state), top()]).toEqual([{ imId: 500 }, 20, 1])
+
+    const failed = state._selectValueChanged({ serverId: 303 })
+    calls[2]!.reject(new Error('offline'))
+    expect(await failed).toBe(false)
+    const pull = state._onRefresh()
+    calls[3]!.resolve(ok(rows(20, 500)))
+    expect(await pull).toBe(true)
+    expect(top()).toBe(1)
+  })
+
   it('retries a failed pull-up with the same page; disposing calls back once', async () => {
     const { state, last, callback } = make()
     const failed = state._onLoading()

@@ -27,7 +27,8 @@ export interface SearchScreeningListArgs {
 /**
  * "更多会话": the doctor's conversations page by page under the filter bar's parameters. A new
  * filter holds only once its page 1 has arrived: until then, and after a failure, the rows,
- * the next pages and the reloads all use the filter applied before.
+ * the next pages and the reloads all use the filter applied before. Once it holds, the list
+ * shows its first row, wherever the doctor had scrolled to under the filter before.
  */
 export class SearchScreeningListState {
   readonly customId: number
@@ -67,7 +68,11 @@ export class SearchScreeningListState {
   async _selectValueChanged(params: JsonMap): Promise<boolean> {
     this.request = { filter: { ...params }, hud: true }
     const applied = await this.paging._onRefresh()
-    if (applied) this.setFilter(params)
+    if (applied) {
+      this.setFilter(params)
+      // Other rows than the ones scrolled through: the list starts again at its first row.
+      this.paging.controller.scrollToTop()
+    }
     return applied
   }
 
