@@ -28,7 +28,7 @@ export const defaultOrderListApi: OrderListApi = {
 /** One tab of "我的订单": the orders of one state, page by page, blank until the first answer. */
 export class OrderTabItemState {
   readonly paging: RefreshPaging
-  /** An answer has arrived; until then the tab shows nothing. */
+  /** An answer has arrived; before the first one the tab shows nothing. */
   loaded = false
   private showHud = false
 

@@ -30,7 +30,7 @@ export interface SearchChatListArgs {
 
 /**
  * "搜索会话": conversations found by patient name, page by page. Nothing is asked for before
- * the first search. A new name holds only once its page 1 has arrived: until then, and after
+ * the first search. A new name holds only once its page 1 has arrived: before that, and after
  * a failure, the rows, the next pages and the reload all belong to the name searched before.
  */
 export class SearchChatListState {

@@ -26,7 +26,7 @@ export interface SearchScreeningListArgs {
 
 /**
  * "更多会话": the doctor's conversations page by page under the filter bar's parameters. A new
- * filter holds only once its page 1 has arrived: until then, and after a failure, the rows,
+ * filter holds only once its page 1 has arrived: before that, and after a failure, the rows,
  * the next pages and the reloads all use the filter applied before. Once it holds, the list
  * shows its first row, wherever the doctor had scrolled to under the filter before.
  */
