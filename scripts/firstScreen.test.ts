@@ -4,6 +4,7 @@ import {
   EAGER_COMPILE_HINT,
   firstScreenChunks,
   firstScreenLinks,
+  firstScreenMembers,
   markEagerCompile,
 } from './firstScreen'
 
@@ -61,5 +62,31 @@ describe('the first screen chunks', () => {
     expect(c.code).toBe(`${EAGER_COMPILE_HINT}\nexport{}`)
     expect(c.map?.mappings).toBe(';AAAA')
     expect(JSON.parse(String(files['assets/login.js.map'].source))).toEqual({ version: 3, mappings: ';AAAA' })
+  })
+})
+
+describe("the first screen's chunk", () => {
+  // main → react, store; Login → ui, store, (lazy) Chat; Tabs → ui, list → virtual
+  const graph: Record<string, { isEntry: boolean; importedIds: string[] }> = {
+    main: { isEntry: true, importedIds: ['react', 'store'] },
+    react: { isEntry: false, importedIds: [] },
+    store: { isEntry: false, importedIds: ['react'] },
+    Login: { isEntry: false, importedIds: ['ui', 'store'] },
+    Tabs: { isEntry: false, importedIds: ['ui', 'list'] },
+    ui: { isEntry: false, importedIds: ['react'] },
+    list: { isEntry: false, importedIds: ['virtual'] },
+    virtual: { isEntry: false, importedIds: [] },
+    Chat: { isEntry: false, importedIds: ['ui', 'bubbles'] },
+    bubbles: { isEntry: false, importedIds: [] },
+  }
+  const info = (id: string) => graph[id] ?? null
+
+  it("holds the roots and what they import, without what loads with the entry or only later", () => {
+    const members = firstScreenMembers(Object.keys(graph), info, ['Login', 'Tabs'])
+    expect([...members].sort()).toEqual(['Login', 'Tabs', 'list', 'ui', 'virtual'])
+  })
+
+  it('skips what the graph does not know', () => {
+    expect([...firstScreenMembers(Object.keys(graph), info, ['Login', 'gone'])].sort()).toEqual(['Login', 'ui'])
   })
 })

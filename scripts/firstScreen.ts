@@ -1,10 +1,51 @@
-// The first screen's code arrives and compiles while start-up runs. The page asks for the
-// chunks of the first screen next to the entry, instead of the entry asking for them one
-// after another once it has run; and the entry, its chunks and those of the first screen ask
-// the engine to compile all their functions while they load, off the main thread, instead of
-// one function at a time on the main thread the first time each is called.
+// The first screen's code arrives and compiles while start-up runs. The first screen's own
+// modules (those the entry does not load already) are one chunk, so that the page fetches one
+// file for them rather than one per shared piece: every file costs the main thread its own
+// tasks while it arrives and compiles, which on a slow phone adds up to more than the bytes.
+// The page asks for that chunk next to the entry, instead of the entry asking for it once it
+// has run; and the entry, its chunks and the first screen's ask the engine to compile all
+// their functions while they load, off the main thread, instead of one function at a time on
+// the main thread the first time each is called.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** The name of the first screen's chunk. */
+export const FIRST_SCREEN_CHUNK = 'first-screen'
+
+/** What the grouping reads of a module. */
+export interface ModuleLike {
+  isEntry: boolean
+  importedIds: readonly string[]
+}
+
+/**
+ * The modules of the first screen's chunk: those that `roots` import, themselves included,
+ * directly or through other static imports, and that no entry imports the same way (those
+ * load with the entry already). Dynamic imports are not followed: what they load stays lazy.
+ */
+export function firstScreenMembers(
+  moduleIds: Iterable<string>,
+  info: (id: string) => ModuleLike | null,
+  roots: readonly string[],
+): Set<string> {
+  const closure = (from: Iterable<string>) => {
+    const seen = new Set<string>()
+    const queue = [...from]
+    while (queue.length > 0) {
+      const id = queue.pop() as string
+      if (seen.has(id)) continue
+      const module = info(id)
+      if (!module) continue
+      seen.add(id)
+      queue.push(...module.importedIds)
+    }
+    return seen
+  }
+  const withEntry = closure([...moduleIds].filter((id) => info(id)?.isEntry))
+  const first = new Set<string>()
+  for (const id of closure(roots)) if (!withEntry.has(id)) first.add(id)
+  return first
+}
 
 /** What the plugin reads of an output chunk. */
 export interface ChunkLike {
@@ -104,8 +145,9 @@ export function markEagerCompile(chunk: ChunkLike, bundle: BundleLike) {
 }
 
 /**
- * The first screen's chunks: those holding `modules` (paths from the project's root) and
- * what they import. The page preloads them (`<link rel="modulepreload">`: fetched and
+ * The first screen's chunks: `modules` (paths from the project's root) and what they import
+ * beyond the entry are one chunk (see firstScreenMembers); it and the chunks it imports are
+ * the first screen's. The page preloads them (`<link rel="modulepreload">`: fetched and
  * compiled, not run; the app's own `import()` then finds them ready) and their CSS; they,
  * the entry and the chunks the entry imports carry the eager-compile hint.
  */
@@ -113,12 +155,38 @@ export function firstScreen(modules: readonly string[]): Plugin {
   let root = process.cwd()
   let base = '/'
   const ids = () => modules.map((m) => resolve(root, m))
+  let members = new Set<string>()
   return {
     name: 'kestora-first-screen',
     apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // The first screen's members are a whole static closure already (see firstScreenMembers).
+                includeDependenciesRecursively: false,
+                groups: [
+                  // What loads with the entry stays in the entry's chunk, as without groups (the
+                  // bundler otherwise splits what it shares with the lazy chunks into chunks of
+                  // their own, each one more file at start).
+                  { name: 'index', tags: ['$initial' as const], priority: 2 },
+                  { name: FIRST_SCREEN_CHUNK, test: (id: string) => members.has(id), priority: 1 },
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
     configResolved(config) {
       root = config.root
       base = config.base
+    },
+    buildEnd(error) {
+      if (error) return
+      members = firstScreenMembers(this.getModuleIds(), (id) => this.getModuleInfo(id), ids())
     },
     transformIndexHtml: {
       order: 'post',

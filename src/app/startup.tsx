@@ -7,6 +7,7 @@ import { getSystemBars } from '../native/SystemBars'
 import { sendWorkbenchListEarly } from '../page/tabs/WorkbenchEarlyLoad'
 import { getGlobalModel } from '../provider/GlobalModel'
 import { RequestJson } from '../request/RequestJson'
+import { runWhenIdle } from '../utils/IdleTask'
 import { LogUtil } from '../utils/LogUtil'
 import { PackageUtil } from '../utils/PackageUtil'
 import { SpUtil } from '../utils/SpUtil'
@@ -69,6 +70,9 @@ export async function main(container: HTMLElement) {
   root.render(AppStore.getInstance().initGlobal())
   // With the model in place, the workbench's list request leaves now instead of once its page is built.
   if (getGlobalModel().isLogin) sendWorkbenchListEarly()
-  // A build against the local platform lets its journeys open pages directly; a release has none of it.
-  if (import.meta.env.MODE === 'loopback') void import('./LoopbackEntries').then((m) => m.installLoopbackEntries())
+  // A build against the local platform lets its journeys open pages directly (once the first
+  // screen is up: its journeys wait for the entries); a release has none of it.
+  if (import.meta.env.MODE === 'loopback') {
+    runWhenIdle(() => void import('./LoopbackEntries').then((m) => m.installLoopbackEntries()))
+  }
 }

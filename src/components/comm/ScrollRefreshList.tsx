@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { afterNextPaint } from '../../utils/IdleTask'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
@@ -261,6 +262,10 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
   })
   const scrollEl = useScrollElement(contentRef)
   const headerRef = useRef<HTMLDivElement | null>(null)
+  // The pull-down header comes once the list's first frame is painted: nobody pulls before
+  // the rows are seen, and its setting up stays out of that frame.
+  const [refresher, setRefresher] = useState(false)
+  useEffect(() => afterNextPaint(() => setRefresher(true)), [])
   // Runs after the rows that replaced the others are in the page.
   const topRequest = props.controller.topRequest
   useEffect(() => {
@@ -273,7 +278,7 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
       className={`kst-refresh-list ${props.className ?? ''}`}
       style={props.background ? ({ '--background': props.background } as CSSProperties) : undefined}
     >
-      {props.onRefresh && (
+      {props.onRefresh && refresher && (
         <Suspense fallback={null}>
           <RefreshHeader controller={props.controller} onRefresh={props.onRefresh} />
         </Suspense>

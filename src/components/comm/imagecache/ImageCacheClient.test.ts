@@ -1,6 +1,6 @@
 import { setTimeout as pause } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ImageCacheClient, runWhenIdle } from './ImageCacheClient'
+import { ImageCacheClient } from './ImageCacheClient'
 import type { CacheReply, CacheRequest } from './protocol'
 
 /** A worker that answers only when the test tells it to. */
@@ -249,38 +249,5 @@ describe('ImageCacheClient', () => {
 
   it('ready answers false at once without a worker', async () => {
     expect(await new ImageCacheClient({ createWorker: null }).ready()).toBe(false)
-  })
-})
-
-describe('runWhenIdle', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
-  })
-
-  it('runs the task at the next idle moment, within 3 s', () => {
-    const asked: { timeout?: number }[] = []
-    let idle: (() => void) | undefined
-    vi.stubGlobal('requestIdleCallback', (fn: () => void, options: { timeout?: number }) => {
-      idle = fn
-      asked.push(options)
-      return 1
-    })
-    const task = vi.fn()
-    runWhenIdle(task)
-    expect([task.mock.calls.length, asked]).toEqual([0, [{ timeout: 3000 }]])
-    idle?.()
-    expect(task).toHaveBeenCalledOnce()
-  })
-
-  it('runs the task after 500 ms where the page has no idle callbacks', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    vi.stubGlobal('requestIdleCallback', undefined)
-    const task = vi.fn()
-    runWhenIdle(task)
-    vi.advanceTimersByTime(499)
-    expect(task).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(task).toHaveBeenCalledOnce()
   })
 })

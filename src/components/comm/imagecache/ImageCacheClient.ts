@@ -1,4 +1,5 @@
 import { fetchBinary } from '../../../request/HttpTransport'
+import { runWhenIdle } from '../../../utils/IdleTask'
 import type { CacheReply, CacheRequest } from './protocol'
 
 /** A picture ready for an `<img>`: call `release` when it is no longer shown. */
@@ -32,17 +33,6 @@ export interface ImageCacheOptions {
 
 /** Pictures larger than this are shown but not written to disk. */
 const MAX_STORED_BYTES = 20 * 1024 * 1024
-
-/** How long an idle task may wait for an idle moment before it runs anyway, ms. */
-const IDLE_DEADLINE_MS = 3000
-/** Where the page has no idle callbacks (Safari, iOS web views): the delay before the task runs, ms. */
-const IDLE_FALLBACK_MS = 500
-
-/** Runs `task` at the page's next idle moment (within 3 s), or after a short delay where idle callbacks are missing. */
-export function runWhenIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_DEADLINE_MS })
-  else setTimeout(task, IDLE_FALLBACK_MS)
-}
 
 function defaultWorker(): Worker {
   return new Worker(new URL('./ImageCache.worker.ts', import.meta.url), { type: 'module', name: 'image-cache' })
