@@ -81,7 +81,7 @@ describe("the first screen's chunk", () => {
   }
   const info = (id: string) => graph[id] ?? null
 
-  it("holds the roots and what they import, without what loads with the entry or only later", () => {
+  it('holds the roots and what they import, without what loads with the entry or only later', () => {
     const members = firstScreenMembers(Object.keys(graph), info, ['Login', 'Tabs'])
     expect([...members].sort()).toEqual(['Login', 'Tabs', 'list', 'ui', 'virtual'])
   })
