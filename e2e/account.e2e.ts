@@ -20,6 +20,8 @@ async function pullDown(page: Page) {
     const r = document.querySelector('[data-tab-page="2"] ion-refresher')
     return (
       !!r?.classList.contains('refresher-native') &&
+      // The pull gesture is attached a moment after the class is set.
+      !!(r as unknown as { gesture?: unknown }).gesture &&
       !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
     )
   })

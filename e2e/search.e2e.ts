@@ -49,6 +49,8 @@ async function pullDown(page: Page, scope: string) {
     const r = document.querySelector(`${sel} ion-refresher`)
     return (
       !!r?.classList.contains('refresher-native') &&
+      // The pull gesture is attached a moment after the class is set.
+      !!(r as unknown as { gesture?: unknown }).gesture &&
       !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
     )
   }, scope)

@@ -28,16 +28,19 @@ test('the page itself asks for the first screen code, and the login page starts 
   page,
   request,
 }) => {
-  // Preloaded by the page next to the entry, not asked for by the app once it has started.
+  // One file for the login page, the tab shell and the signer, preloaded by the page next to
+  // the entry, not asked for by the app once it has started.
   const html = await (await request.get('/')).text()
-  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="[^"]*\/([A-Za-z]+)-[^"/]*\.js"/g)].map(
-    (m) => m[1],
-  )
-  expect(preloaded).toEqual(expect.arrayContaining(['LoginPage', 'AppTabBar', 'RequestSign', 'ImageConfig']))
+  expect(html).toMatch(/<link rel="modulepreload"[^>]*href="[^"]*\/first-screen-[^"/]*\.js"/)
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
   const workers = await watchWorkers(page)
   await seedPreferences(page, { login: false })
   await page.goto('/')
   await expect(page.getByText('欢迎登录Kestora')).toBeVisible()
+  expect(scripts.filter((path) => /\/(LoginPage|AppTabBar|RequestSign|ImageConfig)-/.test(path))).toEqual([])
   expect(await workers()).toEqual([])
 })
 

@@ -56,6 +56,17 @@ async function slideOpen(page: Page, target: Locator) {
 
 /** A finger pulling the list down from its top, far enough to reload. */
 async function pullDown(page: Page) {
+  // The list's refresher has its pull gesture (attached a moment after the refresher appears).
+  await expect
+    .poll(() =>
+      cards(page)
+        .first()
+        .evaluate((el) => {
+          const r = el.closest('ion-content')?.querySelector('ion-refresher')
+          return !!(r as unknown as { gesture?: unknown } | null)?.gesture
+        }),
+    )
+    .toBe(true)
   const touch = await finger(page)
   const at = await touch.down(cards(page).first())
   await touch.up(await touch.move(at, 0, 300, 16))
