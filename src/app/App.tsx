@@ -7,6 +7,7 @@ import { ToastLayer } from '../components/comm/ToastLayer'
 import { routeAnimations } from '../configs/RouteAnimations'
 import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
 import { useGlobalModel } from '../provider/GlobalModel'
+import { runWhenIdle } from '../utils/IdleTask'
 import { MapUtil } from '../utils/MapUtil'
 import { startBrowserBack } from './BrowserBack'
 import { ErrorBoundary } from './ErrorBoundary'
@@ -56,9 +57,16 @@ export function App() {
     nav.swipeGesture = false
     const onChange = () => void RouterConfig.sync()
     nav.addEventListener('ionNavDidChange', onChange)
-    const stopBrowserBack = startBrowserBack()
+    // The browser's back key follows the stack from the first idle moment on: setting up its
+    // history entries stays out of the first screen's drawing.
+    let stopBrowserBack: (() => void) | null = null
+    let unmounted = false
+    runWhenIdle(() => {
+      if (!unmounted) stopBrowserBack = startBrowserBack()
+    })
     return () => {
-      stopBrowserBack()
+      unmounted = true
+      stopBrowserBack?.()
       nav.removeEventListener('ionNavDidChange', onChange)
       RouterConfig.attach(null)
     }
