@@ -54,7 +54,6 @@ export function App() {
     const nav = navRef.current
     if (!nav) return
     RouterConfig.attach(nav as unknown as NavHandle)
-    nav.swipeGesture = false
     const onChange = () => void RouterConfig.sync()
     nav.addEventListener('ionNavDidChange', onChange)
     // The browser's back key follows the stack from the first idle moment on: setting up its
@@ -74,7 +73,9 @@ export function App() {
 
   return (
     <IonApp>
-      <IonNav ref={navRef} root={FirstScreen} animation={routeAnimations.standard} />
+      {/* No swipe back on the first screen (the stack turns it on for the pages pushed on it), so
+          the gesture's code is not loaded at start. */}
+      <IonNav ref={navRef} root={FirstScreen} animation={routeAnimations.standard} swipeGesture={false} />
       <LoadingHost />
       <DialogHost />
       <ToastLayer />
