@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { pullDown as pullDownList } from './lists'
 import { platform, platformUrl } from './platform'
 import { countAppearances, seedPreferences } from './session'
 
@@ -15,42 +16,7 @@ async function openMe(page: Page) {
 }
 
 /** A finger pulling the account tab's list down far enough to reload it. */
-async function pullDown(page: Page) {
-  await page.waitForFunction(() => {
-    const r = document.querySelector('[data-tab-page="2"] ion-refresher')
-    return (
-      !!r?.classList.contains('refresher-native') &&
-      // The pull gesture is attached a moment after the class is set.
-      !!(r as unknown as { gesture?: unknown }).gesture &&
-      !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
-    )
-  })
-  await page.evaluate(async () => {
-    const content = document.querySelector('[data-tab-page="2"] ion-content') as HTMLIonContentElement
-    const el = await content.getScrollElement()
-    const touch = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [t],
-        }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-    touch('touchstart', 150)
-    for (let i = 0; i <= 12; i++) {
-      touch('touchmove', 150 + (400 * i) / 12)
-      await frame()
-    }
-    touch('touchend', 550)
-  })
-}
+const pullDown = (page: Page) => pullDownList(page, '[data-tab-page="2"]')
 
 const summary = (over: Record<string, unknown>) => ({
   result: 1,

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { pullDown as pullDownList } from './lists'
 import { platform } from './platform'
 import { pressBack, seedPreferences } from './session'
 
@@ -43,43 +44,8 @@ async function pullUp(page: Page, scope: string) {
   }, scope)
 }
 
-/** Pulls the list down from its top far enough to reload it. */
-async function pullDown(page: Page, scope: string) {
-  await page.waitForFunction((sel) => {
-    const r = document.querySelector(`${sel} ion-refresher`)
-    return (
-      !!r?.classList.contains('refresher-native') &&
-      // The pull gesture is attached a moment after the class is set.
-      !!(r as unknown as { gesture?: unknown }).gesture &&
-      !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
-    )
-  }, scope)
-  await page.evaluate(async (sel) => {
-    const content = document.querySelector(`${sel} ion-content`) as HTMLIonContentElement
-    const el = await content.getScrollElement()
-    const touch = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [t],
-        }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-    touch('touchstart', 200)
-    for (let i = 0; i <= 12; i++) {
-      touch('touchmove', 200 + (400 * i) / 12)
-      await frame()
-    }
-    touch('touchend', 600)
-  }, scope)
-}
+/** A finger pulling the list under `scope` down from lower on the screen, far enough to reload it. */
+const pullDown = (page: Page, scope: string) => pullDownList(page, scope, 200)
 
 test.beforeEach(async ({ page, request }) => {
   await platform.reset(request)

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { pullDown as pullDownList } from './lists'
 import { platform, platformUrl } from './platform'
 import { pressBack, readPreference, seedPreferences } from './session'
 
@@ -8,44 +9,8 @@ test.beforeEach(async ({ request }) => {
 
 const row = (page: Page, imId: number) => page.locator(`[data-testid="conversation-row"][data-im-id="${imId}"]`)
 
-/** A finger pulling the visible list down far enough to reload it. */
-async function pullDown(page: Page) {
-  // The refresher of the list now shown, at rest (a pull just before may still be closing).
-  await page.waitForFunction(() => {
-    const r = document.querySelector('[data-tab-page="0"] ion-refresher')
-    return (
-      !!r?.classList.contains('refresher-native') &&
-      // The pull gesture is attached a moment after the class is set.
-      !!(r as unknown as { gesture?: unknown }).gesture &&
-      !['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'].some((c) => r.classList.contains(c))
-    )
-  })
-  await page.evaluate(async () => {
-    const content = document.querySelector('[data-tab-page="0"] ion-content') as HTMLIonContentElement
-    const el = await content.getScrollElement()
-    const touch = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [t],
-        }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-    touch('touchstart', 150)
-    for (let i = 0; i <= 12; i++) {
-      touch('touchmove', 150 + (400 * i) / 12)
-      await frame()
-    }
-    touch('touchend', 550)
-  })
-}
+/** A finger pulling the workbench's list down far enough to reload it. */
+const pullDown = (page: Page) => pullDownList(page, '[data-tab-page="0"]')
 
 test('the seeded rows show their labels, badges and marks; drafts; the tab badge; a pull reloads', async ({
   page,
