@@ -226,6 +226,8 @@ test('"拍摄", a shot and "保存" in the crop page: one picture message reache
   const camera = page.getByTestId('camera-picker')
   await camera.getByTestId('camera-shutter').click()
   const crop = page.getByTestId('kj-edit-clipper')
+  // The shot is in the editor: a save before that has nothing to crop and does nothing.
+  await expect(crop.getByTestId('image-editor')).toHaveAttribute('data-ready', 'true')
   await crop.getByRole('button', { name: '保存' }).click()
   await expect(camera).toHaveCount(0)
   await expect.poll(async () => (await sends(request)).length).toBe(1)

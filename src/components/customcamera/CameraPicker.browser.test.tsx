@@ -92,6 +92,8 @@ describe('CameraPicker', () => {
 
     await camera().getByRole('button', { name: '拍照按钮' }).click()
     await expect.element(crop).toBeVisible()
+    // The shot is in the editor: a save before that has nothing to crop and does nothing.
+    await expect.element(crop.getByTestId('image-editor')).toHaveAttribute('data-ready', 'true')
     await crop.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => done.mock.calls.length).toBe(1)
     await expect.element(camera()).not.toBeInTheDocument()

@@ -214,6 +214,7 @@ describe('AssetPicker', () => {
     await viewer().getByTestId('viewer-edit').click()
     const crop = page.getByTestId('kj-edit-clipper')
     await expect.element(crop).toBeVisible()
+    await expect.element(crop.getByTestId('image-editor')).toHaveAttribute('data-ready', 'true')
     await crop.getByRole('button', { name: '保存' }).click()
     await expect.element(crop).not.toBeInTheDocument()
     // The edited picture stands in the fourth place and is selected after the others.
@@ -271,7 +272,10 @@ describe('the picture-source sheet with both pickers', () => {
     await page.getByRole('button', { name: '选图' }).click()
     await page.getByRole('button', { name: '拍照' }).click()
     await page.getByTestId('camera-picker').getByRole('button', { name: '拍照按钮' }).click()
-    await page.getByTestId('kj-edit-clipper').getByRole('button', { name: '保存' }).click()
+    const crop = page.getByTestId('kj-edit-clipper')
+    // The shot is in the editor: a save before that has nothing to crop and does nothing.
+    await expect.element(crop.getByTestId('image-editor')).toHaveAttribute('data-ready', 'true')
+    await crop.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => uploaded.mock.calls.length).toBe(2)
     expect(uploaded.mock.calls[1]?.[0]?.[0]).toMatch(/^https:\/\/oss\.example\/0-QV_\d+\.jpg$/)
   })
