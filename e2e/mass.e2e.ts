@@ -86,6 +86,14 @@ test('群发助手: badges, a long text, the pictures, paging, delete and a mess
   }).toPass()
   expect((await received(request, 'mass/getMassList')).at(-1)).toMatchObject({ pageIndex: 2, pageSize: 20 })
   await page.mouse.wheel(0, -20000)
+  // Back at the top and still: a row slid open while the list is still scrolling moves under the tap.
+  await expect
+    .poll(() =>
+      list(page)
+        .locator('ion-content')
+        .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop),
+    )
+    .toBe(0)
 
   await slideAction(page, 2)
   await expect(toast(page)).toHaveText('发送中状态下不可删除')
