@@ -239,6 +239,26 @@ describe('ScrollRefreshList', () => {
     expect(page.getByText('患者0', { exact: true }).element().getBoundingClientRect().top).toBeLessThan(60)
   })
 
+  it('keeps the rows of its first commit in the page once the header is measured and the rows with it', async () => {
+    const removed: string[] = []
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.removedNodes)
+          if (n instanceof HTMLElement && n.querySelector('[data-testid="row"]')) removed.push(n.textContent ?? '')
+    })
+    function WatchRows() {
+      useLayoutEffect(() => {
+        observer.observe(document.body, { childList: true, subtree: true })
+        return () => observer.disconnect()
+      }, [])
+      return null
+    }
+    await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { header: true, after: <WatchRows /> })
+    // Once the list is still, the rows around the visible ones are drawn one at a time up to here.
+    await expect.element(page.getByText('患者35')).toBeInTheDocument()
+    expect(removed).toEqual([])
+  })
+
   it('with 1,000 rows only a few screens of them are in the page, below the header, and scrolling draws the rows reached', async () => {
     const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { header: true })
     await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()

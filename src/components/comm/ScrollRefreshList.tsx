@@ -144,7 +144,9 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
       const visible = { start: range.startIndex, end: range.endIndex }
       const last = range.count - 1
       const backward = backwardRef.current
-      const span = drawnSpan(drawn, visible, last, backward)
+      // The rows of the last drawing count as drawn, also before the first step: a range that
+      // changes once the rows' start or heights are known keeps the rows already in the page.
+      const span = drawnSpan(drawn ?? now.current?.drawn ?? null, visible, last, backward)
       now.current = { drawn: span, visible, last, backward }
       const indexes: number[] = []
       for (let i = span.start; i <= span.end; i++) indexes.push(i)
