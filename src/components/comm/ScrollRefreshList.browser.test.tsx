@@ -134,6 +134,15 @@ function CountRows(props: { into: number[] }) {
   return null
 }
 
+/** Starts `observer` on the page once the first commit is in it. */
+function Watch(props: { observer: MutationObserver }) {
+  useLayoutEffect(() => {
+    props.observer.observe(document.body, { childList: true, subtree: true })
+    return () => props.observer.disconnect()
+  }, [props.observer])
+  return null
+}
+
 const loadingFooter = () => document.querySelector('.kst-refresh-rows [data-footer-status="loading"]')
 
 describe('ScrollRefreshList', () => {
@@ -246,14 +255,7 @@ describe('ScrollRefreshList', () => {
         for (const n of r.removedNodes)
           if (n instanceof HTMLElement && n.querySelector('[data-testid="row"]')) removed.push(n.textContent ?? '')
     })
-    function WatchRows() {
-      useLayoutEffect(() => {
-        observer.observe(document.body, { childList: true, subtree: true })
-        return () => observer.disconnect()
-      }, [])
-      return null
-    }
-    await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { header: true, after: <WatchRows /> })
+    await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { header: true, after: <Watch observer={observer} /> })
     // Once the list is still, the rows around the visible ones are drawn one at a time up to here.
     await expect.element(page.getByText('患者35')).toBeInTheDocument()
     expect(removed).toEqual([])
