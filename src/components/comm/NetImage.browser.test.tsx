@@ -98,6 +98,24 @@ describe('NetImage', { timeout: 60_000 }, () => {
     expect(store.fetched).toHaveLength(1)
   })
 
+  it('a second element of a picture on screen shows it from the address the first one holds', async () => {
+    const store = countingStore()
+    const url = `https://oss.example.com/avatar/${crypto.randomUUID()}.png`
+    const client = useClient({ fetcher: store.fetcher })
+    expect(await client.ready()).toBe(true)
+    await render(<NetImage url={url} width={40} />)
+    await expect.element(box()).toHaveAttribute('data-state', 'shown')
+    const src = img().src
+    const second = await render(<NetImage url={url} width={40} />)
+    const images = () => Array.from(second.container.querySelectorAll('img'))
+    // One address for both: the picture is neither registered nor decoded twice.
+    expect(images().map((i) => [i.src, i.dataset.from])).toEqual([[src, 'memory']])
+    await expect
+      .poll(() => second.container.querySelector('[data-testid="net-image"]')?.getAttribute('data-state'))
+      .toBe('shown')
+    expect(store.fetched).toHaveLength(1)
+  })
+
   it('shows the picture straight from its address when there is no disk cache', async () => {
     const store = countingStore()
     useClient({ createWorker: null, fetcher: store.fetcher })

@@ -26,6 +26,18 @@ function direct(address: string): ImageSource {
 }
 
 /**
+ * What the first drawing shows: the address while the disk cache is not open, the memory
+ * layer's address of a picture already on screen (the effect then takes its hold on it), or
+ * nothing until the effect has asked the cache.
+ */
+function firstSource(address: string): ImageSource | null {
+  const cache = getImageCache()
+  if (!cache.diskReady) return direct(address)
+  const shown = cache.peek(address)
+  return shown ? { src: shown, from: 'memory', release() {} } : null
+}
+
+/**
  * A picture from the network, read through the picture disk cache, in a white box of
  * the given size. The object store is asked for a copy no larger than needed. While the
  * disk cache is not open the picture is loaded from its address at once (the cache stores
@@ -34,10 +46,7 @@ function direct(address: string): ImageSource {
 export function NetImage(props: NetImageProps) {
   const { url, width, height, isCompression = true, placeholder, errorWidget, fit = 'scale-down', alt = '' } = props
   const address = url && isCompression ? NetImage.getImageRatioByWidth(url, width, height) : url
-  const [phase, setPhase] = useState<Phase>(() => ({
-    kind: 'loading',
-    source: address && !getImageCache().diskReady ? direct(address) : null,
-  }))
+  const [phase, setPhase] = useState<Phase>(() => ({ kind: 'loading', source: address ? firstSource(address) : null }))
 
   useEffect(() => {
     if (!address) return

@@ -194,6 +194,54 @@ describe('ImageCacheClient', () => {
     source.release()
   })
 
+  it('elements showing one picture of the memory layer share its object address, revoked once it left the layer and nobody shows it', async () => {
+    const created = vi.spyOn(URL, 'createObjectURL')
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const worker = new FakeWorker()
+    // Four pictures of three bytes fill the memory layer.
+    const client = new ImageCacheClient({
+      createWorker: () => worker as unknown as Worker,
+      memoryBytes: 12,
+      fetcher: async () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } }),
+    })
+    worker.send({ type: 'ready' })
+    /** Loads a picture the disk cache does not hold: it comes from the network. */
+    const fetchOne = async (url: string) => {
+      const loading = client.load(url)
+      await eventually(() => expect(worker.received.some((r) => r.op === 'get' && r.key === url)).toBe(true))
+      worker.send({ type: 'reply', id: worker.received.findLast((r) => r.op === 'get')!.id, ok: true })
+      return loading
+    }
+    try {
+      const first = await fetchOne(URL_A)
+      const second = client.loadNow(URL_A)!
+      expect([second.src, second.from, created.mock.calls.length]).toEqual([first.src, 'memory', 1])
+      first.release()
+      second.release()
+      second.release()
+      // Still in the memory layer: the next element gets the same address.
+      const third = client.loadNow(URL_A)!
+      expect([third.src, revoked.mock.calls.length]).toEqual([first.src, 0])
+
+      // Four more pictures push it out of the layer while it is still shown.
+      const others: string[] = []
+      for (const name of ['b', 'c', 'd', 'e']) {
+        const s = await fetchOne(`https://oss.example.com/${name}.png`)
+        others.push(s.src)
+        s.release()
+      }
+      expect(revoked).not.toHaveBeenCalledWith(first.src)
+      third.release()
+      expect(revoked).toHaveBeenCalledWith(first.src)
+      expect(new Set(others).size).toBe(4)
+      // The others stay in the layer, their addresses alive for the next element.
+      expect(revoked).toHaveBeenCalledTimes(1)
+    } finally {
+      created.mockRestore()
+      revoked.mockRestore()
+    }
+  })
+
   it('flush waits for the writes handed to the disk cache', async () => {
     const { client, worker } = setup(true)
     const loading = client.load(URL_A)

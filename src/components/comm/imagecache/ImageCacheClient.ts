@@ -50,6 +50,19 @@ function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
 type Pending = { resolve: (r: CacheReply & { type: 'reply' }) => void }
 
 /**
+ * A picture of the memory layer. Every element that shows it shares one object address:
+ * making one is a round trip to the browser's blob registry, and one address is decoded
+ * once. The address is revoked once the picture has left the memory layer and no element
+ * holds it any more.
+ */
+interface Kept {
+  blob: Blob
+  src: string | null
+  holders: number
+  evicted: boolean
+}
+
+/**
  * Loads pictures through a memory layer and the disk cache of the worker, fetching them
  * from the network on a miss and storing them for the next time. While the disk cache is
  * not open (not started yet, still opening) pictures are shown straight from their
@@ -69,7 +82,7 @@ export class ImageCacheClient {
   private readonly inflight = new Map<string, Promise<{ blob: Blob; from: 'disk' | 'network' } | null>>()
   private readonly writes = new Set<Promise<void>>()
   private closing: Promise<void> | null = null
-  private readonly memory = new Map<string, Blob>()
+  private readonly memory = new Map<string, Kept>()
   private memoryUsed = 0
   private readonly fetcher: (url: string, init?: RequestInit) => Promise<Response>
   private readonly whenIdle: (task: () => void) => void
@@ -143,11 +156,19 @@ export class ImageCacheClient {
       // Most recently shown last.
       this.memory.delete(url)
       this.memory.set(url, kept)
-      return this.fromBlob(kept, 'memory')
+      return this.shared(kept, 'memory')
     }
     if (this.state === 'ready') return null
     if (this.state === 'idle' || this.state === 'pending') this.storeWhenOpen(url)
     return { src: url, from: 'direct', release() {} }
+  }
+
+  /**
+   * The address of the picture at `url` when an element of the memory layer has shown it
+   * already, or null. It takes no hold: an element drawn with it takes one with `loadNow`.
+   */
+  peek(url: string): string | null {
+    return this.memory.get(url)?.src ?? null
   }
 
   /** Answers a source for the picture at `url`; a failed fetch (not 2xx) rejects. */
@@ -161,11 +182,13 @@ export class ImageCacheClient {
     }
     const got = await job
     if (!got) return { src: url, from: 'direct', release() {} }
-    return this.fromBlob(got.blob, got.from)
+    const kept = this.memory.get(url)
+    return kept?.blob === got.blob ? this.shared(kept, got.from) : this.fromBlob(got.blob, got.from)
   }
 
   /** Empties the disk cache (opening it first when it is not open yet) and the memory layer. */
   async clear(): Promise<void> {
+    for (const kept of this.memory.values()) this.evict(kept)
     this.memory.clear()
     this.memoryUsed = 0
     this.later.clear()
@@ -205,14 +228,49 @@ export class ImageCacheClient {
     }
   }
 
+  /** A source of a picture of the memory layer, on the address its other elements share. */
+  private shared(kept: Kept, from: ImageSource['from']): ImageSource {
+    kept.src ??= URL.createObjectURL(kept.blob)
+    kept.holders += 1
+    let released = false
+    return {
+      src: kept.src,
+      from,
+      release: () => {
+        if (released) return
+        released = true
+        kept.holders -= 1
+        if (kept.evicted) this.revokeUnheld(kept)
+      },
+    }
+  }
+
+  private evict(kept: Kept) {
+    kept.evicted = true
+    this.revokeUnheld(kept)
+  }
+
+  private revokeUnheld(kept: Kept) {
+    if (kept.holders > 0 || kept.src === null) return
+    URL.revokeObjectURL(kept.src)
+    kept.src = null
+  }
+
   private remember(url: string, blob: Blob) {
     if (blob.size > this.memoryBytes / 4) return
-    this.memory.set(url, blob)
+    const before = this.memory.get(url)
+    if (before) {
+      this.memory.delete(url)
+      this.memoryUsed -= before.blob.size
+      this.evict(before)
+    }
+    this.memory.set(url, { blob, src: null, holders: 0, evicted: false })
     this.memoryUsed += blob.size
     for (const [key, old] of this.memory) {
       if (this.memoryUsed <= this.memoryBytes) break
       this.memory.delete(key)
-      this.memoryUsed -= old.size
+      this.memoryUsed -= old.blob.size
+      this.evict(old)
     }
   }
 

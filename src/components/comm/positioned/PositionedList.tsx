@@ -204,6 +204,9 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     anchorTo: reverse ? 'end' : 'start',
     scrollEndThreshold: layout.leadingInset + 1,
     directDomUpdates: true,
+    // A new range found by a scroll or a resize report is drawn in React's next task, not inside
+    // the event: the rows laid out beyond both edges cover the screen meanwhile.
+    useFlushSync: false,
     onChange: schedule,
   })
   virtRef.current = virtualizer
@@ -224,10 +227,24 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     ready &&
     scrollEl !== null &&
     layout.followsEnd(() => scrollEl.scrollHeight - scrollEl.clientHeight - scrollEl.scrollTop)
+  // The scroll waits for the next frame's start: a scroll lays the page out first, which here
+  // would add the new rows' layout to the task that drew them; at the frame's start it is the
+  // layout that frame does anyway, and the frame paints the list at its end. A touch of the
+  // doctor's in between keeps the place being read.
+  const follow = useRef({ pending: false, touches: 0 })
   useLayoutEffect(() => {
     layout.drawn()
-    const el = scrollRef.current
-    if (followEnd && el) virtualizer.scrollToOffset(el.scrollHeight - el.clientHeight)
+    const f = follow.current
+    if (!followEnd || f.pending) return
+    f.pending = true
+    const touches = f.touches
+    requestAnimationFrame(() => {
+      f.pending = false
+      const el = scrollRef.current
+      if (el && measureState.current.alive && f.touches === touches) {
+        virtualizer.scrollToOffset(el.scrollHeight - el.clientHeight)
+      }
+    })
   })
 
   useLayoutEffect(() => {
@@ -258,7 +275,10 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     st.alive = true
     fill.current.alive = true
     // The doctor's own scrolling: from here on the list keeps the place being read.
-    const moved = () => layout.userMoved()
+    const moved = () => {
+      layout.userMoved()
+      follow.current.touches += 1
+    }
     el?.addEventListener('scroll', schedule, { passive: true })
     for (const type of USER_SCROLL_EVENTS) el?.addEventListener(type, moved, { passive: true, capture: true })
     return () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { roundHalfAway } from './curves'
 import { ItemPosition } from './ItemPosition'
@@ -400,6 +400,21 @@ describe('ScrollablePositionedList', () => {
     await update(withThree)
     await settled(listener, withThree)
     expect(pixelsById(listener, withThree).n3).toBeLessThanOrEqual(PAD.bottom)
+
+    // A touch on the list between a new row and the next frame keeps the rows where they are.
+    const read = pixelsById(listener, withThree)
+    const withFour = [{ id: 'n4', height: 80 }, ...withThree]
+    const held: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb))
+    try {
+      await update(withFour)
+      displayOf('current')!.firstElementChild!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    } finally {
+      raf.mockRestore()
+    }
+    for (const cb of held.splice(0)) cb(performance.now())
+    await settled(listener, withFour)
+    expect(pixelsById(listener, withFour)).toMatchObject(read)
   })
 
   it('grows a visible row upwards while scrolled up, and shows new content built for the same rows', async () => {

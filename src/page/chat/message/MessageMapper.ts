@@ -120,12 +120,12 @@ export function contentRecord(view: MessageView): JsonMap {
 }
 
 /**
- * The time line above row `index` of the rows newest first, or "" when it is hidden:
- * shown when the next older row is more than five minutes older, and above the oldest
- * row once nothing older can be loaded.
+ * The time of the time line above row `index` of the rows newest first, or 0 when it is
+ * hidden: shown when the next older row is more than five minutes older, and above the
+ * oldest row once nothing older can be loaded.
  */
-export function timeLineText(rows: readonly unknown[], index: number, hasMore: boolean): string {
-  if (!Number.isInteger(index) || index < 0 || index >= rows.length) return ''
+export function timeLineAt(rows: readonly unknown[], index: number, hasMore: boolean): number {
+  if (!Number.isInteger(index) || index < 0 || index >= rows.length) return 0
   const time = MapUtil.getNum(asMap(rows[index]), 'createtime')
   let shown: boolean
   if (index === rows.length - 1) shown = !hasMore
@@ -134,8 +134,13 @@ export function timeLineText(rows: readonly unknown[], index: number, hasMore: b
     shown = older > 0 && time - older > TIME_LINE_GAP_MS
   }
   // A message without a time has nothing to show.
-  if (!shown || time <= 0) return ''
-  return TimeUtil.getTagTime(time, { isList: false })
+  return shown && time > 0 ? time : 0
+}
+
+/** The text of the time line above row `index` (`timeLineAt`), or "" when it is hidden. */
+export function timeLineText(rows: readonly unknown[], index: number, hasMore: boolean): string {
+  const time = timeLineAt(rows, index, hasMore)
+  return time > 0 ? TimeUtil.getTagTime(time, { isList: false }) : ''
 }
 
 /** The role text after the sender's name. */

@@ -1,4 +1,5 @@
-import { observable } from 'mobx'
+import { observable, observableShallow, runInAction } from 'mobx'
+import { observer } from 'mobx-react-lite'
 import { act } from 'react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
@@ -36,20 +37,24 @@ class FakePlayer implements AudioPlayer {
 const ctx = staticContext('ChatPage')
 
 function makeHost(rows: unknown[]): MessageHost {
-  return observable({
-    imId: 7001,
-    teamId: 201,
-    patientId: 30001,
-    doctorId: FIXTURE_DOCTOR_ID,
-    hasMore: false,
-    viewMessageList: rows as JsonMap[],
-    pictureUrls: ['https://img.kestora.test/chat/bp-record.jpg', 'https://img.kestora.test/chat/diet.jpg'],
-    pictureInterfile: [1, 0],
-    pictureAnswerIds: [880001, 880002],
-    playingIndex: -1,
-    preparingIndex: -1,
-    player: new FakePlayer(),
-  })
+  return observable(
+    {
+      imId: 7001,
+      teamId: 201,
+      patientId: 30001,
+      doctorId: FIXTURE_DOCTOR_ID,
+      hasMore: false,
+      viewMessageList: rows as JsonMap[],
+      pictureUrls: ['https://img.kestora.test/chat/bp-record.jpg', 'https://img.kestora.test/chat/diet.jpg'],
+      pictureInterfile: [1, 0],
+      pictureAnswerIds: [880001, 880002],
+      playingIndex: -1,
+      preparingIndex: -1,
+      player: new FakePlayer(),
+    },
+    // Records are plain data in the list, as the chat's own list state holds them.
+    { viewMessageList: observableShallow },
+  )
 }
 
 function routeSpies() {
@@ -451,6 +456,61 @@ describe('cards and media', () => {
     expect(document.querySelector('[data-testid="short-mixed-image"] img[src*="videoPlay"]')).toBeNull()
     expect(document.querySelector('[data-testid="short-mixed-video"] img[src*="videoPlay"]')).not.toBeNull()
     expect(document.querySelector('[data-testid="short-empty"]')).not.toBeNull()
+  })
+})
+
+/** The rows of the host's list, keyed by message as the chat's list keys them. */
+const Rows = observer(function Rows(props: { state: MessageHost }) {
+  return (
+    <div style={{ width: 375 }}>
+      {props.state.viewMessageList.map((m, i) => (
+        <MessageRow key={String(m.id)} ctx={ctx} state={props.state} index={i} />
+      ))}
+    </div>
+  )
+})
+
+describe('a message coming in', () => {
+  it('draws its own row only: the rows already shown are not built again, and a voice still plays its own message', async () => {
+    let reads = 0
+    const counted = (record: JsonMap): JsonMap => {
+      const copy = { ...record }
+      const content = copy.content
+      delete copy.content
+      return Object.defineProperty(copy, 'content', {
+        enumerable: true,
+        get: () => {
+          reads += 1
+          return content
+        },
+      })
+    }
+    const held = [counted(fixture('patient text')), counted(fixture('patient voice unread'))]
+    const state = makeHost(held)
+    await render(<Rows state={state} />)
+    await expect.poll(() => document.querySelectorAll('[data-testid="message-row"]').length).toBe(2)
+    await userEvent.click(document.querySelector('[data-testid="voice-message"]')!)
+    await expect.poll(() => state.playingIndex).toBe(1)
+    const before = reads
+
+    const live: JsonMap = { ...fixture('patient text'), id: 9990, content: '刚收到的消息', createtime: FIXTURE_NOW }
+    await inAct(() =>
+      runInAction(() => {
+        state.viewMessageList.unshift(live)
+        // What the chat's voice marks do when a row comes in above the playing one.
+        state.playingIndex = 2
+      }),
+    )
+    const rows = () => Array.from(document.querySelectorAll('[data-testid="message-row"]'))
+    expect(rows().map((r) => r.getAttribute('data-id'))).toEqual(['9990', String(held[0]!.id), String(held[1]!.id)])
+    expect(rows()[0]!.textContent).toContain('刚收到的消息')
+    expect(reads).toBe(before)
+    expect(document.querySelector('[data-testid="voice-message"]')!.getAttribute('data-state')).toBe('playing')
+
+    // The voice bubble, tapped again after the row moved, stops its own playback.
+    await userEvent.click(document.querySelector('[data-testid="voice-message"]')!)
+    await expect.poll(() => state.playingIndex).toBe(-1)
+    expect(state.player.isPlaying).toBe(false)
   })
 })
 

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite'
-import { Component, type ErrorInfo, type ReactNode, useMemo } from 'react'
+import { Component, type ErrorInfo, memo, type ReactNode, useMemo, useRef } from 'react'
 import type { PageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { LogUtil } from '../../../utils/LogUtil'
-import { MapUtil } from '../../../utils/MapUtil'
+import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
+import { TimeUtil } from '../../../utils/TimeUtil'
 import {
   BriefMessage,
   MissionMessage,
@@ -17,7 +18,7 @@ import {
 } from './CardMessage'
 import { ImageMessage, MissionShortMessage, VideoMessage } from './MediaMessage'
 import { type MessageCallbacks, type MessageHost, type MessageRoutes, resolveRoutes } from './MessageHost'
-import { type BubbleKind, type MessageView, messageKind, timeLineText, toMessageView } from './MessageMapper'
+import { type BubbleKind, type MessageView, messageKind, timeLineAt, toMessageView } from './MessageMapper'
 import { Speaker } from './Speaker'
 import { TextMessage } from './TextMessage'
 import { VoiceMessage } from './VoiceMessage'
@@ -25,11 +26,9 @@ import { voicePlayChange } from './VoicePlayback'
 
 const TAG = '###MessageRow###'
 
-/** The time above row `index` when the previous row is more than five minutes older. */
-export const TimeLine = observer(function TimeLine(props: { state: MessageHost; index: number }) {
-  const { state, index } = props
-  const text = timeLineText(state.viewMessageList, index, state.hasMore)
-  if (!text) return null
+/** The time above a row (`timeLineAt`; 0: none). */
+function TimeLine(props: { time: number }) {
+  if (props.time <= 0) return null
   return (
     <div
       data-testid="time-line"
@@ -40,10 +39,10 @@ export const TimeLine = observer(function TimeLine(props: { state: MessageHost; 
         marginBottom: SizeUtil.size(24),
       }}
     >
-      {text}
+      {TimeUtil.getTagTime(props.time, { isList: false })}
     </div>
   )
-})
+}
 
 /** A row whose drawing failed shows nothing instead of taking the list down with it. */
 class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -64,7 +63,10 @@ interface BubbleArgs {
   state: MessageHost
   view: MessageView
   kind: BubbleKind
-  index: number
+  /** Where the row stands now in `viewMessageList`: rows above it may have come in since it was drawn. */
+  at: { readonly current: number }
+  playing: boolean
+  preparing: boolean
   routes: MessageRoutes
   onLink: (url: string) => void
   onPlayChange: (index?: number) => void
@@ -85,11 +87,10 @@ export function bubbleOf(a: BubbleArgs): ReactNode {
       return (
         <VoiceMessage
           isMe={isMe}
-          playing={a.index === a.state.playingIndex}
-          preparing={a.index === a.state.preparingIndex}
+          playing={a.playing}
+          preparing={a.preparing}
           view={a.view}
-          index={a.index}
-          onPlayChange={a.onPlayChange}
+          onToggle={() => a.onPlayChange(a.at.current)}
         />
       )
     case 'missionShort':
@@ -123,40 +124,86 @@ export interface MessageRowProps {
 
 /**
  * One row of the message list: the time line and the framed bubble of the message at
- * `index` of `viewMessageList`. Its view map is built afresh at every build; a record
- * that cannot be drawn shows nothing.
+ * `index` of `viewMessageList`. A record that cannot be drawn shows nothing.
+ *
+ * A row reads only what it shows: its record, the time line's text, and for a voice the
+ * playback marks. Its drawing is built again when one of those changes, not when rows come
+ * in above or below it (the row's index moves, what it shows does not), so a live message
+ * costs its own row, whatever the number of rows on the page. Records are replaced, never
+ * changed in place, so a changed message is a new record.
  */
 export const MessageRow = observer(function MessageRow(props: MessageRowProps) {
+  const { ctx, state, index } = props
+  const at = useRef(index)
+  at.current = index
+  if (index < 0) return <div />
+  const rows = state.viewMessageList
+  const message = rows[index]
+  const kind = messageKind(message)
+  const voice = kind === 'voice'
   // A new message in this row gets a fresh chance to draw.
-  const id = MapUtil.getNum(props.state.viewMessageList[props.index], 'id')
+  const id = MapUtil.getNum(message, 'id')
   return (
     <RowBoundary key={`${id}`}>
-      <RowBody {...props} />
+      <RowBody
+        ctx={ctx}
+        state={state}
+        message={message}
+        doctorId={state.doctorId}
+        timeLine={timeLineAt(rows, index, state.hasMore)}
+        playing={voice && index === state.playingIndex}
+        preparing={voice && index === state.preparingIndex}
+        callbacks={props.callbacks}
+        at={at}
+      />
     </RowBoundary>
   )
 })
 
-const RowBody = observer(function RowBody(props: MessageRowProps) {
-  const { ctx, state, index } = props
+interface RowBodyProps {
+  ctx: PageContext
+  state: MessageHost
+  message: JsonMap | undefined
+  doctorId: string
+  /** The time line's time, 0 for none. */
+  timeLine: number
+  playing: boolean
+  preparing: boolean
+  callbacks: MessageCallbacks | undefined
+  at: { readonly current: number }
+}
+
+const RowBody = memo(function RowBody(props: RowBodyProps) {
+  const { ctx, state, message, at } = props
   const callbacks = props.callbacks ?? {}
   const routes = useMemo(() => resolveRoutes(callbacks.routes), [callbacks.routes])
-  if (index < 0) return <div />
-  const message = state.viewMessageList[index]
   const kind = messageKind(message)
   if (!message || !kind) return null
-  const view = toMessageView(message, state.doctorId)
+  const view = toMessageView(message, props.doctorId)
   // Links open on every tap: the app-wide tap guard would swallow a link tapped right after another control.
   const onLink = (url: string) => routes.gotoWebView(ctx, url)
   const onPlayChange = callbacks.voicePlayValueChanged ?? ((i?: number) => void voicePlayChange(state, ctx, i))
+  const bubble = bubbleOf({
+    ctx,
+    state,
+    view,
+    kind,
+    at,
+    playing: props.playing,
+    preparing: props.preparing,
+    routes,
+    onLink,
+    onPlayChange,
+  })
   return (
     <div data-testid="message-row" data-kind={kind} data-id={MapUtil.getNum(view, 'id')}>
-      <TimeLine state={state} index={index} />
+      <TimeLine time={props.timeLine} />
       <Speaker
         ctx={ctx}
         state={state}
         view={view}
         kind={kind}
-        bubble={bubbleOf({ ctx, state, view, kind, index, routes, onLink, onPlayChange })}
+        bubble={bubble}
         callbacks={callbacks}
         routes={routes}
         onPlayChange={kind === 'voice' ? onPlayChange : undefined}

@@ -16,10 +16,10 @@ export function VoiceMessage(props: {
   playing: boolean
   preparing: boolean
   view: MessageView
-  index: number
-  onPlayChange?: (index?: number) => void
+  /** The tap: starts or stops this voice. */
+  onToggle?: () => void
 }) {
-  const { isMe, playing, preparing, view, index, onPlayChange } = props
+  const { isMe, playing, preparing, view, onToggle } = props
   const read = isMe ? 1 : MapUtil.getNum(view, 'isRead')
   const seconds = MapUtil.getNum(view, 'contentTime')
   let icon = isMe ? ImageConfig.voiceRIcon() : ImageConfig.voiceLIcon()
@@ -43,7 +43,7 @@ export function VoiceMessage(props: {
       type="button"
       data-testid="voice-message"
       data-state={preparing ? 'preparing' : playing ? 'playing' : 'still'}
-      onClick={() => onPlayChange?.(index)}
+      onClick={() => onToggle?.()}
       style={{ ...frameButton, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <div
