@@ -66,7 +66,8 @@ await run(async (res) => {
         (id) => window.__bench.shown({ selector: `[data-testid="message-row"][data-id="${id}"]` }),
         grown.newestId,
       )
-      await page.locator(ROW).click()
+      // A tap, as on the phone: a mouse would stay over the list and add its hover events to the frames measured.
+      await page.locator(ROW).tap()
       const openEnd = await within(opened, 60, 'the newest message')
       const open = await page.evaluate((end) => {
         const b = window.__bench
