@@ -29,21 +29,17 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 // Full minification, as the default, with console calls dropped.
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
-// What the first screens need besides the entry: fetched next to it and compiled while it loads (see firstScreen).
-const firstScreenRoots = {
-  shared: [
-    // The browser's preferences store, which start-up reads first, and the signer of every request.
-    'node_modules/@capacitor/preferences/dist/esm/web.js',
-    'src/request/RequestSign.ts',
-  ],
-  screens: {
-    login: ['src/page/login/LoginPage.tsx'],
-    shell: ['src/page/tabs/AppTabBar.tsx'],
-  },
-}
+// What the first screen needs besides the entry: fetched next to it and compiled while it loads (see firstScreen).
+const firstScreenModules = [
+  // The browser's preferences store, which start-up reads first.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'src/page/login/LoginPage.tsx',
+  'src/page/tabs/AppTabBar.tsx',
+  'src/request/RequestSign.ts',
+]
 
 export default defineConfig({
-  plugins: [react(), titleProxy(), firstScreen(firstScreenRoots)],
+  plugins: [react(), titleProxy(), firstScreen(firstScreenModules)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

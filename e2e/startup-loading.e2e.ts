@@ -28,13 +28,10 @@ test('the page itself asks for the first screen code, and the login page starts 
   page,
   request,
 }) => {
-  // A file for the login page, one for the tab shell and one for what they and start-up share
-  // (the signer among it), preloaded by the page next to the entry, not asked for by the app
-  // once it has started.
+  // One file for the login page, the tab shell and the signer, preloaded by the page next to
+  // the entry, not asked for by the app once it has started.
   const html = await (await request.get('/')).text()
-  for (const name of ['first-screen', 'first-login', 'first-shell']) {
-    expect(html).toMatch(new RegExp(`<link rel="modulepreload"[^>]*href="[^"]*/${name}-[^"/]*\\.js"`))
-  }
+  expect(html).toMatch(/<link rel="modulepreload"[^>]*href="[^"]*\/first-screen-[^"/]*\.js"/)
   const scripts: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   type ChunkLike,
   EAGER_COMPILE_HINT,
-  firstScreenChunkOf,
   firstScreenChunks,
   firstScreenLinks,
+  firstScreenMembers,
   markEagerCompile,
 } from './firstScreen'
 
@@ -65,17 +65,14 @@ describe('the first screen chunks', () => {
   })
 })
 
-describe("the first screens' chunks", () => {
-  // main → react, store; Login → ui, store, form, (lazy) Chat; Tabs → ui, list → virtual; sign → crypto
+describe("the first screen's chunk", () => {
+  // main → react, store; Login → ui, store, (lazy) Chat; Tabs → ui, list → virtual
   const graph: Record<string, { isEntry: boolean; importedIds: string[] }> = {
     main: { isEntry: true, importedIds: ['react', 'store'] },
     react: { isEntry: false, importedIds: [] },
     store: { isEntry: false, importedIds: ['react'] },
-    sign: { isEntry: false, importedIds: ['crypto'] },
-    crypto: { isEntry: false, importedIds: [] },
-    Login: { isEntry: false, importedIds: ['ui', 'store', 'form'] },
-    form: { isEntry: false, importedIds: ['react'] },
-    Tabs: { isEntry: false, importedIds: ['ui', 'list', 'crypto'] },
+    Login: { isEntry: false, importedIds: ['ui', 'store'] },
+    Tabs: { isEntry: false, importedIds: ['ui', 'list'] },
     ui: { isEntry: false, importedIds: ['react'] },
     list: { isEntry: false, importedIds: ['virtual'] },
     virtual: { isEntry: false, importedIds: [] },
@@ -83,29 +80,13 @@ describe("the first screens' chunks", () => {
     bubbles: { isEntry: false, importedIds: [] },
   }
   const info = (id: string) => graph[id] ?? null
-  const grouped = (roots: Parameters<typeof firstScreenChunkOf>[2]) =>
-    Object.fromEntries([...firstScreenChunkOf(Object.keys(graph), info, roots)].sort())
 
-  it("put each screen's own modules in its chunk and the shared ones in one, without what loads with the entry or only later", () => {
-    expect(grouped({ shared: ['sign'], screens: { login: ['Login'], shell: ['Tabs'] } })).toEqual({
-      Login: 'first-login',
-      form: 'first-login',
-      Tabs: 'first-shell',
-      list: 'first-shell',
-      virtual: 'first-shell',
-      // Both screens import it.
-      ui: 'first-screen',
-      // The shared roots' closure, though only the shell imports crypto besides.
-      sign: 'first-screen',
-      crypto: 'first-screen',
-    })
+  it('holds the roots and what they import, without what loads with the entry or only later', () => {
+    const members = firstScreenMembers(Object.keys(graph), info, ['Login', 'Tabs'])
+    expect([...members].sort()).toEqual(['Login', 'Tabs', 'list', 'ui', 'virtual'])
   })
 
-  it('skip what the graph does not know', () => {
-    expect(grouped({ shared: [], screens: { login: ['Login', 'gone'] } })).toEqual({
-      Login: 'first-login',
-      form: 'first-login',
-      ui: 'first-login',
-    })
+  it('skips what the graph does not know', () => {
+    expect([...firstScreenMembers(Object.keys(graph), info, ['Login', 'gone'])].sort()).toEqual(['Login', 'ui'])
   })
 })

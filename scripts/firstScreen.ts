@@ -1,26 +1,16 @@
-// The first screens' code arrives and compiles while start-up runs. Each first screen (the
-// login page, the tab shell with the workbench) has its own modules (those the entry does not
-// load already) in one chunk, and what both need, or start-up needs before it knows which of
-// them comes, in one more: the page fetches a few files for them rather than one per shared
-// piece, since every file costs the main thread its own tasks while it arrives and compiles,
-// which on a slow phone adds up to more than the bytes; and a start runs only the code of the
-// screen it shows. The page asks for those chunks next to the entry, instead of the entry
-// asking for them once it has run; and the entry, its chunks and the first screens' ask the
-// engine to compile all their functions while they load, off the main thread, instead of one
-// function at a time on the main thread the first time each is called.
+// The first screen's code arrives and compiles while start-up runs. The first screen's own
+// modules (those the entry does not load already) are one chunk, so that the page fetches one
+// file for them rather than one per shared piece: every file costs the main thread its own
+// tasks while it arrives and compiles, which on a slow phone adds up to more than the bytes.
+// The page asks for that chunk next to the entry, instead of the entry asking for it once it
+// has run; and the entry, its chunks and the first screen's ask the engine to compile all
+// their functions while they load, off the main thread, instead of one function at a time on
+// the main thread the first time each is called.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-/** The name of the chunk of what the first screens share. */
+/** The name of the first screen's chunk. */
 export const FIRST_SCREEN_CHUNK = 'first-screen'
-
-/** The modules the first screens start from (paths from the project's root). */
-export interface FirstScreenRoots {
-  /** What start-up needs before it knows which first screen comes (its chunk is `first-screen`). */
-  shared: readonly string[]
-  /** Each first screen's own modules, by name; a screen's chunk is `first-<name>`. */
-  screens: Readonly<Record<string, readonly string[]>>
-}
 
 /** What the grouping reads of a module. */
 export interface ModuleLike {
@@ -29,17 +19,15 @@ export interface ModuleLike {
 }
 
 /**
- * The first screens' chunk of each of their modules: the modules that a screen's roots import,
- * themselves included, directly or through other static imports, and that no entry imports the
- * same way (those load with the entry already), go to that screen's chunk (`first-<name>`); those
- * of the shared roots, or of more than one screen, go to `first-screen`. Dynamic imports are not
- * followed: what they load stays lazy.
+ * The modules of the first screen's chunk: those that `roots` import, themselves included,
+ * directly or through other static imports, and that no entry imports the same way (those
+ * load with the entry already). Dynamic imports are not followed: what they load stays lazy.
  */
-export function firstScreenChunkOf(
+export function firstScreenMembers(
   moduleIds: Iterable<string>,
   info: (id: string) => ModuleLike | null,
-  roots: FirstScreenRoots,
-): Map<string, string> {
+  roots: readonly string[],
+): Set<string> {
   const closure = (from: Iterable<string>) => {
     const seen = new Set<string>()
     const queue = [...from]
@@ -54,21 +42,9 @@ export function firstScreenChunkOf(
     return seen
   }
   const withEntry = closure([...moduleIds].filter((id) => info(id)?.isEntry))
-  const chunkOf = new Map<string, string>()
-  for (const id of closure(roots.shared)) if (!withEntry.has(id)) chunkOf.set(id, FIRST_SCREEN_CHUNK)
-  for (const [name, screen] of Object.entries(roots.screens)) {
-    for (const id of closure(screen)) {
-      if (withEntry.has(id)) continue
-      const before = chunkOf.get(id)
-      chunkOf.set(id, before === undefined ? `first-${name}` : FIRST_SCREEN_CHUNK)
-    }
-  }
-  return chunkOf
-}
-
-/** Every root of the first screens, the shared ones first. */
-export function allRoots(roots: FirstScreenRoots): string[] {
-  return [...roots.shared, ...Object.values(roots.screens).flat()]
+  const first = new Set<string>()
+  for (const id of closure(roots)) if (!withEntry.has(id)) first.add(id)
+  return first
 }
 
 /** What the plugin reads of an output chunk. */
@@ -169,22 +145,17 @@ export function markEagerCompile(chunk: ChunkLike, bundle: BundleLike) {
 }
 
 /**
- * The first screens' chunks (see firstScreenChunkOf) and the chunks they import. The page
- * preloads them (`<link rel="modulepreload">`: fetched and compiled, not run; the app's own
- * `import()` then finds them ready) and their CSS; they, the entry and the chunks the entry
- * imports carry the eager-compile hint.
+ * The first screen's chunks: `modules` (paths from the project's root) and what they import
+ * beyond the entry are one chunk (see firstScreenMembers); it and the chunks it imports are
+ * the first screen's. The page preloads them (`<link rel="modulepreload">`: fetched and
+ * compiled, not run; the app's own `import()` then finds them ready) and their CSS; they,
+ * the entry and the chunks the entry imports carry the eager-compile hint.
  */
-export function firstScreen(roots: FirstScreenRoots): Plugin {
+export function firstScreen(modules: readonly string[]): Plugin {
   let root = process.cwd()
   let base = '/'
-  const fromRoot = (ms: readonly string[]) => ms.map((m) => resolve(root, m))
-  const resolved = (): FirstScreenRoots => ({
-    shared: fromRoot(roots.shared),
-    screens: Object.fromEntries(Object.entries(roots.screens).map(([name, ms]) => [name, fromRoot(ms)])),
-  })
-  const ids = () => allRoots(resolved())
-  let chunkOf = new Map<string, string>()
-  const names = [FIRST_SCREEN_CHUNK, ...Object.keys(roots.screens).map((name) => `first-${name}`)]
+  const ids = () => modules.map((m) => resolve(root, m))
+  let members = new Set<string>()
   return {
     name: 'kestora-first-screen',
     apply: 'build',
@@ -194,14 +165,14 @@ export function firstScreen(roots: FirstScreenRoots): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                // The first screens' chunks hold whole static closures already (see firstScreenChunkOf).
+                // The first screen's members are a whole static closure already (see firstScreenMembers).
                 includeDependenciesRecursively: false,
                 groups: [
                   // What loads with the entry stays in the entry's chunk, as without groups (the
                   // bundler otherwise splits what it shares with the lazy chunks into chunks of
                   // their own, each one more file at start).
                   { name: 'index', tags: ['$initial' as const], priority: 2 },
-                  ...names.map((name) => ({ name, test: (id: string) => chunkOf.get(id) === name, priority: 1 })),
+                  { name: FIRST_SCREEN_CHUNK, test: (id: string) => members.has(id), priority: 1 },
                 ],
               },
             },
@@ -215,7 +186,7 @@ export function firstScreen(roots: FirstScreenRoots): Plugin {
     },
     buildEnd(error) {
       if (error) return
-      chunkOf = firstScreenChunkOf(this.getModuleIds(), (id) => this.getModuleInfo(id), resolved())
+      members = firstScreenMembers(this.getModuleIds(), (id) => this.getModuleInfo(id), ids())
     },
     transformIndexHtml: {
       order: 'post',
