@@ -11,17 +11,24 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a fresh start shows the login page; a stored login goes straight to the tab shell', async ({ browser }) => {
+  // Pages of their own contexts, closed at the end: left open, the signed-in one would go on
+  // reloading its workbench every 60 s into the journeys that follow.
   const fresh = await browser.newPage()
-  await seedPreferences(fresh, { login: false })
-  await fresh.goto('/')
-  await expect(fresh.getByText('欢迎登录Kestora')).toBeVisible()
-  await expect(fresh.getByTestId('tab-shell')).toHaveCount(0)
-
   const stored = await browser.newPage()
-  await seedPreferences(stored)
-  await stored.goto('/')
-  await expect(stored.getByTestId('tab-shell')).toBeVisible()
-  await expect(stored.getByText('欢迎登录Kestora')).toHaveCount(0)
+  try {
+    await seedPreferences(fresh, { login: false })
+    await fresh.goto('/')
+    await expect(fresh.getByText('欢迎登录Kestora')).toBeVisible()
+    await expect(fresh.getByTestId('tab-shell')).toHaveCount(0)
+
+    await seedPreferences(stored)
+    await stored.goto('/')
+    await expect(stored.getByTestId('tab-shell')).toBeVisible()
+    await expect(stored.getByText('欢迎登录Kestora')).toHaveCount(0)
+  } finally {
+    await fresh.context().close()
+    await stored.context().close()
+  }
 })
 
 test('an expired login clears the whole store and shows the login page without a toast', async ({ page, request }) => {
