@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
-import { pullDown as pullDownList } from './lists'
+import { pullDown as pullDownList, pullUp } from './lists'
 import { platform } from './platform'
 import { pressBack, seedPreferences } from './session'
 
@@ -18,31 +18,6 @@ const workbenchLoads = async (request: APIRequestContext) =>
   (await platform.received(request, 'getHomePageDoctorImList')).length
 
 const rowsOf = (scope: Locator) => scope.getByTestId('conversation-row')
-
-/** Pulls the list up past its end with a finger, far enough to load the next page. */
-async function pullUp(page: Page, scope: string) {
-  await page.waitForFunction(async (sel) => {
-    const content = document.querySelector(`${sel} ion-content`) as HTMLIonContentElement | null
-    if (!content) return false
-    const el = await content.getScrollElement()
-    el.scrollTop = el.scrollHeight
-    return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-  }, scope)
-  await page.evaluate(async (sel) => {
-    const content = document.querySelector(`${sel} ion-content`) as HTMLIonContentElement
-    const el = await content.getScrollElement()
-    const touch = (type: string, y: number) => {
-      const t = new Touch({ identifier: 2, target: el, clientX: 180, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }),
-      )
-    }
-    touch('touchstart', 560)
-    for (let i = 0; i <= 12; i++) touch('touchmove', 560 - (400 * i) / 12)
-    touch('touchend', 160)
-  }, scope)
-}
 
 /** A finger pulling the list under `scope` down from lower on the screen, far enough to reload it. */
 const pullDown = (page: Page, scope: string) => pullDownList(page, scope, 200)
