@@ -1,11 +1,12 @@
 import { IonApp, IonNav } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense, useEffect, useRef } from 'react'
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react'
 import { DialogHost } from '../components/comm/DialogHost'
 import { LoadingHost } from '../components/comm/LoadingHelper'
 import { ToastLayer } from '../components/comm/ToastLayer'
 import { routeAnimations } from '../configs/RouteAnimations'
 import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
+import { attachFirstScreen, FIRST_SCREEN_ATTR } from '../configs/routes/FirstScreenBase'
 import { useGlobalModel } from '../provider/GlobalModel'
 import { runWhenIdle } from '../utils/IdleTask'
 import { MapUtil } from '../utils/MapUtil'
@@ -33,10 +34,10 @@ const UpdateLayer = observer(function UpdateLayer() {
   )
 })
 
-/** The first screen: the login gate with the update layer over it. Kept at module level so the stack never resets. */
+/** The first screen: the login gate with the update layer over it, beneath the nav. */
 function FirstScreen() {
   return (
-    <div className="ion-page" data-first-screen>
+    <div className="ion-page" {...{ [FIRST_SCREEN_ATTR]: '' }}>
       <ErrorBoundary>
         <LoadApp />
       </ErrorBoundary>
@@ -45,6 +46,23 @@ function FirstScreen() {
       </ErrorBoundary>
     </div>
   )
+}
+
+/** The nav's bottom page: empty, it stands for the first screen beneath the nav. */
+function NavBaseAnchor() {
+  const ref = useRef<HTMLDivElement | null>(null)
+  useLayoutEffect(() => {
+    // The nav's delegate wraps this in the page element.
+    const base = ref.current?.parentElement
+    const screen = base?.closest('ion-app')?.querySelector<HTMLElement>(`:scope > [${FIRST_SCREEN_ATTR}]`)
+    if (base && screen) return attachFirstScreen(base, screen)
+  }, [])
+  return <div ref={ref} />
+}
+
+/** The nav's root (Ionic calls it as a plain function). Kept at module level so the stack never resets. */
+function NavBase() {
+  return <NavBaseAnchor />
 }
 
 export function App() {
@@ -73,9 +91,16 @@ export function App() {
 
   return (
     <IonApp>
+      <FirstScreen />
       {/* No swipe back on the first screen (the stack turns it on for the pages pushed on it), so
           the gesture's code is not loaded at start. */}
-      <IonNav ref={navRef} root={FirstScreen} animation={routeAnimations.standard} swipeGesture={false} />
+      <IonNav
+        ref={navRef}
+        className="kst-nav"
+        root={NavBase}
+        animation={routeAnimations.standard}
+        swipeGesture={false}
+      />
       <LoadingHost />
       <DialogHost />
       <ToastLayer />

@@ -33,12 +33,16 @@ const loginPage = new GatePage(() => import('../page/login/LoginPage').then((m) 
 
 /**
  * Starts loading the page the gate shows for the stored login flag, so that its code runs
- * while start-up goes on; start-up calls it once the flag has been read.
+ * while start-up goes on; start-up calls it once the flag has been read. Answers a promise that
+ * settles, never failing, once the code is there or could not be loaded.
  */
-export function preloadGatePage(isLogin: boolean) {
-  ;(isLogin ? tabShell : loginPage).start().catch(() => {
-    // The gate asks again when it is built, and shows the error page if that fails too.
-  })
+export function preloadGatePage(isLogin: boolean): Promise<void> {
+  return (isLogin ? tabShell : loginPage).start().then(
+    () => {},
+    () => {
+      // The gate asks again when it is built, and shows the error page if that fails too.
+    },
+  )
 }
 
 /** One of the gate's pages: drawn at once when its code is there, otherwise once it has loaded. */

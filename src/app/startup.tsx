@@ -26,6 +26,17 @@ function StartupError(props: { onRetry: () => void }) {
   )
 }
 
+/** How long the signed-in root waits for the workbench's first answer before it is drawn without it. */
+export const FIRST_ANSWER_WAIT_MS = 300
+
+function settledWithin(settling: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((done) => {
+    timer = setTimeout(done, ms)
+  })
+  return Promise.race([settling, late]).finally(() => clearTimeout(timer))
+}
+
 /** The start-up sequence, then the root; a failure that leaves no usable app shows an error page instead. */
 export async function main(container: HTMLElement) {
   // Bind the toolkit: Ionic's config (iOS look on both platforms, the hardware back button, Chinese texts).
@@ -43,7 +54,7 @@ export async function main(container: HTMLElement) {
   // The gate's page (and, signed in, the signer of the workbench's first request) is loaded
   // while the remaining steps run, instead of once the root asks for it.
   const signedIn = SpUtil.getIsLogin()
-  preloadGatePage(signedIn)
+  const gatePage = preloadGatePage(signedIn)
   const signing = signedIn ? RequestJson.signer().catch(() => null) : null
   try {
     await PackageUtil.getInstance()
@@ -67,9 +78,15 @@ export async function main(container: HTMLElement) {
   // request below leaves at once instead of after the first drawing of the app (a failed load
   // leaves it to the request, which tries again).
   if (signing) await signing
-  root.render(AppStore.getInstance().initGlobal())
-  // With the model in place, the workbench's list request leaves now instead of once its page is built.
-  if (getGlobalModel().isLogin) sendWorkbenchListEarly()
+  const app = AppStore.getInstance().initGlobal()
+  // With the model in place, the workbench's list request leaves now instead of once its page is
+  // built. The root waits for its answer a little, so that the workbench shows its rows in its
+  // first frame rather than a frame without them first; a slow answer does not hold it longer.
+  const answer = getGlobalModel().isLogin ? settledWithin(sendWorkbenchListEarly(), FIRST_ANSWER_WAIT_MS) : null
+  // The gate's page is in the root's first drawing: its code has been loading since the login
+  // flag was read (a failure shows the gate's error page once the root is drawn).
+  await Promise.all([gatePage, answer])
+  root.render(app)
   // A build against the local platform lets its journeys open pages directly (once the first
   // screen is up: its journeys wait for the entries); a release has none of it.
   if (import.meta.env.MODE === 'loopback') {

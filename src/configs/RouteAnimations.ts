@@ -1,4 +1,5 @@
 import { type Animation, createAnimation } from '@ionic/react'
+import { shownElement } from './routes/FirstScreenBase'
 
 /** How a page comes in and goes out. */
 export type RouteKind = 'standard' | 'fullscreenDialog' | 'fade' | 'fadeFast' | 'fadeLinear' | 'scale' | 'slideUp'
@@ -16,8 +17,8 @@ type Builder = (baseEl: HTMLElement, opts: unknown) => Animation
 const slide: Builder = (_base, o) => {
   const opts = o as TransitionOpts
   const back = opts.direction === 'back'
-  const top = back ? opts.leavingEl : opts.enteringEl
-  const below = back ? opts.enteringEl : opts.leavingEl
+  const top = shownElement(back ? opts.leavingEl : opts.enteringEl)
+  const below = shownElement(back ? opts.enteringEl : opts.leavingEl)
   const root = createAnimation().duration(300).easing('cubic-bezier(0.32,0.72,0,1)')
   if (top) {
     const a = createAnimation()
@@ -48,7 +49,7 @@ function single(
   return (_base, o) => {
     const opts = o as TransitionOpts
     const back = opts.direction === 'back'
-    const top = back ? opts.leavingEl : opts.enteringEl
+    const top = shownElement(back ? opts.leavingEl : opts.enteringEl)
     const root = createAnimation().duration(back ? reverseMs : forwardMs)
     if (easing) root.easing(easing)
     if (top) {
@@ -57,7 +58,7 @@ function single(
       root.addAnimation(a)
     }
     // The page below stays where it is and visible underneath.
-    const below = back ? opts.enteringEl : opts.leavingEl
+    const below = shownElement(back ? opts.enteringEl : opts.leavingEl)
     if (below) root.addAnimation(createAnimation().addElement(below).beforeRemoveClass('ion-page-invisible'))
     return root
   }

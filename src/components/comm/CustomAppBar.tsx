@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { FIRST_SCREEN_ATTR } from '../../configs/routes/FirstScreenBase'
 import { SizeUtil } from '../../utils/SizeUtil'
 
 export interface CustomAppBarProps {
@@ -29,9 +30,11 @@ export const customAppBarHeight = () => SizeUtil.size(88)
 
 /**
  * Whether the page holding `el` has a page below it on its nav stack: the pages of a nav are
- * its element children, bottom first. Null when `el` lies in no nav (then the app-wide stack decides).
+ * its element children, bottom first. The first screen, beneath the nav, has none. Null when `el`
+ * lies in no nav (then the app-wide stack decides).
  */
 function pageBelowInNav(el: HTMLElement): boolean | null {
+  if (el.closest(`[${FIRST_SCREEN_ATTR}]`)) return false
   const nav = el.closest('ion-nav')
   if (!nav) return null
   let page: Element | null = el

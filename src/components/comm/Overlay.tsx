@@ -10,6 +10,7 @@ import {
 } from 'react'
 import { createPortal } from 'react-dom'
 import { ColorConfig } from '../../configs/ColorConfig'
+import { isCovered, pageOf } from '../../configs/routes/FirstScreenBase'
 import { getKeyboard } from '../../native/Keyboard'
 
 /**
@@ -99,12 +100,6 @@ let seq = 0
 
 type BackDetail = { register?: (priority: number, handler: (next?: () => void) => void) => void }
 
-/** True when a page has been pushed above the page that holds `el`. */
-function isCovered(el: Element): boolean {
-  const page = el.closest('ion-nav > *')
-  return page !== null && page.nextElementSibling !== null
-}
-
 /**
  * The open overlays not covered by a pushed page, the top one first: those outside the
  * navigation before those in a page, then by layer, then the newest.
@@ -114,7 +109,7 @@ function shownTopFirst(): Entry[] {
   for (const entry of open) {
     const el = entry.element()
     if (!el || isCovered(el)) continue
-    shown.push({ entry, rank: (el.closest('ion-nav') ? 0 : 1) * 1_000_000 + entry.z })
+    shown.push({ entry, rank: (pageOf(el) ? 0 : 1) * 1_000_000 + entry.z })
   }
   shown.sort((a, b) => b.rank - a.rank || b.entry.seq - a.entry.seq)
   return shown.map((s) => s.entry)
@@ -186,7 +181,7 @@ export function Overlay(props: OverlayProps) {
 
   useLayoutEffect(() => {
     if (!portal) return
-    setHost(anchor.current?.closest('ion-nav > *') ?? document.body)
+    setHost((anchor.current && pageOf(anchor.current)) ?? document.body)
   }, [portal])
 
   // The entry reads the latest props through `latest`.

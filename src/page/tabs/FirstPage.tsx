@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { type PageContext, usePageContext } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
@@ -34,7 +34,8 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
   const ctx = usePageContext('FirstPage')
   const [state] = useState(() => new FirstPageState(ctx, { tabEvents: props.tabEvents }))
 
-  useEffect(() => {
+  // Before the first frame, so that an answer already there is drawn in it.
+  useLayoutEffect(() => {
     state.start()
     return () => state.dispose()
   }, [state])

@@ -14,7 +14,7 @@ import { SpUtil } from '../../utils/SpUtil'
 import { TimerUtil } from '../../utils/TimerUtil'
 import { unreadTotal } from './ImListItem'
 import type { TabEventStream } from './TabEventStream'
-import { takeEarlyWorkbenchList, workbenchListParams } from './WorkbenchEarlyLoad'
+import { takeArrivedWorkbenchList, takeEarlyWorkbenchList, workbenchListParams } from './WorkbenchEarlyLoad'
 
 export const REFRESH_INTERVAL_MS = 60_000
 /** "我再想想" keeps the reminder away this long. */
@@ -24,6 +24,8 @@ export const NOTICE_SNOOZE_MS = 604_800 * 1000
 export interface FirstPageApi {
   /** `getHomePageDoctorImList`, with or without the loading overlay. */
   getHomePageDoctorImList(ctx: PageContext, param: JsonMap, isShowHud: boolean): Promise<JsonMap>
+  /** The answer of a full load that has already arrived, for `param`; null when there is none. */
+  arrivedHomePageDoctorImList?(param: JsonMap): JsonMap | null
   /** Cancels the screen's pending request; a cancelled request fails without a toast. */
   cancel(ctx: PageContext): void
 }
@@ -34,6 +36,7 @@ export const defaultFirstPageApi: FirstPageApi = {
   getHomePageDoctorImList: (ctx, param, isShowHud) =>
     takeEarlyWorkbenchList(param, isShowHud) ??
     RequestJson.loadData(ctx, ApiConfig.getHomePageDoctorImList, { param, isShowHud }),
+  arrivedHomePageDoctorImList: (param) => takeArrivedWorkbenchList(param),
   cancel: (ctx) => RequestJson.cancel(PublicUtil.getClassName(ctx)),
 }
 
@@ -103,7 +106,11 @@ export class FirstPageState {
 
   /** Creation: first load, refresh timer, reminder, lifecycle and tab events. */
   start() {
-    void this._initData()
+    // An answer that start-up's request has already brought is shown at once: called before the
+    // first frame, the workbench's rows are in it.
+    const arrived = this.api.arrivedHomePageDoctorImList?.(this.params()) ?? null
+    if (arrived) this._onLoaded(++this.loadSeq, arrived)
+    else void this._initData()
     this._startTimer()
     void this._openNotice()
     this.offs.push(getAppLifecycle().listen((s) => this._onLifecycle(s)))

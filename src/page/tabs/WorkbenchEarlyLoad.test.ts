@@ -61,6 +61,29 @@ describe('the workbench list sent ahead by start-up', () => {
     expect(takeEarlyWorkbenchList(workbenchListParams(), isShowHud)).toBeNull()
   })
 
+  it.each([
+    ['has arrived: it is shown as the workbench starts', true],
+    ['is still under way: the workbench shows it once it comes', false],
+  ])('when it %s, with no request of its own', async (_name, arrived) => {
+    const settled = sendWorkbenchListEarly()
+    if (arrived) await settled
+    const state = new FirstPageState(staticContext('FirstPage'), { tabEvents: null })
+    state.start()
+    expect(state.isLoaded).toBe(arrived)
+    await vi.waitFor(() => expect(state.imList).toEqual([{ imId: 1 }]))
+    expect(sent).toHaveLength(1)
+    state.dispose()
+  })
+
+  it('settles without failing when its request fails, and the workbench then shows the failure', async () => {
+    vi.mocked(fetch).mockRejectedValue(new TypeError('offline'))
+    await sendWorkbenchListEarly()
+    const state = new FirstPageState(staticContext('FirstPage'), { tabEvents: null })
+    await state._initData()
+    expect([sent.length, state.isFailed]).toEqual([0, true])
+    state.dispose()
+  })
+
   it('is taken once', () => {
     sendWorkbenchListEarly()
     expect(takeEarlyWorkbenchList(workbenchListParams(), true)).not.toBeNull()

@@ -17,6 +17,8 @@ interface EarlyLoad {
   readonly sent: string
   readonly answer: Promise<JsonMap>
   readonly stop: () => void
+  /** The answer, once it has arrived. */
+  arrived?: JsonMap
 }
 
 let early: EarlyLoad | null = null
@@ -31,9 +33,10 @@ function drop() {
  * same loading overlay, the workbench's name as its cancel key), while its page is still
  * being built; the workbench's first full load then takes this answer instead of asking
  * again. Start-up calls it, signed in, once the app-wide model is in place. The answer
- * belongs to the login it was sent for: a logout or an expired login drops it.
+ * belongs to the login it was sent for: a logout or an expired login drops it. Answers a promise
+ * that settles, never failing, when the request has.
  */
-export function sendWorkbenchListEarly() {
+export function sendWorkbenchListEarly(): Promise<void> {
   drop()
   const param = workbenchListParams()
   const sent = JSON.stringify(param)
@@ -42,15 +45,32 @@ export function sendWorkbenchListEarly() {
     param,
     isShowHud: true,
   })
-  // A failure is shown by the workbench when it takes the answer; nothing else waits on it.
-  answer.catch(() => {})
   const stop = reaction(
     () => getGlobalModel().isLogin,
     (isLogin) => {
       if (!isLogin) drop()
     },
   )
-  early = { sent, answer, stop }
+  const load: EarlyLoad = { sent, answer, stop }
+  early = load
+  // A failure is shown by the workbench when it takes the answer.
+  return answer.then(
+    (arrived) => {
+      load.arrived = arrived
+    },
+    () => {},
+  )
+}
+
+/**
+ * The early answer for a full load asking for `param`, once, when it has already arrived; null
+ * otherwise (a load still under way stays for `takeEarlyWorkbenchList`).
+ */
+export function takeArrivedWorkbenchList(param: JsonMap): JsonMap | null {
+  const load = early
+  if (!load || load.arrived === undefined || load.sent !== JSON.stringify(param)) return null
+  drop()
+  return load.arrived
 }
 
 /**
