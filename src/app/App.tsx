@@ -92,8 +92,7 @@ export function App() {
   return (
     <IonApp>
       <FirstScreen />
-      {/* No swipe back on the first screen (the stack turns it on for the pages pushed on it), so
-          the gesture's code is not loaded at start. */}
+      {/* No swipe back on the first screen: the stack turns it on for the pages pushed on it. */}
       <IonNav
         ref={navRef}
         className="kst-nav"

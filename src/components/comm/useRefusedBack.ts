@@ -1,4 +1,5 @@
 import { type RefObject, useEffect } from 'react'
+import { isTopPage } from '../../configs/routes/FirstScreenBase'
 
 /** Above the navigation's own back (10), below the overlays' (150). */
 const REFUSE_PRIORITY = 50
@@ -13,8 +14,8 @@ export function useRefusedBack(page: RefObject<Element | null>) {
   useEffect(() => {
     const onBack = (ev: Event) => {
       ;(ev as CustomEvent<BackDetail | undefined>).detail?.register?.(REFUSE_PRIORITY, (next) => {
-        const el = page.current?.closest('ion-nav > *')
-        if (el && el.nextElementSibling === null) return
+        const el = page.current
+        if (el && isTopPage(el)) return
         next?.()
       })
     }

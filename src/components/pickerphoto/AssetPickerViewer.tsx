@@ -5,6 +5,7 @@ import { type PageContext, usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { isTopPage } from '../../configs/routes/FirstScreenBase'
 import { type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
 import { LogUtil } from '../../utils/LogUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
@@ -88,8 +89,8 @@ export const AssetPickerViewerPage = observer(function AssetPickerViewerPage(pro
   useEffect(() => {
     const onBack = (ev: Event) => {
       ;(ev as CustomEvent<BackDetail | undefined>).detail?.register?.(BACK_PRIORITY, (next) => {
-        const el = pageRef.current?.closest('ion-nav > *')
-        if (el && el.nextElementSibling === null) void state.back()
+        const el = pageRef.current
+        if (el && isTopPage(el)) void state.back()
         else next?.()
       })
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { attachFirstScreen, FIRST_SCREEN_ATTR, isCovered, pageOf, shownElement } from './FirstScreenBase'
+import { attachFirstScreen, FIRST_SCREEN_ATTR, isCovered, isTopPage, pageOf, shownElement } from './FirstScreenBase'
 
 let detach: (() => void) | null = null
 
@@ -52,9 +52,11 @@ describe('the first screen beneath the nav', () => {
     const inPushed = document.createElement('span')
     pushed.append(inPushed)
     expect([shownElement(base), shownElement(pushed), shownElement(undefined)]).toEqual([screen, pushed, undefined])
-    expect([pageOf(button), isCovered(button)]).toEqual([screen, false])
+    expect([pageOf(button), isCovered(button), isTopPage(button)]).toEqual([screen, false, true])
     nav.append(pushed)
-    expect([isCovered(button), pageOf(inPushed), isCovered(inPushed)]).toEqual([true, pushed, false])
+    expect([isCovered(button), isTopPage(button)]).toEqual([true, false])
+    expect([pageOf(inPushed), isCovered(inPushed), isTopPage(inPushed)]).toEqual([pushed, false, true])
+    expect(isTopPage(document.body)).toBe(false)
     detach?.()
     detach = null
     expect(shownElement(base)).toBe(base)

@@ -64,3 +64,8 @@ export function isCovered(el: Element): boolean {
   if (inNav.hasAttribute(FIRST_SCREEN_ATTR)) return false
   return inNav.nextElementSibling !== null
 }
+
+/** True when the page that holds `el` is the top page: a page holds it and none lies above. */
+export function isTopPage(el: Element): boolean {
+  return pageOf(el) !== null && !isCovered(el)
+}
