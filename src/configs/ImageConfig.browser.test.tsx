@@ -39,3 +39,25 @@ it('loads every drawn picture and shows it at its design size', async () => {
   expect(voice.getBoundingClientRect().height).toBe(SizeUtil.size(88))
   expect(voice.getBoundingClientRect().width).toBe(SizeUtil.size(104))
 })
+
+it('draws each copy of a picture on its own, and the new picture when an element shows another', async () => {
+  const shown = (on: boolean) => (
+    <div>
+      <span data-name="a">{on ? ImageConfig.homeOn() : ImageConfig.homeOff()}</span>
+      <span data-name="b">{ImageConfig.homeOn()}</span>
+    </div>
+  )
+  const screen = await render(shown(true))
+  const svgs = () => [...screen.container.querySelectorAll('[data-picture] > svg')]
+  const pictureA = () => screen.container.querySelector('[data-name="a"] [data-picture]') as HTMLElement
+  expect(svgs()).toHaveLength(2)
+  expect(svgs()[0]).not.toBe(svgs()[1])
+  expect(svgs()[0]!.outerHTML).toBe(svgs()[1]!.outerHTML)
+  const before = pictureA().innerHTML
+  await screen.rerender(shown(false))
+  expect(pictureA().dataset.picture).toBe('homeOff')
+  expect(pictureA().querySelectorAll('svg')).toHaveLength(1)
+  expect(pictureA().innerHTML).not.toBe(before)
+  await screen.rerender(shown(true))
+  expect(pictureA().innerHTML).toBe(before)
+})

@@ -2,12 +2,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import type { ReactElement } from 'react'
 import { describe, expect, it } from 'vitest'
 import { SizeUtil } from '../utils/SizeUtil'
-import { ImageConfig, isDrawnInPage, type PictureName, pictureSize, pictureUrl } from './ImageConfig'
+import { drawnMarkup, ImageConfig, isDrawnInPage, type PictureName, pictureSize, pictureUrl } from './ImageConfig'
 
 type ImgProps = {
   src?: string
   'data-picture'?: string
-  dangerouslySetInnerHTML?: { __html: string }
+  ref?: unknown
   style: { width: number; height: number; objectFit?: string }
 }
 
@@ -74,9 +74,12 @@ describe('ImageConfig', () => {
   ] as const)(
     '%s, a first-screen picture, is its file drawn in the page at its design size, covering its box',
     (name, file, height, width) => {
-      const { style, dangerouslySetInnerHTML } = draw(name)
+      const { style, ref } = draw(name)
       expect(style).toMatchObject({ width: SizeUtil.size(width), height: SizeUtil.size(height) })
-      const markup = dangerouslySetInnerHTML?.__html ?? ''
+      // The element is given its picture as it enters the page, the same one each time it is drawn.
+      expect(typeof ref).toBe('function')
+      expect(draw(name).ref).toBe(ref)
+      const markup = drawnMarkup(name) ?? ''
       const source = readFileSync(new URL(`../assets/images/${file}.svg`, import.meta.url), 'utf8')
       expect(markup.slice(markup.indexOf('>'))).toBe(source.slice(source.indexOf('>')))
       expect(markup.slice(0, markup.indexOf('>'))).toMatch(

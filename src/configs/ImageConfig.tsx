@@ -168,6 +168,11 @@ export function pictureSize(name: PictureName): readonly [number, number] {
   return [height, width]
 }
 
+/** The markup a picture drawn in the page is made of; null for a picture shown as an image of its file. */
+export function drawnMarkup(name: PictureName): string | null {
+  return markupOf(PICTURES[name][2])
+}
+
 /** Whether the picture is drawn in the page rather than as an image of its file. */
 export function isDrawnInPage(name: PictureName): boolean {
   return markupOf(PICTURES[name][2]) !== null
@@ -187,12 +192,35 @@ export function pictureBox(name: PictureName, width: number | string, height: nu
       style: { display: 'block', width, height, objectFit: 'cover', flexShrink: 0 },
     })
   }
-  return createElement('span', {
-    'data-picture': PICTURES[name][2],
-    style: { display: 'block', width, height, flexShrink: 0 },
-    // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own picture files, bundled with it; no outside text reaches this markup
-    dangerouslySetInnerHTML: { __html: markup },
-  })
+  const file = PICTURES[name][2]
+  const style = { display: 'block', width, height, flexShrink: 0 }
+  return createElement('span', { 'data-picture': file, style, ref: drawInto(file, markup) })
+}
+
+/**
+ * Puts a copy of picture `file` into the element it is given. The markup is parsed once per
+ * picture; each drawing of it is a copy of that tree, which costs a fraction of parsing it again.
+ * One function per picture, so that React calls it only when the element is new or shows
+ * another picture.
+ */
+const drawers = new Map<string, (el: HTMLElement | null) => void>()
+function drawInto(file: string, markup: string): (el: HTMLElement | null) => void {
+  let draw = drawers.get(file)
+  if (draw === undefined) {
+    let parsed: Node | null = null
+    draw = (el) => {
+      if (!el) return
+      if (parsed === null) {
+        const template = document.createElement('template')
+        // The app's own picture files, bundled with it: no outside text reaches this markup.
+        template.innerHTML = markup
+        parsed = template.content
+      }
+      el.replaceChildren(parsed.cloneNode(true))
+    }
+    drawers.set(file, draw)
+  }
+  return draw
 }
 
 function picture(name: PictureName): ReactElement {
@@ -201,122 +229,11 @@ function picture(name: PictureName): ReactElement {
   return pictureBox(name, SizeUtil.size(width), SizeUtil.size(height))
 }
 
-export class ImageConfig {
-  /** The names of all pictures, in table order. */
-  static readonly names: readonly PictureName[] = Object.keys(PICTURES) as PictureName[]
+/** Each picture by name, as an element at its design size; `names` lists them in table order. */
+export type Pictures = { readonly [K in PictureName]: () => ReactElement } & { readonly names: readonly PictureName[] }
 
-  static addTypeIcon = (): ReactElement => picture('addTypeIcon')
-  static albumPath = (): ReactElement => picture('albumPath')
-  static albumPathSelected = (): ReactElement => picture('albumPathSelected')
-  static arrow = (): ReactElement => picture('arrow')
-  static groupFold = (): ReactElement => picture('groupFold')
-  static groupUnfold = (): ReactElement => picture('groupUnfold')
-  static tagSetUp = (): ReactElement => picture('tagSetUp')
-  static addCommonLanguageIcon = (): ReactElement => picture('addCommonLanguageIcon')
-  static arrowNext = (): ReactElement => picture('arrowNext')
-  static chatNotice = (): ReactElement => picture('chatNotice')
-  static darkClose = (): ReactElement => picture('darkClose')
-  static dataAuditClose = (): ReactElement => picture('dataAuditClose')
-  static editTag = (): ReactElement => picture('editTag')
-  static joinChat = (): ReactElement => picture('joinChat')
-  static joinUnChat = (): ReactElement => picture('joinUnChat')
-  static lightClose = (): ReactElement => picture('lightClose')
-  static loginSelect = (): ReactElement => picture('loginSelect')
-  static loginUnSelect = (): ReactElement => picture('loginUnSelect')
-  static moveTag = (): ReactElement => picture('moveTag')
-  static myRoleArrow = (): ReactElement => picture('myRoleArrow')
-  static myRoleArrowWhite = (): ReactElement => picture('myRoleArrowWhite')
-  static robotIcon = (): ReactElement => picture('robotIcon')
-  static searchIcon = (): ReactElement => picture('searchIcon')
-  static select = (): ReactElement => picture('select')
-  static shielding = (): ReactElement => picture('shielding')
-  static sideDelete = (): ReactElement => picture('sideDelete')
-  static startGroup = (): ReactElement => picture('startGroup')
-  static startUnGroup = (): ReactElement => picture('startUnGroup')
-  static unSelect = (): ReactElement => picture('unSelect')
-  static historyCycle = (): ReactElement => picture('historyCycle')
-  static authentication = (): ReactElement => picture('authentication')
-  static bankCard = (): ReactElement => picture('bankCard')
-  static chatDocIcon = (): ReactElement => picture('chatDocIcon')
-  static chatTeamIcon = (): ReactElement => picture('chatTeamIcon')
-  static customer = (): ReactElement => picture('customer')
-  static dontSelect = (): ReactElement => picture('dontSelect')
-  static editHistory = (): ReactElement => picture('editHistory')
-  static historyImageDelete = (): ReactElement => picture('historyImageDelete')
-  static multipleLightSelect = (): ReactElement => picture('multipleLightSelect')
-  static multipleLightUnSelect = (): ReactElement => picture('multipleLightUnSelect')
-  static multipleSelect = (): ReactElement => picture('multipleSelect')
-  static multipleUnSelect = (): ReactElement => picture('multipleUnSelect')
-  static multipleUnSelectAll = (): ReactElement => picture('multipleUnSelectAll')
-  static myEvaluation = (): ReactElement => picture('myEvaluation')
-  static myOrderIcon = (): ReactElement => picture('myOrderIcon')
-  static selectMultiple = (): ReactElement => picture('selectMultiple')
-  static selectSingle = (): ReactElement => picture('selectSingle')
-  static unBottomArrow = (): ReactElement => picture('unBottomArrow')
-  static unSelectMultiple = (): ReactElement => picture('unSelectMultiple')
-  static unSelectSingle = (): ReactElement => picture('unSelectSingle')
-  static videoPlay40 = (): ReactElement => picture('videoPlay40')
-  static bankCardIcon = (): ReactElement => picture('bankCardIcon')
-  static chatSetUp = (): ReactElement => picture('chatSetUp')
-  static close = (): ReactElement => picture('close')
-  static imageRotate = (): ReactElement => picture('imageRotate')
-  static myMessageIcon = (): ReactElement => picture('myMessageIcon')
-  static mySetUpIcon = (): ReactElement => picture('mySetUpIcon')
-  static voiceLIcon = (): ReactElement => picture('voiceLIcon')
-  static voicePlay = (): ReactElement => picture('voicePlay')
-  static voiceRIcon = (): ReactElement => picture('voiceRIcon')
-  static voiceRPlay = (): ReactElement => picture('voiceRPlay')
-  static homeOff = (): ReactElement => picture('homeOff')
-  static homeOn = (): ReactElement => picture('homeOn')
-  static secondOff = (): ReactElement => picture('secondOff')
-  static secondOn = (): ReactElement => picture('secondOn')
-  static thirdOff = (): ReactElement => picture('thirdOff')
-  static thirdOn = (): ReactElement => picture('thirdOn')
-  static moreIcon = (): ReactElement => picture('moreIcon')
-  static moreSessions = (): ReactElement => picture('moreSessions')
-  static sendGroup = (): ReactElement => picture('sendGroup')
-  static sixIcon = (): ReactElement => picture('sixIcon')
-  static toBeDone = (): ReactElement => picture('toBeDone')
-  static returnButton = (): ReactElement => picture('returnButton')
-  static returnWhiteButton = (): ReactElement => picture('returnWhiteButton')
-  static orderComplete = (): ReactElement => picture('orderComplete')
-  static orderFailure = (): ReactElement => picture('orderFailure')
-  static orderOngoing = (): ReactElement => picture('orderOngoing')
-  static videoPlay = (): ReactElement => picture('videoPlay')
-  static imCloseTools88 = (): ReactElement => picture('imCloseTools88')
-  static imOpenTools88 = (): ReactElement => picture('imOpenTools88')
-  static imSendText88 = (): ReactElement => picture('imSendText88')
-  static imText88 = (): ReactElement => picture('imText88')
-  static imVoice88 = (): ReactElement => picture('imVoice88')
-  static auditioning = (): ReactElement => picture('auditioning')
-  static auditionPlay = (): ReactElement => picture('auditionPlay')
-  static cancelRecord = (): ReactElement => picture('cancelRecord')
-  static noticeIcon = (): ReactElement => picture('noticeIcon')
-  static voiceIsShort = (): ReactElement => picture('voiceIsShort')
-  static voiceRecord1 = (): ReactElement => picture('voiceRecord1')
-  static voiceRecord2 = (): ReactElement => picture('voiceRecord2')
-  static voiceRecord3 = (): ReactElement => picture('voiceRecord3')
-  static voiceRecord4 = (): ReactElement => picture('voiceRecord4')
-  static imCloseTools = (): ReactElement => picture('imCloseTools')
-  static imOpenTools = (): ReactElement => picture('imOpenTools')
-  static imSendText = (): ReactElement => picture('imSendText')
-  static imText = (): ReactElement => picture('imText')
-  static imVoice = (): ReactElement => picture('imVoice')
-  static askSummary = (): ReactElement => picture('askSummary')
-  static commonLanguageIcon = (): ReactElement => picture('commonLanguageIcon')
-  static imAlbum = (): ReactElement => picture('imAlbum')
-  static imCamera = (): ReactElement => picture('imCamera')
-  static imSendArticle = (): ReactElement => picture('imSendArticle')
-  static imSendSurvey = (): ReactElement => picture('imSendSurvey')
-  static teamService = (): ReactElement => picture('teamService')
-  static videoPlay160 = (): ReactElement => picture('videoPlay160')
-  static photoDefault196 = (): ReactElement => picture('photoDefault196')
-  static photoDefault = (): ReactElement => picture('photoDefault')
-  static noticeLogo = (): ReactElement => picture('noticeLogo')
-  static netWorkError = (): ReactElement => picture('netWorkError')
-  static pageEmpty320 = (): ReactElement => picture('pageEmpty320')
-  static pageEmpty = (): ReactElement => picture('pageEmpty')
-  static pageEmptyFailure = (): ReactElement => picture('pageEmptyFailure')
-  static pageEmptyOngoing = (): ReactElement => picture('pageEmptyOngoing')
-  static errorImg = (): ReactElement => picture('errorImg')
-}
+const pictureNames = Object.keys(PICTURES) as PictureName[]
+
+export const ImageConfig: Pictures = Object.freeze(
+  Object.assign(Object.fromEntries(pictureNames.map((name) => [name, () => picture(name)])), { names: pictureNames }),
+) as unknown as Pictures

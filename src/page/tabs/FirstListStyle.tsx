@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import { NetImage } from '../../components/comm/NetImage'
 import { CountBadge, RedDot } from '../../components/comm/RedBadge'
@@ -12,6 +12,7 @@ import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { SpUtil } from '../../utils/SpUtil'
+import { setStyleRule } from '../../utils/StyleRule'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { badgeOf, draftsById, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
 import './FirstListStyle.css'
@@ -28,36 +29,30 @@ function DefaultHead() {
 }
 
 /**
- * The row's lengths and colours, from `SizeUtil` and `ColorConfig`, for its stylesheet; one
- * object per screen width, so that drawing a row sets a few custom properties and nothing else.
+ * The row's lengths and colours, from `SizeUtil` and `ColorConfig`, for its stylesheet: set in
+ * one rule of the page per screen width, so that drawing a row sets no style of its own.
  */
-let rowVarsOf: { width: number; vars: CSSProperties } | null = null
-function rowVars(): CSSProperties {
-  const width = SizeUtil.screenWidth
-  if (rowVarsOf?.width !== width) {
-    const u = SizeUtil.size
-    const vars: Record<string, string> = {
-      '--im-u4': `${u(4)}px`,
-      '--im-u8': `${u(8)}px`,
-      '--im-u16': `${u(16)}px`,
-      '--im-u32': `${u(32)}px`,
-      '--im-u34': `${u(34)}px`,
-      '--im-u96': `${u(96)}px`,
-      '--im-u120': `${u(120)}px`,
-      '--im-u170': `${u(170)}px`,
-      '--im-f24': `${SizeUtil.fontSize(24)}px`,
-      '--im-f26': `${SizeUtil.fontSize(26)}px`,
-      '--im-f32': `${SizeUtil.fontSize(32)}px`,
-      '--im-disease-h': `${SizeUtil.fontSize(24) * 1.4}px`,
-      '--im-name': ColorConfig.colorE5000000,
-      '--im-grey': ColorConfig.color66000000,
-      '--im-service': ColorConfig.colorB2000000,
-      '--im-label': ColorConfig.colorFFFF613B,
-      '--im-divider': ColorConfig.color0A000000,
-    }
-    rowVarsOf = { width, vars: vars as CSSProperties }
-  }
-  return rowVarsOf.vars
+function setRowRule() {
+  const u = SizeUtil.size
+  setStyleRule('.kst-im-row', SizeUtil.screenWidth, () => ({
+    '--im-u4': `${u(4)}px`,
+    '--im-u8': `${u(8)}px`,
+    '--im-u16': `${u(16)}px`,
+    '--im-u32': `${u(32)}px`,
+    '--im-u34': `${u(34)}px`,
+    '--im-u96': `${u(96)}px`,
+    '--im-u120': `${u(120)}px`,
+    '--im-u170': `${u(170)}px`,
+    '--im-f24': `${SizeUtil.fontSize(24)}px`,
+    '--im-f26': `${SizeUtil.fontSize(26)}px`,
+    '--im-f32': `${SizeUtil.fontSize(32)}px`,
+    '--im-disease-h': `${SizeUtil.fontSize(24) * 1.4}px`,
+    '--im-name': ColorConfig.colorE5000000,
+    '--im-grey': ColorConfig.color66000000,
+    '--im-service': ColorConfig.colorB2000000,
+    '--im-label': ColorConfig.colorFFFF613B,
+    '--im-divider': ColorConfig.color0A000000,
+  }))
 }
 
 export interface ImListRowProps {
@@ -84,8 +79,9 @@ export const ImListRow = memo(function ImListRow(props: ImListRowProps) {
   const preview = previewOf(item, customId, props.draft)
   const icon = rowIconOf(item, customId)
   const head = SizeUtil.size(96)
+  setRowRule()
   return (
-    <div data-testid="conversation-row" data-im-id={imId} className="kst-im-row" style={rowVars()}>
+    <div data-testid="conversation-row" data-im-id={imId} className="kst-im-row">
       <button type="button" className="kst-im-row-tap" onClick={() => props.onTap(imId)}>
         <div className="kst-im-row-pic">
           <div className="kst-im-row-head">
