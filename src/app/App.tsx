@@ -10,7 +10,7 @@ import { attachFirstScreen, FIRST_SCREEN_ATTR } from '../configs/routes/FirstScr
 import { useGlobalModel } from '../provider/GlobalModel'
 import { runWhenIdle } from '../utils/IdleTask'
 import { MapUtil } from '../utils/MapUtil'
-import { startBrowserBack } from './BrowserBack'
+import { startBrowserBack, startSoon } from './BrowserBack'
 import { ErrorBoundary } from './ErrorBoundary'
 import { LoadApp } from './LoadApp'
 
@@ -74,16 +74,11 @@ export function App() {
     RouterConfig.attach(nav as unknown as NavHandle)
     const onChange = () => void RouterConfig.sync()
     nav.addEventListener('ionNavDidChange', onChange)
-    // The browser's back key follows the stack from the first idle moment on: setting up its
-    // history entries stays out of the first screen's drawing.
-    let stopBrowserBack: (() => void) | null = null
-    let unmounted = false
-    runWhenIdle(() => {
-      if (!unmounted) stopBrowserBack = startBrowserBack()
-    })
+    // The browser's back key follows the stack from the first idle moment on, or from the first
+    // page pushed before it: setting up its history entries stays out of the first screen's drawing.
+    const stopBrowserBack = startSoon(startBrowserBack, runWhenIdle, () => RouterConfig.stack.kinds.length)
     return () => {
-      unmounted = true
-      stopBrowserBack?.()
+      stopBrowserBack()
       nav.removeEventListener('ionNavDidChange', onChange)
       RouterConfig.attach(null)
     }

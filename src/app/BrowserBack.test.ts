@@ -1,5 +1,6 @@
+import { action, observable } from 'mobx'
 import { describe, expect, it } from 'vitest'
-import { BrowserBack } from './BrowserBack'
+import { BrowserBack, startSoon } from './BrowserBack'
 
 interface Entry {
   state: unknown
@@ -208,5 +209,55 @@ describe('the browser back', () => {
     const { model } = app(tab)
     tab.back(2)
     expect([model.presses, model.hints, tab.depth]).toEqual([1, 1, 1])
+  })
+})
+
+describe('startSoon', () => {
+  function setup(pagesAtStart = 0) {
+    const pages = observable.box(pagesAtStart)
+    const idle: (() => void)[] = []
+    const log: string[] = []
+    const stop = startSoon(
+      () => {
+        log.push('start')
+        return () => log.push('stop')
+      },
+      (task) => idle.push(task),
+      () => pages.get(),
+    )
+    const setPages = action((n: number) => pages.set(n))
+    return {
+      log,
+      stop,
+      setPages,
+      idle: () => {
+        for (const task of idle.splice(0)) task()
+      },
+    }
+  }
+
+  it.each([
+    ['at the idle moment', (t: ReturnType<typeof setup>) => t.idle()],
+    ['at once when a page is pushed before it', (t: ReturnType<typeof setup>) => t.setPages(1)],
+  ])('starts once, %s, and stops what it started', (_name, first) => {
+    const t = setup()
+    expect(t.log).toEqual([])
+    first(t)
+    expect(t.log).toEqual(['start'])
+    t.idle()
+    t.setPages(0)
+    t.setPages(2)
+    expect(t.log).toEqual(['start'])
+    t.stop()
+    expect(t.log).toEqual(['start', 'stop'])
+  })
+
+  it('starts at once with a page already pushed, and never once stopped before', () => {
+    expect(setup(1).log).toEqual(['start'])
+    const t = setup()
+    t.stop()
+    t.setPages(1)
+    t.idle()
+    expect(t.log).toEqual([])
   })
 })

@@ -116,6 +116,39 @@ export class BrowserBack {
  * the hardware back button (Ionic's "backbutton" event, so overlays, dialogs and pages answer
  * it as they answer the phone's key). Returns the function that stops it. The phone has its own key.
  */
+/**
+ * Runs `start` once: when `whenIdle` calls back, or at once when `pages()` turns above 0 before
+ * that (a page pushed early must already have its entry, so that the browser's back closes it
+ * instead of leaving the app). Answers a function that stops what `start` started, or keeps it
+ * from starting.
+ */
+export function startSoon(
+  start: () => () => void,
+  whenIdle: (task: () => void) => void,
+  pages: () => number,
+): () => void {
+  let stop: (() => void) | null = null
+  let ended = false
+  const begin = () => {
+    if (ended || stop) return
+    early()
+    stop = start()
+  }
+  const early = reaction(
+    () => pages() > 0,
+    (pushed) => {
+      if (pushed) begin()
+    },
+  )
+  if (pages() > 0) begin()
+  else whenIdle(begin)
+  return () => {
+    ended = true
+    early()
+    stop?.()
+  }
+}
+
 export function startBrowserBack(): () => void {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return () => {}
   const nav = (window as { navigation?: NavigationLike }).navigation
