@@ -112,11 +112,6 @@ export class BrowserBack {
 }
 
 /**
- * In the browser: the history follows the page stack and the browser's back goes the way of
- * the hardware back button (Ionic's "backbutton" event, so overlays, dialogs and pages answer
- * it as they answer the phone's key). Returns the function that stops it. The phone has its own key.
- */
-/**
  * Runs `start` once: when `whenIdle` calls back, or at once when `pages()` turns above 0 before
  * that (a page pushed early must already have its entry, so that the browser's back closes it
  * instead of leaving the app). Answers a function that stops what `start` started, or keeps it
@@ -149,6 +144,11 @@ export function startSoon(
   }
 }
 
+/**
+ * In the browser: the history follows the page stack and the browser's back goes the way of
+ * the hardware back button (Ionic's "backbutton" event, so overlays, dialogs and pages answer
+ * it as they answer the phone's key). Returns the function that stops it. The phone has its own key.
+ */
 export function startBrowserBack(): () => void {
   if (Capacitor.isNativePlatform() || typeof window === 'undefined') return () => {}
   const nav = (window as { navigation?: NavigationLike }).navigation

@@ -175,7 +175,7 @@ export function drawnMarkup(name: PictureName): string | null {
 
 /** Whether the picture is drawn in the page rather than as an image of its file. */
 export function isDrawnInPage(name: PictureName): boolean {
-  return markupOf(PICTURES[name][2]) !== null
+  return drawnMarkup(name) !== null
 }
 
 /**
