@@ -39,32 +39,6 @@ test('the browser back closes a pushed page, then asks, then shows the app as le
   expect(page.url()).toBe(app)
 })
 
-test('a page opened before the first idle moment keeps the browser back in the app', async ({ page }) => {
-  await seedPreferences(page)
-  // A page so busy that its idle moments are held back until the test lets them come.
-  await page.addInitScript(() => {
-    const held: IdleRequestCallback[] = []
-    window.requestIdleCallback = (task) => held.push(task)
-    ;(window as { idleNow?: () => void }).idleNow = () => {
-      for (const task of held.splice(0)) task({ didTimeout: false, timeRemaining: () => 50 })
-    }
-  })
-  await page.goto('/')
-  const app = page.url()
-  await expect(page.getByTestId('tab-shell')).toBeVisible()
-  await openChat(page)
-  // Before any idle moment: the back stays in the app, which answers no back key yet.
-  await back(page)
-  await expect(page.locator('[data-testid="conversation-row"]').first()).toBeAttached()
-  expect(page.url()).toBe(app)
-  await expect(chat(page)).toBeVisible()
-  await page.evaluate(() => (window as { idleNow?: () => void }).idleNow?.())
-  await back(page)
-  await expect(chat(page)).toHaveCount(0)
-  await expect(page.getByTestId('tab-shell')).toBeVisible()
-  expect(page.url()).toBe(app)
-})
-
 test('pages closed by their own back button leave no entries behind', async ({ page }) => {
   await seedPreferences(page)
   await page.clock.install()

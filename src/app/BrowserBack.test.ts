@@ -1,6 +1,6 @@
 import { action, observable } from 'mobx'
 import { describe, expect, it } from 'vitest'
-import { BrowserBack, startSoon } from './BrowserBack'
+import { BrowserBack, backPresser, startSoon } from './BrowserBack'
 
 interface Entry {
   state: unknown
@@ -259,5 +259,53 @@ describe('startSoon', () => {
     t.setPages(1)
     t.idle()
     expect(t.log).toEqual([])
+  })
+})
+
+describe('backPresser', () => {
+  /** A document whose back-key handling, once installed, answers a press unless it is busy. */
+  function setup(tries?: number) {
+    const doc = new EventTarget()
+    const idle: (() => void)[] = []
+    let busy = false
+    const presses: string[] = []
+    const install = () =>
+      doc.addEventListener('backbutton', () => {
+        if (busy) return presses.push('dropped')
+        presses.push('handled')
+        doc.dispatchEvent(new Event('ionBackButton'))
+      })
+    const press = backPresser(doc, (task) => idle.push(task), tries)
+    const runIdle = () => {
+      for (const task of idle.splice(0)) task()
+    }
+    return { press, install, runIdle, presses, idle, setBusy: (b: boolean) => (busy = b) }
+  }
+
+  it('holds a press made before the handling is set up until an idle moment after it, then answers at once', () => {
+    const t = setup()
+    t.press()
+    t.runIdle()
+    expect(t.presses).toEqual([])
+    t.install()
+    t.runIdle()
+    expect(t.presses).toEqual(['handled'])
+    t.press()
+    expect(t.presses).toEqual(['handled', 'handled'])
+    expect(t.idle).toHaveLength(0)
+  })
+
+  it('drops a press the set-up handling leaves unanswered, and gives up waiting after its tries', () => {
+    const t = setup()
+    t.install()
+    t.press()
+    t.setBusy(true)
+    t.press()
+    expect(t.idle).toHaveLength(0)
+    expect(t.presses).toEqual(['handled', 'dropped'])
+    const never = setup(2)
+    never.press()
+    for (let i = 0; i < 5; i++) never.runIdle()
+    expect(never.idle).toHaveLength(0)
   })
 })

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { reaction } from 'mobx'
 import { RouterConfig } from '../configs/RouterConfig'
+import { runWhenIdle } from '../utils/IdleTask'
 import { LogUtil } from '../utils/LogUtil'
 
 /** The parts of `window.history` the app's entries need. */
@@ -145,6 +146,29 @@ export function startSoon(
 }
 
 /**
+ * A press of the back key as the phone's key makes it: Ionic's "backbutton" event on `doc`.
+ * Ionic's back-key handling answers it with an "ionBackButton" event of its own, once it is set
+ * up, at an idle moment after the app starts. A press made before that waits for it, one idle
+ * moment after another (at most `tries` of them); once Ionic has answered one, a press it leaves
+ * unanswered (one made while the last is still being handled) is dropped, as Ionic drops it.
+ */
+export function backPresser(doc: EventTarget, whenIdle: (task: () => void) => void, tries = 20): () => void {
+  let answering = false
+  const press = (left: number) => {
+    let taken = false
+    const seen = () => {
+      taken = true
+    }
+    doc.addEventListener('ionBackButton', seen)
+    doc.dispatchEvent(new Event('backbutton'))
+    doc.removeEventListener('ionBackButton', seen)
+    if (taken) answering = true
+    else if (!answering && left > 0) whenIdle(() => press(left - 1))
+  }
+  return () => press(tries)
+}
+
+/**
  * In the browser: the history follows the page stack and the browser's back goes the way of
  * the hardware back button (Ionic's "backbutton" event, so overlays, dialogs and pages answer
  * it as they answer the phone's key). Returns the function that stops it. The phone has its own key.
@@ -158,7 +182,7 @@ export function startBrowserBack(): () => void {
     window.history,
     typeof nav?.traverseTo === 'function' ? nav : undefined,
     () => RouterConfig.stack.kinds.length,
-    () => document.dispatchEvent(new Event('backbutton')),
+    backPresser(document, runWhenIdle),
   )
   back.start()
   const stop = reaction(
