@@ -87,6 +87,8 @@ describe('search and its cancel keys', () => {
     expect(await a).toBe(false)
     await b
     expect(state.rows.map((r) => r.id)).toEqual([500, 501, 502])
+    // The search's rows start at the list's first row; the superseded search moved nothing.
+    expect(state.paging.controller.topRequest).toBe(1)
     // Paging goes on inside the search, without the overlay.
     state.paging.enablePullUp = true
     void state._onLoading()
@@ -113,6 +115,7 @@ describe('search and its cancel keys', () => {
     calls[0]?.fail(new Error('refused'))
     await s
     expect(state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    expect(state.paging.controller.topRequest).toBe(0)
   })
 })
 

@@ -94,12 +94,14 @@ export class LoginHospitalListState {
    * A search was submitted (or cancelled, with ""): the previous search is aborted; a text asks
    * for page 1 with the overlay under itself as cancel key, "" reloads page 1 without it.
    */
-  searchValueChanged(text: string): Promise<boolean> {
+  async searchValueChanged(text: string): Promise<boolean> {
     if (this.searchText !== '') this.api.cancel(this.searchText)
     this.searchText = text
-    if (text === '') return this._onRefresh()
-    this.searchLoad = true
-    return this.paging._onRefresh()
+    this.searchLoad = text !== ''
+    const applied = await this.paging._onRefresh()
+    // Other hospitals than the ones scrolled through: the list starts again at its first row.
+    if (applied) this.paging.controller.scrollToTop()
+    return applied
   }
 
   /** Whether a row is the hospital chosen before. */

@@ -54,6 +54,8 @@ describe('SearchChatList', () => {
     last().resolve(ok(rows(19, 100)))
     await next
     expect([ids(state).length, state.paging.enablePullUp, state.patientName]).toEqual([19, false, '杨'])
+    // Each search's rows start at the list's first row.
+    expect(state.paging.controller.topRequest).toBe(2)
   })
 
   it.each([
@@ -75,7 +77,7 @@ describe('SearchChatList', () => {
     const failed = state._rightBtnClick('杨')
     last().reject(new Error('offline'))
     expect(await failed).toBe(false)
-    expect([ids(state).length, state.patientName]).toEqual([20, '李'])
+    expect([ids(state).length, state.patientName, state.paging.controller.topRequest]).toEqual([20, '李', 1])
     const more = state._onLoading()
     expect(last().param).toEqual({ patientName: '李', pageIndex: 2, pageSize: 20 })
     last().resolve(ok(rows(5, 21)))

@@ -75,7 +75,11 @@ export class SearchChatListState {
   async _rightBtnClick(text: string): Promise<boolean> {
     this.requestName = text
     const applied = await this.paging._onRefresh()
-    if (applied) this.setPatientName(text)
+    if (applied) {
+      this.setPatientName(text)
+      // Other rows than the ones scrolled through: the list starts again at its first row.
+      this.paging.controller.scrollToTop()
+    }
     return applied
   }
 

@@ -102,7 +102,7 @@ describe('the phrase list page', () => {
     const change = state._tagValueChanged([5])
     await answer('list', new RequestError('network'))
     expect(await change).toBe(false)
-    expect(state.selected).toEqual([0])
+    expect([state.selected, state.paging.controller.topRequest]).toEqual([[0], 0])
     expect(state.rows).toHaveLength(40)
     expect(state.paging.pageIndex).toBe(2)
     // The next page still belongs to the former filter.
@@ -124,7 +124,7 @@ describe('the phrase list page', () => {
     await answer('list', envelope([{ id: 7001, message: '复诊', tagIds: [7] }]))
     expect(await change).toBe(true)
     expect(state.rows.map((r) => r.id)).toEqual([7001])
-    expect(state.selected).toEqual([7])
+    expect([state.selected, state.paging.controller.topRequest]).toEqual([[7], 1])
   })
 
   it('prunes the selection at every tag answer', () => {

@@ -169,7 +169,11 @@ export class CommonLanguageListState {
   async _tagValueChanged(selection: number[]): Promise<boolean> {
     this.nextLoad = { tagIds: requestTagIds(selection), isShowHud: true }
     const applied = await this.paging._onRefresh()
-    if (applied && !this.disposed) this.setSelected(selection)
+    if (applied && !this.disposed) {
+      this.setSelected(selection)
+      // Other phrases than the ones scrolled through: the list starts again at its first row.
+      this.paging.controller.scrollToTop()
+    }
     return applied
   }
 

@@ -87,7 +87,8 @@ describe('the phrase panel', () => {
     calls[1]?.answer.resolve(ok(rows(20, 'stale')))
     await next
     await vi.waitFor(() => expect(s.paging.rows.map((r) => r.message)).toEqual(['b0', 'b1', 'b2']))
-    expect(s.paging.enablePullUp).toBe(false)
+    // The tag's phrases start at the list's first row, whatever was scrolled through before.
+    expect([s.paging.enablePullUp, s.paging.controller.topRequest]).toEqual([false, 1])
     s._onPhrase({ message: '请按时服药' })
     expect(picked).toEqual(['请按时服药'])
   })

@@ -155,7 +155,11 @@ export class CommonLanguageState {
     void this.paging._onRefresh().then((ok) => {
       if (this.disposed || seq !== this.seq) return
       if (!ok) this._onError()
-      else runInAction(() => (this.error = false))
+      else {
+        runInAction(() => (this.error = false))
+        // Other phrases than the ones scrolled through: the list starts again at its first row.
+        this.paging.controller.scrollToTop()
+      }
     })
   }
 
