@@ -44,11 +44,20 @@ test('the page itself asks for the first screen code, and the login page starts 
   expect(await workers()).toEqual([])
 })
 
-test('signed in, one list request serves the workbench, and the picture cache starts after its rows', async ({
+test('signed in, one list request serves the workbench; the picture cache and the chat code come after its rows', async ({
   page,
   request,
 }) => {
   const workers = await watchWorkers(page)
+  // The page's clock when the first workbench row appeared.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="conversation-row"]')) return
+      ;(window as unknown as { __firstRow: number }).__firstRow = performance.now()
+      seen.disconnect()
+    })
+    addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }))
+  })
   await seedPreferences(page)
   await page.goto('/')
   await expect(page.getByTestId('conversation-row').first()).toBeVisible()
@@ -56,4 +65,12 @@ test('signed in, one list request serves the workbench, and the picture cache st
   await expect.poll(workers).toHaveLength(1)
   expect((await workers())[0]).toBeGreaterThan(0)
   expect(await platform.received(request, LIST)).toHaveLength(1)
+  // The chat screen's code is fetched at an idle moment after the rows, before any conversation is opened.
+  const chatCode = () =>
+    page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => /\/ChatPage-[^/]*\.js$/.test(e.name))
+      return entry ? entry.startTime - (window as unknown as { __firstRow: number }).__firstRow : null
+    })
+  await expect.poll(chatCode).not.toBeNull()
+  expect(await chatCode()).toBeGreaterThan(0)
 })

@@ -44,12 +44,25 @@ export interface ChatRoutes {
   gotoCommonLanguageList(ctx: PageContext, callback: () => void): Promise<void>
   /** `CommonLanguageTag` with `getThePhraseTagList`: `callback` runs when the page is disposed. */
   gotoCommonLanguageTag(ctx: PageContext, callback: () => void): Promise<void>
+  /**
+   * Fetches and runs the chat screen's code ahead of the first opening, so that a tap on a
+   * conversation waits for its messages only. A failure is left to that opening.
+   */
+  preloadChatPage(): Promise<void>
 }
 
+/** The chat screen's code: fetched once, by the workbench's preload or by the first opening. */
+const loadChatPage = () => import('../../page/chat/ChatPage').then((m) => m.ChatPage)
+
 export const chatRoutes: ChatRoutes = {
+  preloadChatPage: () =>
+    loadChatPage().then(
+      () => {},
+      () => {},
+    ),
   async gotoChatPage(ctx, imId, callback, named = {}) {
     LoadingHelper.show()
-    const code = import('../../page/chat/ChatPage').then((m) => m.ChatPage)
+    const code = loadChatPage()
     code.catch(() => {})
     let data: JsonMap
     let Page: Awaited<typeof code>

@@ -6,6 +6,7 @@ import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
 import { startImageCacheWhenIdle } from '../../components/comm/imagecache/ImageCacheClient'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { runWhenIdle } from '../../utils/IdleTask'
 import { LogUtil } from '../../utils/LogUtil'
 import { FirstAuditStyle } from './FirstAuditStyle'
 import { FirstBusinessStyle } from './FirstBusinessStyle'
@@ -40,10 +41,13 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
     return () => state.dispose()
   }, [state])
 
-  // The picture cache opens at the first idle moment after the rows are shown, never during start-up.
+  // The picture cache opens, and the chat screen's code is fetched, at the first idle moments
+  // after the rows are shown, never during start-up.
   const loaded = state.isLoaded
   useEffect(() => {
-    if (loaded) startImageCacheWhenIdle()
+    if (!loaded) return
+    startImageCacheWhenIdle()
+    runWhenIdle(() => void RouterConfig.preloadChatPage())
   }, [loaded])
 
   return (
