@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreen } from './scripts/firstScreen.js'
+import { FIRST_SCREEN_CHUNK, FIRST_TABS_CHUNK, firstScreen } from './scripts/firstScreen.js'
 import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -29,17 +29,22 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 // Full minification, as the default, with console calls dropped.
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
-// What the first screen needs besides the entry: fetched next to it and compiled while it loads (see firstScreen).
-const firstScreenModules = [
-  // The browser's preferences store, which start-up reads first.
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
-  'src/page/login/LoginPage.tsx',
-  'src/page/tabs/AppTabBar.tsx',
-  'src/request/RequestSign.ts',
+// What the first screen needs besides the entry: fetched next to it and compiled while it loads
+// (see firstScreen). Signed out, only the first group runs at start.
+const firstScreenGroups = [
+  {
+    name: FIRST_SCREEN_CHUNK,
+    modules: [
+      // The browser's preferences store, which start-up reads first.
+      'node_modules/@capacitor/preferences/dist/esm/web.js',
+      'src/page/login/LoginPage.tsx',
+    ],
+  },
+  { name: FIRST_TABS_CHUNK, modules: ['src/page/tabs/AppTabBar.tsx', 'src/request/RequestSign.ts'] },
 ]
 
 export default defineConfig({
-  plugins: [react(), titleProxy(), firstScreen(firstScreenModules)],
+  plugins: [react(), titleProxy(), firstScreen(firstScreenGroups)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

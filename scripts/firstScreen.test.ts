@@ -3,6 +3,7 @@ import {
   type ChunkLike,
   EAGER_COMPILE_HINT,
   firstScreenChunks,
+  firstScreenGroups,
   firstScreenLinks,
   firstScreenMembers,
   markEagerCompile,
@@ -84,6 +85,16 @@ describe("the first screen's chunk", () => {
   it('holds the roots and what they import, without what loads with the entry or only later', () => {
     const members = firstScreenMembers(Object.keys(graph), info, ['Login', 'Tabs'])
     expect([...members].sort()).toEqual(['Login', 'Tabs', 'list', 'ui', 'virtual'])
+  })
+
+  it('is split by groups: a module two groups import is in the first of them, each module in one group', () => {
+    const groups = firstScreenGroups(Object.keys(graph), info, [
+      { name: 'login', roots: ['Login'] },
+      { name: 'tabs', roots: ['Tabs', 'Chat'] },
+    ])
+    expect([...groups.keys()]).toEqual(['login', 'tabs'])
+    expect([...(groups.get('login') ?? [])].sort()).toEqual(['Login', 'ui'])
+    expect([...(groups.get('tabs') ?? [])].sort()).toEqual(['Chat', 'Tabs', 'bubbles', 'list', 'virtual'])
   })
 
   it('skips what the graph does not know', () => {

@@ -1,16 +1,26 @@
 // The first screen's code arrives and compiles while start-up runs. The first screen's own
-// modules (those the entry does not load already) are one chunk, so that the page fetches one
-// file for them rather than one per shared piece: every file costs the main thread its own
+// modules (those the entry does not load already) are two chunks, so that the page fetches two
+// files for them rather than one per shared piece: every file costs the main thread its own
 // tasks while it arrives and compiles, which on a slow phone adds up to more than the bytes.
-// The page asks for that chunk next to the entry, instead of the entry asking for it once it
-// has run; and the entry, its chunks and the first screen's ask the engine to compile all
-// their functions while they load, off the main thread, instead of one function at a time on
-// the main thread the first time each is called.
+// The first chunk holds what the login page needs (and what it shares with the tab shell),
+// the second what only the tab shell and the request signer need: a start signed out runs
+// only the first, a start signed in both. The page asks for both next to the entry, instead
+// of the entry asking for them once it has run; and the entry, its chunks and the first
+// screen's ask the engine to compile all their functions while they load, off the main
+// thread, instead of one function at a time on the main thread the first time each is called.
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-/** The name of the first screen's chunk. */
+/** The name of the first screen's chunk: the login page and what it shares with the tab shell. */
 export const FIRST_SCREEN_CHUNK = 'first-screen'
+/** The name of the chunk of what only the tab shell and the request signer need. */
+export const FIRST_TABS_CHUNK = 'first-tabs'
+
+/** One chunk of the first screen: its name and its roots (paths from the project's root). */
+export interface FirstScreenGroup {
+  name: string
+  modules: readonly string[]
+}
 
 /** What the grouping reads of a module. */
 export interface ModuleLike {
@@ -45,6 +55,31 @@ export function firstScreenMembers(
   const first = new Set<string>()
   for (const id of closure(roots)) if (!withEntry.has(id)) first.add(id)
   return first
+}
+
+/**
+ * The members of each group's chunk, in the order of `groups`: what a group's roots import as
+ * in `firstScreenMembers`, without what an earlier group holds already (a module two groups
+ * import is in the first of them).
+ */
+export function firstScreenGroups(
+  moduleIds: Iterable<string>,
+  info: (id: string) => ModuleLike | null,
+  groups: ReadonlyArray<{ name: string; roots: readonly string[] }>,
+): Map<string, Set<string>> {
+  const ids = [...moduleIds]
+  const taken = new Set<string>()
+  const out = new Map<string, Set<string>>()
+  for (const group of groups) {
+    const own = new Set<string>()
+    for (const id of firstScreenMembers(ids, info, group.roots)) {
+      if (taken.has(id)) continue
+      own.add(id)
+      taken.add(id)
+    }
+    out.set(group.name, own)
+  }
+  return out
 }
 
 /** What the plugin reads of an output chunk. */
@@ -145,17 +180,19 @@ export function markEagerCompile(chunk: ChunkLike, bundle: BundleLike) {
 }
 
 /**
- * The first screen's chunks: `modules` (paths from the project's root) and what they import
- * beyond the entry are one chunk (see firstScreenMembers); it and the chunks it imports are
- * the first screen's. The page preloads them (`<link rel="modulepreload">`: fetched and
- * compiled, not run; the app's own `import()` then finds them ready) and their CSS; they,
- * the entry and the chunks the entry imports carry the eager-compile hint.
+ * The first screen's chunks: each group's modules (paths from the project's root) and what
+ * they import beyond the entry and the earlier groups are one chunk (see firstScreenGroups);
+ * these and the chunks they import are the first screen's. The page preloads them
+ * (`<link rel="modulepreload">`: fetched and compiled, not run; the app's own `import()` then
+ * finds them ready) and their CSS; they, the entry and the chunks the entry imports carry the
+ * eager-compile hint.
  */
-export function firstScreen(modules: readonly string[]): Plugin {
+export function firstScreen(groups: readonly FirstScreenGroup[]): Plugin {
   let root = process.cwd()
   let base = '/'
-  const ids = () => modules.map((m) => resolve(root, m))
-  let members = new Set<string>()
+  const rootsOf = (group: FirstScreenGroup) => group.modules.map((m) => resolve(root, m))
+  const ids = () => groups.flatMap(rootsOf)
+  let members = new Map<string, Set<string>>()
   return {
     name: 'kestora-first-screen',
     apply: 'build',
@@ -165,14 +202,18 @@ export function firstScreen(modules: readonly string[]): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                // The first screen's members are a whole static closure already (see firstScreenMembers).
+                // The first screen's members are whole static closures already (see firstScreenGroups).
                 includeDependenciesRecursively: false,
                 groups: [
                   // What loads with the entry stays in the entry's chunk, as without groups (the
                   // bundler otherwise splits what it shares with the lazy chunks into chunks of
                   // their own, each one more file at start).
                   { name: 'index', tags: ['$initial' as const], priority: 2 },
-                  { name: FIRST_SCREEN_CHUNK, test: (id: string) => members.has(id), priority: 1 },
+                  ...groups.map((group) => ({
+                    name: group.name,
+                    test: (id: string) => members.get(group.name)?.has(id) === true,
+                    priority: 1,
+                  })),
                 ],
               },
             },
@@ -186,7 +227,11 @@ export function firstScreen(modules: readonly string[]): Plugin {
     },
     buildEnd(error) {
       if (error) return
-      members = firstScreenMembers(this.getModuleIds(), (id) => this.getModuleInfo(id), ids())
+      members = firstScreenGroups(
+        this.getModuleIds(),
+        (id) => this.getModuleInfo(id),
+        groups.map((group) => ({ name: group.name, roots: rootsOf(group) })),
+      )
     },
     transformIndexHtml: {
       order: 'post',
