@@ -40,7 +40,7 @@ const firstScreenGroups = [
       'src/page/login/LoginPage.tsx',
     ],
   },
-  { name: FIRST_TABS_CHUNK, modules: ['src/page/tabs/AppTabBar.tsx', 'src/request/RequestSign.ts'] },
+  { name: FIRST_TABS_CHUNK, modules: ['src/page/tabs/AppTabBar.tsx', 'src/request/WebSign.ts'] },
 ]
 
 export default defineConfig({

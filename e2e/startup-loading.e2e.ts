@@ -41,7 +41,7 @@ test('the page itself asks for the first screen code, and the login page starts 
   await seedPreferences(page, { login: false })
   await page.goto('/')
   await expect(page.getByText('欢迎登录Kestora')).toBeVisible()
-  expect(scripts.filter((path) => /\/(LoginPage|AppTabBar|RequestSign|ImageConfig)-/.test(path))).toEqual([])
+  expect(scripts.filter((path) => /\/(LoginPage|AppTabBar|RequestSign|WebSign|ImageConfig)-/.test(path))).toEqual([])
   expect(await workers()).toEqual([])
 })
 

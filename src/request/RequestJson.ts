@@ -10,7 +10,7 @@ import { PublicUtil } from '../utils/PublicUtil'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { getHttpTransport, HttpError } from './HttpTransport'
-import type { RequestSign } from './RequestSign'
+import type { WebSign } from './WebSign'
 
 const CONNECT_TIMEOUT_MS = 10_000
 const RECEIVE_TIMEOUT_MS = 10_000
@@ -52,8 +52,8 @@ export class RequestJson {
   /** Headers written before every request. */
   private static readonly defaultHeaders: Record<string, string> = {}
   private static baseUrl: string | null = null
-  private static signing: Promise<typeof RequestSign> | null = null
-  private static loadedSigner: typeof RequestSign | null = null
+  private static signing: Promise<typeof WebSign> | null = null
+  private static loadedSigner: typeof WebSign | null = null
 
   /** Points the client at another host and forgets its cancel keys and its signer (tests). */
   static resetForTest(baseUrl: string | null = null) {
@@ -157,8 +157,10 @@ export class RequestJson {
     map.phoneType = Capacitor.getPlatform() === 'ios' ? 2 : 1
     const body = JSON.stringify(map)
 
+    const sign = await signer.encodeJson(body)
+    if (handle.cancelled) throw new RequestError('cancelled')
     RequestJson.baseUrl ??= ApiConfig.baseUrl
-    RequestJson.defaultHeaders.sign = signer.encodeJson(body)
+    RequestJson.defaultHeaders.sign = sign
     RequestJson.defaultHeaders.token = SpUtil.getDoctorToken()
     const headers = { 'content-type': 'application/json; charset=utf-8', ...RequestJson.defaultHeaders }
 
@@ -201,11 +203,11 @@ export class RequestJson {
    * The signer, loaded on first use: the ciphers are not part of the app's start. Answers
    * the same module every time; a failed load is tried again by the next call.
    */
-  static signer(): Promise<typeof RequestSign> {
-    RequestJson.signing ??= import('./RequestSign').then(
+  static signer(): Promise<typeof WebSign> {
+    RequestJson.signing ??= import('./WebSign').then(
       (m) => {
-        RequestJson.loadedSigner = m.RequestSign
-        return m.RequestSign
+        RequestJson.loadedSigner = m.WebSign
+        return m.WebSign
       },
       (e: unknown) => {
         RequestJson.signing = null
