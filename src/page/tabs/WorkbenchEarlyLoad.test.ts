@@ -56,9 +56,11 @@ describe('the workbench list sent ahead by start-up', () => {
     ['a load with another draft list', true, () => SpUtil.setDraftMessage([JSON.stringify({ imId: 9, content: 'x' })])],
     ['a load after a logout', true, async () => getGlobalModel().updateLogin(false)],
   ])('is not taken by %s', async (_name, isShowHud, between) => {
-    sendWorkbenchListEarly()
+    const settled = sendWorkbenchListEarly()
     await between()
     expect(takeEarlyWorkbenchList(workbenchListParams(), isShowHud)).toBeNull()
+    // Its request ends within the case, not in the next one's.
+    await settled
   })
 
   it.each([
