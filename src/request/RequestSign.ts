@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js'
-import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './Md5'
 import { aesKey, signSalt } from './SignSettings'
 
 /**
@@ -18,6 +18,6 @@ export const RequestSign = {
 
   /** The lower-case hex md5 of a text's UTF-8 bytes. */
   md5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)))
+    return md5Hex(text)
   },
 }

@@ -1,13 +1,8 @@
-import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './Md5'
 import { aesKey, signSalt } from './SignSettings'
 
 const BLOCK = 16
-
-/** The lower-case hex md5 of a text's UTF-8 bytes. */
-function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
-}
 
 let imported: { raw: string; key: Promise<CryptoKey> } | null = null
 function keyOf(subtle: SubtleCrypto, raw: string): Promise<CryptoKey> {
