@@ -9,6 +9,7 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { type MessageListState, PAGE_SIZE } from './MessageListState'
 import type { MessageCallbacks } from './message/MessageHost'
+import { timeLineAt } from './message/MessageMapper'
 import { MessageRow } from './message/MessageRow'
 import { syncVoiceMarks } from './message/VoicePlayback'
 
@@ -34,14 +35,16 @@ export const MessageController = observer(function MessageController(props: Mess
   }, [list, itemPositionsListener])
 
   const rows = list.viewMessageList
-  // A live message at the bottom must not hand a playing voice mark to another bubble.
-  useEffect(() => {
-    void rows.length
-    syncVoiceMarks(list)
-  }, [rows, list])
+  const rowCount = rows.length
+  // The time line of the oldest row depends on whether older messages exist.
+  const hasMore = list.hasMore
+  // New rows move the rows above them: the voice marks follow their messages, so that a live
+  // message at the bottom does not hand a playing mark to another bubble.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it runs for every new number of rows
+  useEffect(() => syncVoiceMarks(list), [rowCount, list])
 
   const hasFooter = list.messageList.length >= PAGE_SIZE
-  const count = rows.length + (hasFooter ? 1 : 0)
+  const count = rowCount + (hasFooter ? 1 : 0)
   // The list state keeps the keys as messages come in: reading one costs nothing per held message.
   const itemKey = useCallback((i: number) => list.rowKey(i), [list])
 
@@ -62,7 +65,13 @@ export const MessageController = observer(function MessageController(props: Mess
           i >= rows.length ? (
             <ProgressFooter list={list} />
           ) : (
-            <MessageRow ctx={ctx} state={list} index={i} callbacks={callbacks} />
+            <MessageRow
+              ctx={ctx}
+              state={list}
+              message={rows[i]}
+              timeLine={timeLineAt(rows, i, hasMore)}
+              callbacks={callbacks}
+            />
           )
         }
         itemScrollController={itemScrollController}

@@ -16,6 +16,7 @@ import { TimeUtil } from '../../../utils/TimeUtil'
 import { FIXTURE_DOCTOR_ID, FIXTURE_NOW, fixture, MALFORMED_FIXTURES, NO_ROW_FIXTURES, ROW_FIXTURES } from './fixtures'
 import { LONG_PRESS_MS } from './LongPressMenu'
 import type { MessageCallbacks, MessageHost, MessageRoutes } from './MessageHost'
+import { timeLineAt } from './MessageMapper'
 import { MessageRow } from './MessageRow'
 
 class FakePlayer implements AudioPlayer {
@@ -75,14 +76,35 @@ async function renderRows(rows: unknown[], callbacks: MessageCallbacks = {}) {
   const state = makeHost(rows)
   const screen = await render(
     <div style={{ width: 375, background: '#F6F7F9', padding: '0 12px', boxSizing: 'border-box' }}>
-      {rows.map((_r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows of a fixed test list
-        <MessageRow key={i} ctx={ctx} state={state} index={i} callbacks={callbacks} />
-      ))}
+      <Rows state={state} callbacks={callbacks} byIndex />
     </div>,
   )
   return { state, screen }
 }
+
+/**
+ * The rows of the host's list, given what they show as the chat's list builds them; keyed by
+ * message as the chat's list keys them, or by place (`byIndex`) for fixed lists of fixtures
+ * that need not be messages.
+ */
+const Rows = observer(function Rows(props: { state: MessageHost; callbacks?: MessageCallbacks; byIndex?: boolean }) {
+  const { state } = props
+  const rows = state.viewMessageList
+  return (
+    <div style={{ width: 375 }}>
+      {rows.map((m, i) => (
+        <MessageRow
+          key={props.byIndex ? i : String(m.id)}
+          ctx={ctx}
+          state={state}
+          message={m}
+          timeLine={timeLineAt(rows, i, state.hasMore)}
+          callbacks={props.callbacks}
+        />
+      ))}
+    </div>
+  )
+})
 
 const menuItems = () => Array.from(document.querySelectorAll('[role="menuitem"]')).map((e) => e.textContent)
 
@@ -457,17 +479,6 @@ describe('cards and media', () => {
     expect(document.querySelector('[data-testid="short-mixed-video"] img[src*="videoPlay"]')).not.toBeNull()
     expect(document.querySelector('[data-testid="short-empty"]')).not.toBeNull()
   })
-})
-
-/** The rows of the host's list, keyed by message as the chat's list keys them. */
-const Rows = observer(function Rows(props: { state: MessageHost }) {
-  return (
-    <div style={{ width: 375 }}>
-      {props.state.viewMessageList.map((m, i) => (
-        <MessageRow key={String(m.id)} ctx={ctx} state={props.state} index={i} />
-      ))}
-    </div>
-  )
 })
 
 describe('a message coming in', () => {

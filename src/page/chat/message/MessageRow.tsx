@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { Component, type ErrorInfo, memo, type ReactNode, useMemo, useRef } from 'react'
+import { Component, type ErrorInfo, memo, type ReactNode, useMemo } from 'react'
 import type { PageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { LogUtil } from '../../../utils/LogUtil'
@@ -18,7 +18,7 @@ import {
 } from './CardMessage'
 import { ImageMessage, MissionShortMessage, VideoMessage } from './MediaMessage'
 import { type MessageCallbacks, type MessageHost, type MessageRoutes, resolveRoutes } from './MessageHost'
-import { type BubbleKind, type MessageView, messageKind, timeLineAt, toMessageView } from './MessageMapper'
+import { type BubbleKind, type MessageView, messageKind, toMessageView } from './MessageMapper'
 import { Speaker } from './Speaker'
 import { TextMessage } from './TextMessage'
 import { VoiceMessage } from './VoiceMessage'
@@ -117,42 +117,54 @@ export function bubbleOf(a: BubbleArgs): ReactNode {
 export interface MessageRowProps {
   ctx: PageContext
   state: MessageHost
-  /** Row in `viewMessageList`, 0 the newest. */
-  index: number
+  /** The row's message. Records are replaced, never changed in place: a changed message is a new record. */
+  message: JsonMap | undefined
+  /** The time line's time above the row (`timeLineAt` of its place in `viewMessageList`), 0 for none. */
+  timeLine: number
   callbacks?: MessageCallbacks
 }
 
+/** Where the message with this id stands now in `viewMessageList`, or -1. */
+function rowOfMessage(state: MessageHost, id: number): number {
+  if (state.rowIndexOf) return state.rowIndexOf(id)
+  return state.viewMessageList.findIndex((m) => MapUtil.getNum(m, 'id') === id)
+}
+
 /**
- * One row of the message list: the time line and the framed bubble of the message at
- * `index` of `viewMessageList`. A record that cannot be drawn shows nothing.
+ * One row of the message list: the time line and the framed bubble of one message. A
+ * record that cannot be drawn shows nothing.
  *
- * A row reads only what it shows: its record, the time line's text, and for a voice the
- * playback marks. Its drawing is built again when one of those changes, not when rows come
- * in above or below it (the row's index moves, what it shows does not), so a live message
- * costs its own row, whatever the number of rows on the page. Records are replaced, never
- * changed in place, so a changed message is a new record.
+ * A row is given what it shows (its record and the time line's time) and reads nothing
+ * else of the list but, for a voice, the playback marks. It is drawn again when one of
+ * those changes, not when rows come in above or below it: a live message costs its own
+ * row, whatever the number of rows on the page.
  */
 export const MessageRow = observer(function MessageRow(props: MessageRowProps) {
-  const { ctx, state, index } = props
-  const at = useRef(index)
-  at.current = index
-  if (index < 0) return <div />
-  const rows = state.viewMessageList
-  const message = rows[index]
+  const { ctx, state, message } = props
   const kind = messageKind(message)
   const voice = kind === 'voice'
-  // A new message in this row gets a fresh chance to draw.
   const id = MapUtil.getNum(message, 'id')
+  // Rows above it may have come in since it was drawn: its place is looked up when needed.
+  const at = useMemo(
+    () => ({
+      get current() {
+        return rowOfMessage(state, id)
+      },
+    }),
+    [state, id],
+  )
+  const row = voice ? at.current : -1
   return (
+    // A new message in this row gets a fresh chance to draw.
     <RowBoundary key={`${id}`}>
       <RowBody
         ctx={ctx}
         state={state}
         message={message}
         doctorId={state.doctorId}
-        timeLine={timeLineAt(rows, index, state.hasMore)}
-        playing={voice && index === state.playingIndex}
-        preparing={voice && index === state.preparingIndex}
+        timeLine={props.timeLine}
+        playing={row >= 0 && row === state.playingIndex}
+        preparing={row >= 0 && row === state.preparingIndex}
         callbacks={props.callbacks}
         at={at}
       />
