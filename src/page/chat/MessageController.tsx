@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect } from 'react'
+import { useEffect } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import type { ItemPositionsNotifier } from '../../components/comm/positioned/ItemPositionsListener'
 import type { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
@@ -46,7 +46,7 @@ export const MessageController = observer(function MessageController(props: Mess
   const hasFooter = list.messageList.length >= PAGE_SIZE
   const count = rowCount + (hasFooter ? 1 : 0)
   // The list state keeps the keys as messages come in: reading one costs nothing per held message.
-  const itemKey = useCallback((i: number) => list.rowKey(i), [list])
+  const itemKey = list.rowKey
 
   return (
     <div

@@ -228,10 +228,8 @@ export class MessageListState implements MessageHost {
     return this.seenAnswerIds.has(id)
   }
 
-  /** The list key of row `index` ("footer" past the last row). */
-  rowKey(index: number): string {
-    return this.rowKeys[index] ?? 'footer'
-  }
+  /** The list key of row `index` ("footer" past the last row); bound, so that the list can call it as it is. */
+  readonly rowKey = (index: number): string => this.rowKeys[index] ?? 'footer'
 
   /** The row of the message with this id, or -1. */
   rowIndexOf(id: number): number {

@@ -157,7 +157,10 @@ export class PositionedLayout {
 
   /** The key of the row at scroll-content index `index`. */
   keyOf(index: number): Key {
-    return this.keyOfRow(this.rowOf(index))
+    // The virtualiser asks for every key when the count changes: one call, not three.
+    const { itemCount, reverse, itemKey } = this.config
+    const row = reverse ? itemCount - 1 - index : index
+    return itemKey ? itemKey(row) : row
   }
 
   /**
