@@ -156,8 +156,9 @@ export class PositionedLayout {
   }
 
   /** The key of the row at scroll-content index `index`. */
-  keyOf(index: number): Key {
-    // The virtualiser asks for every key when the count changes: one call, not three.
+  readonly keyOf = (index: number): Key => {
+    // The virtualiser asks for every key when the count changes: it is handed this function
+    // itself, which reads the key in one call.
     const { itemCount, reverse, itemKey } = this.config
     const row = reverse ? itemCount - 1 - index : index
     return itemKey ? itemKey(row) : row

@@ -89,7 +89,7 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   const [layout] = useState(() => new PositionedLayout(config, props))
   layout.config = config
   const rowOf = useCallback((v: number) => layout.rowOf(v), [layout])
-  const getItemKey = useCallback((v: number): Key => layout.keyOf(v), [layout])
+  const getItemKey = layout.keyOf
 
   const virtRef = useRef<ListVirtualizer | null>(null)
   // Items are kept laid out up to two viewport extents beyond both edges. The
