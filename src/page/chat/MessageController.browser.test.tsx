@@ -4,28 +4,10 @@ import { render } from 'vitest-browser-react'
 import { staticContext } from '../../app/PageContext'
 import { ItemPositionsListener } from '../../components/comm/positioned/ItemPositionsListener'
 import { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
-import type { AudioPlayer } from '../../native/AudioPlayer'
 import type { JsonMap } from '../../utils/MapUtil'
 import { MessageController } from './MessageController'
 import { MessageListState } from './MessageListState'
-import { FIXTURE_DOCTOR_ID, fixture } from './message/fixtures'
-
-/** Plays until it is stopped. */
-class HeldPlayer implements AudioPlayer {
-  current: string | null = null
-  get isPlaying() {
-    return this.current !== null
-  }
-  async play(url: string) {
-    this.current = url
-  }
-  async stop() {
-    this.current = null
-  }
-  async close() {
-    this.current = null
-  }
-}
+import { FakePlayer, FIXTURE_DOCTOR_ID, fixture } from './message/fixtures'
 
 const ctx = staticContext('ChatPage')
 const ids = { imId: 3001, teamId: 201, patientId: 30001, doctorId: FIXTURE_DOCTOR_ID }
@@ -42,7 +24,7 @@ const stateOf = (id: number) => bubble(id)?.getAttribute('data-state') ?? null
 
 describe('the message list', () => {
   it('keeps a playing voice on its own bubble when a live message comes in below it', async () => {
-    const player = new HeldPlayer()
+    const player = new FakePlayer()
     const list = new MessageListState(ids, player, async () => ({ result: 1, data: { answerList: [] } }))
     list._initData([voice(2002, 10), voice(2001, 20)], 0)
     await render(

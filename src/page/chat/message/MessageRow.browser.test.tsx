@@ -7,33 +7,24 @@ import { render } from 'vitest-browser-react'
 import { staticContext } from '../../../app/PageContext'
 import { ImageCacheClient, setImageCache } from '../../../components/comm/imagecache/ImageCacheClient'
 import { ApiConfig } from '../../../configs/ApiConfig'
-import type { AudioPlayer, PlayOptions } from '../../../native/AudioPlayer'
 import { RequestJson } from '../../../request/RequestJson'
 import { LogUtil } from '../../../utils/LogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
-import { FIXTURE_DOCTOR_ID, FIXTURE_NOW, fixture, MALFORMED_FIXTURES, NO_ROW_FIXTURES, ROW_FIXTURES } from './fixtures'
+import {
+  FakePlayer,
+  FIXTURE_DOCTOR_ID,
+  FIXTURE_NOW,
+  fixture,
+  MALFORMED_FIXTURES,
+  NO_ROW_FIXTURES,
+  ROW_FIXTURES,
+} from './fixtures'
 import { LONG_PRESS_MS } from './LongPressMenu'
 import type { MessageCallbacks, MessageHost, MessageRoutes } from './MessageHost'
 import { timeLineAt } from './MessageMapper'
 import { MessageRow } from './MessageRow'
-
-class FakePlayer implements AudioPlayer {
-  current: string | null = null
-  get isPlaying() {
-    return this.current !== null
-  }
-  async play(url: string, _options?: PlayOptions) {
-    this.current = url
-  }
-  async stop() {
-    this.current = null
-  }
-  async close() {
-    this.current = null
-  }
-}
 
 const ctx = staticContext('ChatPage')
 

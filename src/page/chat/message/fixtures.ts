@@ -1,3 +1,4 @@
+import type { AudioPlayer, PlayOptions } from '../../../native/AudioPlayer'
 import type { JsonMap } from '../../../utils/MapUtil'
 
 // Server message records of every kind, as the answer list and the socket frames carry
@@ -208,4 +209,21 @@ export function fixture(name: string): JsonMap {
   const found = ROW_FIXTURES.find((f) => f.name === name) ?? NO_ROW_FIXTURES.find((f) => f.name === name)
   if (!found) throw new Error(`no fixture ${name}`)
   return structuredClone(found.record)
+}
+
+/** A player for the bubble tests: it plays a sound until it is stopped. */
+export class FakePlayer implements AudioPlayer {
+  current: string | null = null
+  get isPlaying() {
+    return this.current !== null
+  }
+  async play(url: string, _options?: PlayOptions) {
+    this.current = url
+  }
+  async stop() {
+    this.current = null
+  }
+  async close() {
+    this.current = null
+  }
 }
