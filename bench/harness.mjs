@@ -42,6 +42,9 @@ export async function alternate(cases, measure, log = true) {
     if (log) process.stderr.write(round === 0 ? `${basename(process.argv[1] ?? '')}: warm-up done ` : `${round} `)
   }
   if (log) process.stderr.write('\n')
+  if (process.env.BENCH_RAW) {
+    for (const c of cases) process.stderr.write(`${c}: ${JSON.stringify(results[c])}\n`)
+  }
   return results
 }
 
@@ -338,8 +341,14 @@ export function probe({ watch }) {
     }
     return false
   }
+  // The first task after the frame's rendering: at the highest priority, so that a task the page
+  // queued before (a scheduler's next slice, a timer) does not run in between and count as drawing.
   const afterFrame = () =>
     new Promise((done) => {
+      if (window.scheduler?.postTask) {
+        void window.scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' })
+        return
+      }
       const channel = new MessageChannel()
       channel.port1.onmessage = () => done(performance.now())
       channel.port2.postMessage(0)
