@@ -230,7 +230,9 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   // The scroll waits for the next frame's start: a scroll lays the page out first, which here
   // would add the new rows' layout to the task that drew them; at the frame's start it is the
   // layout that frame does anyway, and the frame paints the list at its end. A touch of the
-  // doctor's in between keeps the place being read.
+  // doctor's in between keeps the place being read. The element is scrolled and the virtualiser
+  // told the new offset at once: rows measured in this frame (a row above that grew meanwhile)
+  // are then held against where the list stands, not against where it stood before.
   const follow = useRef({ pending: false, touches: 0 })
   useLayoutEffect(() => {
     layout.drawn()
@@ -242,7 +244,8 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
       f.pending = false
       const el = scrollRef.current
       if (el && measureState.current.alive && f.touches === touches) {
-        virtualizer.scrollToOffset(el.scrollHeight - el.clientHeight)
+        el.scrollTop = el.scrollHeight - el.clientHeight
+        reportOffset.current?.()
       }
     })
   })

@@ -417,6 +417,23 @@ describe('ScrollablePositionedList', () => {
     expect(pixelsById(listener, withFour)).toMatchObject(read)
   })
 
+  it('stays on its newest end when a new item 0 comes in as a row above grows in the same frame', async () => {
+    const rows = mixedRows(60)
+    const { listener, update } = await setup(rows, { keyed: true })
+    await settled(listener, rows)
+    // A row built above the visible ones, that does not grow by itself, grows with the new row (a picture arriving).
+    let above = Math.max(...listener.itemPositions.value.map((p) => p.index)) + 2
+    while (rows[above]!.grownHeight !== undefined) above++
+    const withNew = [
+      { id: 'n1', height: 50 },
+      ...rows.map((r, i) => (i === above ? { ...r, height: r.height + 90 } : r)),
+    ]
+    await update(withNew)
+    await settled(listener, withNew)
+    const zero = listener.itemPositions.value.find((p) => p.index === 0)
+    expect(zero?.itemLeadingEdge).toBe(PAD.bottom / H)
+  })
+
   it('grows a visible row upwards while scrolled up, and shows new content built for the same rows', async () => {
     const rows = fixedRows(60)
     const { scrollTo, listener, update } = await setup(rows, { keyed: true })
