@@ -79,7 +79,7 @@ describe('navigation', () => {
     await expect.element(page.getByText('详情 王芳')).toBeVisible()
     expect(RouterConfig.canPop()).toBe(true)
 
-    await RouterConfig.pop(rootCtx)
+    await RouterConfig.pop()
     await expect.poll(() => document.body.textContent?.includes('详情 王芳'), { timeout: 10_000 }).toBe(false)
     await expect.element(page.getByText('计数 1')).toBeVisible()
     expect(RouterConfig.canPop()).toBe(false)

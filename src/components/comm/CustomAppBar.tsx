@@ -1,6 +1,7 @@
 import { IonHeader } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -49,6 +50,7 @@ function pageBelowInNav(el: HTMLElement): boolean | null {
 /** The title bar: back button, centred title and one block on the right, over the status bar. */
 export const CustomAppBar = observer(function CustomAppBar(props: CustomAppBarProps) {
   const { isShowLeft = true } = props
+  const ctx = usePageContext('CustomAppBar')
   const ref = useRef<HTMLDivElement | null>(null)
   const [inNav, setInNav] = useState<boolean | null>(null)
   useLayoutEffect(() => {
@@ -63,7 +65,8 @@ export const CustomAppBar = observer(function CustomAppBar(props: CustomAppBarPr
 
   const onBack = () => {
     if (props.leftBtnClick) props.leftBtnClick()
-    else void RouterConfig.pop()
+    // The bar's page closes itself; a bar outside a stack page closes the top page.
+    else void (ctx.entry ? RouterConfig.pop(ctx) : RouterConfig.pop())
   }
 
   return (

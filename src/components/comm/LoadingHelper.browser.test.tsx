@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { LoadingHelper, LoadingHost } from './LoadingHelper'
+import { LOADING_BACK_PRIORITY, LoadingHelper, LoadingHost } from './LoadingHelper'
+import { OVERLAY_BACK_PRIORITY } from './Overlay'
 
 describe('LoadingHelper', () => {
   afterEach(() => LoadingHelper.dismiss())
@@ -47,5 +48,25 @@ describe('LoadingHelper', () => {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     expect(button.contains(hit)).toBe(false)
     expect(taps).toBe(0)
+  })
+
+  it('holds the back key while shown: its handler outranks every other and does nothing', async () => {
+    render(<LoadingHost />)
+    /** The priorities the back handlers register for one press. */
+    const press = () => {
+      const seen: number[] = []
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => seen.push(priority) } }),
+      )
+      return seen
+    }
+    expect(press()).toEqual([])
+    LoadingHelper.show()
+    await expect.element(page.getByTestId('loading-overlay')).toBeInTheDocument()
+    expect(press()).toEqual([LOADING_BACK_PRIORITY])
+    expect(LOADING_BACK_PRIORITY).toBeGreaterThan(OVERLAY_BACK_PRIORITY)
+    LoadingHelper.dismiss()
+    await expect.element(page.getByTestId('loading-overlay')).not.toBeInTheDocument()
+    expect(press()).toEqual([])
   })
 })

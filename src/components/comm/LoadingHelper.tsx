@@ -164,10 +164,30 @@ const OverlayContent = observer(function OverlayContent(props: { store: LoadingS
   )
 })
 
+/** Above every other back handler: the overlays' (150), Ionic's (100) and the navigation's (10). */
+export const LOADING_BACK_PRIORITY = 1000
+
+type BackDetail = { register?: (priority: number, handler: (next?: () => void) => void) => void }
+
+/**
+ * While the overlay is shown the back key does nothing: the page under it stays until what it
+ * waits for has answered. The browser's back is a back key press, and the title bar lies under
+ * the overlay's barrier.
+ */
+function holdBack(ev: Event) {
+  ;(ev as CustomEvent<BackDetail | undefined>).detail?.register?.(LOADING_BACK_PRIORITY, () => {})
+}
+
 /** Mounted once by the root around all screens; draws the overlay while it is shown. */
 export const LoadingHost = observer(function LoadingHost(props: { store?: LoadingStore }) {
   const store = props.store ?? loadingStore
-  if (!store.visible) return null
+  const visible = store.visible
+  useEffect(() => {
+    if (!visible) return
+    document.addEventListener('ionBackButton', holdBack)
+    return () => document.removeEventListener('ionBackButton', holdBack)
+  }, [visible])
+  if (!visible) return null
   // A show over a shown overlay keeps the same element: only its text changes, and it stands fully shown.
   return <OverlayContent store={store} />
 })

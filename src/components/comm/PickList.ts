@@ -48,24 +48,3 @@ export class PickList {
     return this.ids.join(',')
   }
 }
-
-/**
- * One send of a picker at a time: a second tap while the first is on its way does nothing,
- * so a double tap never posts the message twice. Answers whether the send succeeded.
- */
-export class SendOnce {
-  private busy = false
-
-  async run(send: () => Promise<unknown>): Promise<boolean> {
-    if (this.busy) return false
-    this.busy = true
-    try {
-      await send()
-      return true
-    } catch {
-      return false
-    } finally {
-      this.busy = false
-    }
-  }
-}

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
@@ -22,13 +21,8 @@ export interface VersionUpdateProps {
 /** The update prompt over the first screen; a forced update has no way out but upgrading. */
 export const VersionUpdate = observer(function VersionUpdate(props: VersionUpdateProps) {
   const { title, remark, identification, url } = props
-  const ctx = usePageContext('VersionUpdate')
-  const [state] = useState(() => new VersionUpdateState(ctx, { url }, props.api))
+  const { state } = usePageState('VersionUpdate', VersionUpdateState, { url }, { api: props.api })
   state.url = url
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
   const forced = identification === 1
   const remarkMax = Math.max(0, SizeUtil.screenHeight - SizeUtil.size(forced ? 990 : 1062))
   const android = state.downloadsPackage

@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { arrowDown, cameraReverseOutline, lockClosed, lockOpenOutline, sunnyOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { LogUtil } from '../../utils/LogUtil'
@@ -25,13 +25,8 @@ const TAP_SLOP = 10
 
 /** The capture page: a live preview, the focus and exposure controls, the shutter and the lens switch. */
 export const CameraPickerPage = observer(function CameraPickerPage(props: CameraPickerArgs) {
-  const ctx = usePageContext('CameraPicker')
-  const [state] = useState(() => new CameraPickerState(ctx, props))
+  const { state } = usePageState('CameraPickerPage', CameraPickerState, props)
   const area = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
   useLayoutEffect(() => {
     const el = area.current
     if (!el) return

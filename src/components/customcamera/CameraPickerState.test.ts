@@ -115,7 +115,7 @@ beforeEach(() => {
   setAppLifecycle(lifecycle)
   setTapFeedback({ tap: taps })
   crop = null
-  vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+  vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
   vi.spyOn(RouterConfig, 'gotoKJEditClipper').mockImplementation(async (_ctx, _file, cb) => {
     crop = cb
   })

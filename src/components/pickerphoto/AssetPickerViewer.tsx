@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { type PageContext, usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useEffect, useRef } from 'react'
+import { type PageContext, usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -73,17 +73,10 @@ export const AssetPickerViewer = {
 }
 
 export const AssetPickerViewerPage = observer(function AssetPickerViewerPage(props: AssetPickerViewerArgs) {
-  const ctx = usePageContext('AssetPickerViewer')
-  const [state] = useState(() => new AssetPickerViewerState(ctx, props))
+  const { state } = usePageState('AssetPickerViewerPage', AssetPickerViewerState, props)
   const pageRef = useRef<HTMLElement>(null)
   const { finish } = props
-  useEffect(() => {
-    state.start()
-    return () => {
-      state.dispose()
-      finish(null)
-    }
-  }, [state, finish])
+  useEffect(() => () => finish(null), [finish])
 
   // The system back writes the working copy back first, then closes.
   useEffect(() => {

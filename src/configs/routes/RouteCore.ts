@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx'
 import { type ComponentType, createElement } from 'react'
 import { ErrorBoundary } from '../../app/ErrorBoundary'
-import type { PageContext } from '../../app/PageContext'
+import { isLeaving, type PageContext, type RouteEntry, RouteEntryContext } from '../../app/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 import { type RouteKind, routeAnimations, swipeable } from '../RouteAnimations'
 
@@ -17,26 +17,43 @@ export interface NavHandle {
   swipeGesture?: boolean
 }
 
+/** One page above the first screen: its kind, and whether it has started leaving. */
+class StackEntry implements RouteEntry {
+  gone = false
+  constructor(readonly kind: RouteKind) {}
+}
+
 class NavStack {
   /** The kinds of the pages above the first screen, bottom first. */
   kinds: RouteKind[] = []
+  /** The pages above the first screen, bottom first, in step with `kinds`. */
+  entries: StackEntry[] = []
   constructor() {
-    makeObservable(this, { kinds: observableRef, set: action })
+    makeObservable<NavStack, 'setEntries'>(this, { kinds: observableRef, set: action, setEntries: action })
   }
+  /** Puts pages of these kinds in place of the ones held (the ones held are gone). */
   set(kinds: RouteKind[]) {
-    this.kinds = kinds
+    this.setEntries(kinds.map((kind) => new StackEntry(kind)))
+  }
+  setEntries(entries: StackEntry[]) {
+    for (const entry of this.entries) if (!entries.includes(entry)) entry.gone = true
+    this.entries = entries
+    this.kinds = entries.map((e) => e.kind)
   }
 }
 
-const wrappers = new WeakMap<ComponentType<never>, ComponentType<never>>()
-
-/** Ionic calls a pushed component as a plain function: push a wrapper that renders the page as an element. */
-function wrapperOf<P extends object>(Page: ComponentType<P>): ComponentType<P> {
-  const known = wrappers.get(Page as ComponentType<never>)
-  if (known) return known as unknown as ComponentType<P>
-  const Wrapper = (props: P) => createElement(ErrorBoundary, { page: true }, createElement(Page, props))
-  wrappers.set(Page as ComponentType<never>, Wrapper as unknown as ComponentType<never>)
-  return Wrapper
+/**
+ * Ionic calls a pushed component as a plain function: push a wrapper that renders the page as an
+ * element, inside its stack entry, so that the page's context knows which page it is. Each push
+ * has a wrapper of its own, bound to its entry.
+ */
+function wrapperOf<P extends object>(Page: ComponentType<P>, entry: StackEntry): ComponentType<P> {
+  return (props: P) =>
+    createElement(
+      RouteEntryContext.Provider,
+      { value: entry },
+      createElement(ErrorBoundary, { page: true }, createElement(Page, props)),
+    )
 }
 
 const stack = new NavStack()
@@ -48,41 +65,69 @@ let pushing = 0
 async function sync(): Promise<void> {
   if (!nav) return
   const length = await nav.getLength()
-  const kinds = stack.kinds
+  const entries = stack.entries
   // A page still coming in may not be counted by the nav yet.
   const shown = Math.max(0, length - 1) + pushing
-  if (shown < kinds.length) {
-    const kept = kinds.slice(0, shown)
-    stack.set(kept)
+  if (shown < entries.length) {
+    const kept = entries.slice(0, shown)
+    stack.setEntries(kept)
     const top = kept[kept.length - 1]
-    nav.swipeGesture = top ? swipeable(top) : false
+    nav.swipeGesture = top ? swipeable(top.kind) : false
   }
 }
 
-/** Pushes a page with its props, unless the calling screen has gone away meanwhile. */
-async function push<P extends object>(
+/**
+ * The screens that are opening a page: from the tap until the page has come in, a screen opens
+ * no second page, so that a double tap on an opener gives one page.
+ */
+const opening = new WeakSet<PageContext>()
+
+/** Runs `open` unless `ctx` is already opening a page; answers what it gave, or false. */
+async function openOnce(ctx: PageContext, open: () => Promise<boolean>): Promise<boolean> {
+  if (opening.has(ctx)) return false
+  opening.add(ctx)
+  try {
+    return await open()
+  } finally {
+    opening.delete(ctx)
+  }
+}
+
+/** Pushes a page with its props, unless the calling screen has gone away, is leaving or is opening another. */
+function push<P extends object>(
   ctx: PageContext,
   Page: ComponentType<P>,
   props: P,
   kind: RouteKind = 'standard',
 ): Promise<void> {
+  return openOnce(ctx, () => pushNow(ctx, Page, props, kind)).then(() => undefined)
+}
+
+async function pushNow<P extends object>(
+  ctx: PageContext,
+  Page: ComponentType<P>,
+  props: P,
+  kind: RouteKind,
+): Promise<boolean> {
   const handle = nav
-  if (!handle || !ctx.mounted) return
+  if (!handle || isLeaving(ctx)) return false
   // Recorded as the transition starts, so that a back press while the page comes in closes it.
-  stack.set([...stack.kinds, kind])
+  const entry = new StackEntry(kind)
+  stack.setEntries([...stack.entries, entry])
   handle.swipeGesture = swipeable(kind)
   pushing++
   const settled = () => {
     pushing = Math.max(0, pushing - 1)
   }
   try {
-    await handle.push(wrapperOf(Page), props, { animationBuilder: routeAnimations[kind] })
+    await handle.push(wrapperOf(Page, entry), props, { animationBuilder: routeAnimations[kind] })
   } catch (e) {
     settled()
     await sync()
     throw e
   }
   settled()
+  return true
 }
 
 /**
@@ -96,7 +141,7 @@ export const RouteCore = {
   attach(handle: NavHandle | null): void {
     nav = handle
     pushing = 0
-    stack.set([])
+    stack.setEntries([])
   },
 
   /** Whether a page lies above the first screen (the back button shows only then). */
@@ -106,15 +151,30 @@ export const RouteCore = {
 
   push,
 
-  /** Removes the top page; on the first screen it does nothing. */
-  async pop(_ctx?: PageContext): Promise<void> {
-    const kinds = stack.kinds
-    const top = kinds[kinds.length - 1]
-    if (!nav || !top) return
-    stack.set(kinds.slice(0, -1))
-    const below = kinds[kinds.length - 2]
-    nav.swipeGesture = below ? swipeable(below) : false
-    await nav.pop({ animationBuilder: routeAnimations[top] })
+  /**
+   * Closes the page of `ctx`, or the top page when no context is given (the back key). A page
+   * closes only itself: when its page has already left the stack or is leaving, or the context
+   * belongs to no page (the first screen), nothing happens. A page under the top one is taken
+   * out without a transition. Answers whether a page was closed.
+   */
+  async pop(ctx?: PageContext): Promise<boolean> {
+    const handle = nav
+    const entries = stack.entries
+    if (!handle) return false
+    const index = ctx ? (ctx.entry ? entries.indexOf(ctx.entry as StackEntry) : -1) : entries.length - 1
+    const entry = entries[index]
+    if (!entry) return false
+    const kept = entries.filter((e) => e !== entry)
+    stack.setEntries(kept)
+    if (index === entries.length - 1) {
+      const below = kept[kept.length - 1]
+      handle.swipeGesture = below ? swipeable(below.kind) : false
+      await handle.pop({ animationBuilder: routeAnimations[entry.kind] })
+    } else if (handle.removeIndex) {
+      // The nav's index 0 is the base page that stands for the first screen.
+      await handle.removeIndex(index + 1, 1, { animated: false })
+    }
+    return true
   },
 
   sync,
@@ -131,13 +191,13 @@ export const RouteCore = {
     kind: RouteKind = 'standard',
   ): Promise<void> {
     const handle = nav
-    if (!handle || !ctx.mounted) return
-    const covered = stack.kinds.length
-    await push(ctx, Page, props, kind)
-    if (covered === 0 || !handle.removeIndex || nav !== handle) return
-    const kinds = stack.kinds
-    if (kinds.length <= covered) return
-    stack.set([...kinds.slice(0, covered - 1), ...kinds.slice(covered)])
+    if (!handle || isLeaving(ctx)) return
+    const covered = stack.entries.length
+    const pushed = await openOnce(ctx, () => pushNow(ctx, Page, props, kind))
+    if (!pushed || covered === 0 || !handle.removeIndex || nav !== handle) return
+    const entries = stack.entries
+    if (entries.length <= covered) return
+    stack.setEntries([...entries.slice(0, covered - 1), ...entries.slice(covered)])
     await handle.removeIndex(covered, 1, { animated: false })
   },
 
@@ -153,18 +213,20 @@ export const RouteCore = {
     props: (data: JsonMap) => P,
     kind: RouteKind = 'standard',
   ): Promise<boolean> {
-    const code = page()
-    code.catch(() => {})
-    let data: JsonMap
-    let Page: ComponentType<P>
-    try {
-      ;[data, Page] = await Promise.all([request(), code])
-    } catch {
-      return false
-    }
-    if (!ctx.mounted) return false
-    await push(ctx, Page, props(data), kind)
-    return true
+    return openOnce(ctx, async () => {
+      const code = page()
+      code.catch(() => {})
+      let data: JsonMap
+      let Page: ComponentType<P>
+      try {
+        ;[data, Page] = await Promise.all([request(), code])
+      } catch {
+        return false
+      }
+      if (isLeaving(ctx)) return false
+      await pushNow(ctx, Page, props(data), kind)
+      return true
+    })
   },
 
   /** Pushes a page whose code is loaded on demand, without a request. */
@@ -174,7 +236,6 @@ export const RouteCore = {
     props: P,
     kind: RouteKind = 'standard',
   ): Promise<void> {
-    const Page = await page()
-    await push(ctx, Page, props, kind)
+    await openOnce(ctx, async () => pushNow(ctx, await page(), props, kind))
   },
 }

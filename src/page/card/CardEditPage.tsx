@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CitySelect } from '../../components/comm/CitySelect'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { Overlay, OverlayScrim } from '../../components/comm/Overlay'
@@ -57,8 +57,7 @@ const onNext = (next: () => void) => (e: KeyboardEvent<HTMLInputElement>) => {
 
 /** "绑定银行卡": binds a first card or changes the bound one. */
 export const CardEditPage = observer(function CardEditPage(props: CardEditPageProps) {
-  const ctx = usePageContext('CardEditPage')
-  const [state] = useState(() => new CardEditPageState(ctx, props))
+  const { ctx, state } = usePageState('CardEditPage', CardEditPageState, props)
   const [regionOpen, setRegionOpen] = useState(false)
   const bankRef = useRef<HTMLInputElement | null>(null)
   const branchRef = useRef<HTMLInputElement | null>(null)

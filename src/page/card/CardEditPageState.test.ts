@@ -113,6 +113,7 @@ describe('CardEditPage', () => {
     const order: string[] = []
     vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const { state, sent } = make(card, () => order.push('reload'))
     await state._onSubmit()

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -16,8 +15,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /** "银行卡": the bound card with its number masked, and "解绑银行卡". */
 export const CardPage = observer(function CardPage(props: CardPageProps) {
-  const ctx = usePageContext('CardPage')
-  const [state] = useState(() => new CardPageState(ctx, props))
+  const { state } = usePageState('CardPage', CardPageState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const card = state.cardInfo

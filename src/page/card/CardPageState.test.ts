@@ -48,7 +48,7 @@ describe('CardPage', () => {
 
   it('"解绑银行卡" asks first; "解除绑定" sends the numeric id and closes the page, a refusal keeps it', async () => {
     const shown = vi.spyOn(DialogUtil, 'show').mockImplementation(() => {})
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const ids: number[] = []
     const state = make({
       delBankCard: async (_c, id) => {

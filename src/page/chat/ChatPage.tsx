@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useMemo, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ItemPositionsListener } from '../../components/comm/positioned/ItemPositionsListener'
 import { ItemScrollController } from '../../components/comm/positioned/ItemScrollController'
@@ -38,16 +38,10 @@ function closeKeyboard() {
 
 /** One conversation with one patient: the consultation and the patient file. */
 export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
-  const ctx = usePageContext('ChatPage')
-  const [state] = useState(() => new ChatPageState(ctx, props))
+  const { ctx, state } = usePageState('ChatPage', ChatPageState, props)
   const [scroll] = useState(() => new ItemScrollController())
   const [positions] = useState(() => ItemPositionsListener.create())
   const [phraseSheet, setPhraseSheet] = useState<AddPhraseSheet | null>(null)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   useEffect(() => {
     state.list.attachScroller((index) => scroll.scrollTo(index))

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -104,8 +103,7 @@ function EvaluateRow(props: { item: JsonMap; first: boolean; last: boolean }) {
 
 /** "我的评价": the patients' evaluations, filtered by one of the counted tags. */
 export const EvaluateListPage = observer(function EvaluateListPage(props: EvaluateListPageProps) {
-  const ctx = usePageContext('EvaluateListPage')
-  const [state] = useState(() => new EvaluateListPageState(ctx, props))
+  const { state } = usePageState('TagGrid', EvaluateListPageState, props)
   const { paging } = state
   const rows = paging.rows
   return (

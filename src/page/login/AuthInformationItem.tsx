@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { maskIdCard } from '../../utils/MaskUtil'
@@ -131,9 +131,7 @@ export function AuthBottomStyle(props: { buttons: AuthButton[]; onAction: (actio
 
 /** The tab "认证信息". */
 export const AuthInformationItem = observer(function AuthInformationItem(props: AuthInformationItemArgs) {
-  const ctx = usePageContext('AuthInformationItem')
-  const [state] = useState(() => new AuthInformationItemState(ctx, props))
-  useEffect(() => () => state.dispose(), [state])
+  const { ctx, state } = usePageState('AuthInformationItem', AuthInformationItemState, props)
   return (
     <div
       data-testid="auth-information"

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { useFocusOnEnter } from '../../components/comm/useFocusOnEnter'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
@@ -25,8 +25,7 @@ const headerButton = (color: string): CSSProperties => ({
 
 /** The editor of the expertise or the introduction, sliding up over the personal data page. */
 export const EditBriefExpertPage = observer(function EditBriefExpertPage(props: EditBriefExpertPageProps) {
-  const ctx = usePageContext('EditBriefExpertPage')
-  const [state] = useState(() => new EditBriefExpertPageState(ctx, props))
+  const { state } = usePageState('EditBriefExpertPage', EditBriefExpertPageState, props)
   const field = useRef<HTMLTextAreaElement | null>(null)
   useFocusOnEnter(field)
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type KeyboardEvent, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties, KeyboardEvent } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -77,8 +77,7 @@ function BriefCard(props: {
 
 /** Registration step 3, "请填写擅长和简介". */
 export const ExpertBriefAdd = observer(function ExpertBriefAdd(props: ExpertBriefAddProps) {
-  const ctx = usePageContext('ExpertBriefAdd')
-  const [state] = useState(() => new ExpertBriefAddState(ctx, props))
+  const { ctx, state } = usePageState('ExpertBriefAdd', ExpertBriefAddState, props)
 
   return (
     <IonPage data-testid="expert-brief-add">

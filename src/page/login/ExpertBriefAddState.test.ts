@@ -83,6 +83,7 @@ describe('submit', () => {
     const dialog = vi.spyOn(DialogUtil, 'show').mockImplementation(() => {})
     vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const state = new ExpertBriefAddState(
       ctx,

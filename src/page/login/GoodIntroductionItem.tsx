@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import {
@@ -87,8 +87,7 @@ const BriefCard = observer(function BriefCard(props: {
 
 /** The tab "介绍信息": the expertise and the introduction cards. */
 export const GoodIntroductionItem = observer(function GoodIntroductionItem(props: GoodIntroductionItemArgs) {
-  const ctx = usePageContext('GoodIntroductionItem')
-  const [state] = useState(() => new GoodIntroductionItemState(ctx, props))
+  const { state } = usePageState('BriefCard', GoodIntroductionItemState, props)
   return (
     <div
       data-testid="good-introduction"

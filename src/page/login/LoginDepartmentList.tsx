@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PageEmpty } from '../../components/comm/PageEmpty'
 import { SearchStyle } from '../../components/comm/SearchStyle'
@@ -29,8 +29,7 @@ const rowButton: CSSProperties = {
 
 /** The department picker "选择科室": parents and children, or the matches of a search. */
 export const LoginDepartmentList = observer(function LoginDepartmentList(props: LoginDepartmentListProps) {
-  const ctx = usePageContext('LoginDepartmentList')
-  const [state] = useState(() => new LoginDepartmentListState(ctx, props))
+  const { ctx, state } = usePageState('LoginDepartmentList', LoginDepartmentListState, props)
   const closeKeyboard = () => PublicUtil.closeKeyboard(ctx)
 
   let body: React.ReactNode

@@ -80,7 +80,7 @@ describe('the view flag', () => {
 
 describe('handing back', () => {
   it('a child once, also when tapped twice or another entry follows while the page closes', () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const { state, callback } = open()
     state._tapParent(2)
     const child = state.children[1] ?? {}
@@ -93,7 +93,7 @@ describe('handing back', () => {
   })
 
   it('a match is handed back itself', () => {
-    vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const { state, callback } = open()
     state._tapMatch({ id: 201, value: '普外科', extra: 1 })
     expect(callback).toHaveBeenCalledWith({ id: 201, value: '普外科', extra: 1 })

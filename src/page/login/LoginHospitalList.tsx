@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { SearchStyle } from '../../components/comm/SearchStyle'
@@ -67,8 +66,7 @@ function HospitalRow(props: { row: JsonMap; first: boolean; last: boolean; chose
 
 /** The hospital picker "选择医院": search, pages of hospitals, a tap hands the row back. */
 export const LoginHospitalList = observer(function LoginHospitalList(props: LoginHospitalListProps) {
-  const ctx = usePageContext('LoginHospitalList')
-  const [state] = useState(() => new LoginHospitalListState(ctx, props))
+  const { state } = usePageState('LoginHospitalList', LoginHospitalListState, props)
   const { paging } = state
   const rows = paging.rows
 

@@ -124,6 +124,7 @@ describe('choosing', () => {
     const order: string[] = []
     const pop = vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const callback = vi.fn((row: JsonMap) => order.push(`row:${String(row.id)}`))
     const { state } = open(

@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { closeCircle } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
@@ -68,15 +68,9 @@ function FieldRow(props: { children: ReactNode }) {
 
 /** The sign-in screen: phone number, text-message code and the agreement tick. */
 export const LoginPage = observer(function LoginPage() {
-  const ctx = usePageContext('LoginPage')
-  const [state] = useState(() => new LoginPageState(ctx))
+  const { ctx, state } = usePageState('LoginPage', LoginPageState, {})
   const phoneRef = useRef<HTMLInputElement | null>(null)
   const codeRef = useRef<HTMLInputElement | null>(null)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   // "同意" gives the focus to the phone field, the cursor at the end of the number.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, type ReactNode, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
@@ -138,16 +138,10 @@ function Thumbnail(props: { url: string; size: number; label: string; testId: st
 
 /** Registration step 2, "请完善基本信息". The system back does nothing here; the title bar's back closes it. */
 export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPersonInfoProps) {
-  const ctx = usePageContext('LoginPersonInfo')
-  const [state] = useState(() => new LoginPersonInfoState(ctx, props))
+  const { ctx, state } = usePageState('LoginPersonInfo', LoginPersonInfoState, props)
   const page = useRef<HTMLDivElement | null>(null)
   const idCardRef = useRef<HTMLInputElement | null>(null)
   useRefusedBack(page)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   const place = state.needsPlace
   const photoKind: PhotoKind | null = state.photoSheet

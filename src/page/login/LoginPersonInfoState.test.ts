@@ -192,6 +192,7 @@ describe('submit', () => {
     const order: string[] = []
     vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const goto = vi.spyOn(RouterConfig, 'gotoExpertBriefAdd').mockResolvedValue()
     const state = open({ isDocExamine: 0, docName: '陈静', idCard: '3301', title: { id: 43, value: 'x' } }, () =>

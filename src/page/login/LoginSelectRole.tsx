@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties, ReactNode } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { WheelPickerSheet } from '../../components/comm/WheelPickerSheet'
@@ -52,8 +52,7 @@ const oneLine: CSSProperties = {
 
 /** Registration step 1, "请选择职业": two roles as buttons, the others on a wheel, then "下一步". */
 export const LoginSelectRole = observer(function LoginSelectRole(props: LoginSelectRoleProps) {
-  const ctx = usePageContext('LoginSelectRole')
-  const [state] = useState(() => new LoginSelectRoleState(ctx, props))
+  const { state } = usePageState('LoginSelectRole', LoginSelectRoleState, props)
   const otherSelected = state.selectIndex === OTHER_INDEX
 
   return (

@@ -103,6 +103,7 @@ describe('next and completion', () => {
     const goto = vi.spyOn(RouterConfig, 'gotoPersonInfo').mockResolvedValue()
     const pop = vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const state = new LoginSelectRoleState(staticContext('LoginSelectRole'), {
       data: roles,

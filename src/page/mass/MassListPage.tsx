@@ -1,8 +1,8 @@
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useMemo, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useMemo, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
@@ -257,8 +257,7 @@ const BOTTOM = 160
 
 /** "群发助手": the doctor's mass messages and the fixed "新建群发". */
 export const MassListPage = observer(function MassListPage(props: MassListPageArgs) {
-  const ctx = usePageContext('MassListPage')
-  const [state] = useState(() => new MassListPageState(ctx, props))
+  const { state } = usePageState('MassListItem', MassListPageState, props)
   const { paging } = state
   const s = SizeUtil.size
   return (

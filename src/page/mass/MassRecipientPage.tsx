@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { Fragment, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { Overlay } from '../../components/comm/Overlay'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
@@ -216,8 +216,7 @@ const MassBottomItem = observer(function MassBottomItem(props: { state: MassReci
 
 /** "选择收信人". */
 export const MassRecipientPage = observer(function MassRecipientPage(props: MassRecipientPageArgs) {
-  const ctx = usePageContext('MassRecipientPage')
-  const [state] = useState(() => new MassRecipientPageState(ctx, props))
+  const { ctx, state } = usePageState('MassRecipientItem', MassRecipientPageState, props)
   const { paging } = state.list
   const s = SizeUtil.size
   const mark = state.selectAllState

@@ -205,7 +205,7 @@ describe('the page', () => {
 
   it('"确定" goes on to the composer, whose replacement and save come back here', async () => {
     const send = vi.spyOn(RouterConfig, 'gotoMassSendPage').mockResolvedValue()
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const reload = vi.fn()
     const p = page(undefined, { submitVoidCallback: reload })
     await p._onSubmit()
@@ -223,7 +223,7 @@ describe('the page', () => {
   })
 
   it('opened from the composer, "确定" closes and hands back the team and rows', async () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const back = vi.fn()
     const p = page(undefined, { selectValueChanged: back, selectImList: [row(7)] })
     await p._onSubmit()

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { useCallback } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { MissionItemBody } from '../../components/comm/MissionItemBody'
 import { MissionShortDialog } from '../../components/comm/MissionShortStyle'
@@ -23,8 +23,7 @@ export interface MassSelectPageArgs {
 
 /** "知识库": the team's articles and questionnaires, up to three in all, for a mass message. */
 export const MassSelectPage = observer(function MassSelectPage(props: MassSelectPageArgs) {
-  const ctx = usePageContext('MassSelectPage')
-  const [state] = useState(() => new MassSelectPageState(ctx, props))
+  const { state } = usePageState('MassSelectPage', MassSelectPageState, props)
   const { choice } = state
   const s = SizeUtil.size
   const onIndex = useCallback((i: number) => state._tabShown(i), [state])

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
@@ -89,8 +89,7 @@ const Pictures = observer(function Pictures(props: { state: MassSendPageState })
 
 /** "发送消息": the composer of one mass message. */
 export const MassSendPage = observer(function MassSendPage(props: MassSendPageArgs) {
-  const ctx = usePageContext('MassSendPage')
-  const [state] = useState(() => new MassSendPageState(ctx, props))
+  const { ctx, state } = usePageState('Pictures', MassSendPageState, props)
   const page = useRef<HTMLElement | null>(null)
   useRefusedBack(page)
   const s = SizeUtil.size

@@ -97,7 +97,7 @@ describe('checks and back', () => {
     ['pictures', { imList, massType: 1, contentList: [{ content: 'a.png', contentType: 3 }] }, null],
     ['another type', { imList, massType: 5 }, null],
   ])('"确 定" with %s', async (_, data, toast) => {
-    vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     await composer(data)._bottomBuild()
     expect(toasts).toEqual(toast ? [toast] : [])
     expect(sent.map((p) => p.status)).toEqual(toast ? [] : [1])
@@ -108,7 +108,7 @@ describe('checks and back', () => {
     ['type 2 with entries saves a draft', { imList, massType: 2, contentList: entries() }, true],
     ['a draft needs no recipients', { imList: [], massType: 1, contentList: [{ content: 'a.png' }] }, true],
   ])('back: %s', async (_, data, draft) => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const reload = vi.fn()
     await composer(data, { id: 5002, reload })._leftBtnClick()
     expect(sent.map((p) => [p.id, p.status])).toEqual(draft ? [[5002, 0]] : [])
@@ -117,7 +117,7 @@ describe('checks and back', () => {
   })
 
   it('a refused send keeps everything and sends the same body again', async () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const c = composer({ imList, massType: 1, teamId: 201, contentList: [{ content: 'a.png' }] })
     c._setText('复查提醒')
     fail = true

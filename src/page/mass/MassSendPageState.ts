@@ -1,9 +1,9 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
-import { SendOnce } from '../../components/comm/PickList'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -86,7 +86,7 @@ export class MassSendPageState {
   /** The chosen entries; the content page works on this list itself. */
   readonly _contentList: IObservableArray<JsonMap> = observable.array([], { deep: false })
   isPictureSheet = false
-  private readonly sending = new SendOnce()
+  private readonly sending = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -200,7 +200,7 @@ export class MassSendPageState {
       this.text,
       this._imList,
     )
-    const sent = await this.sending.run(() => this.api.addMass(this.ctx, param))
+    const sent = await this.sending.runToClose(() => this.api.addMass(this.ctx, param))
     if (!sent) return
     await RouterConfig.pop(this.ctx)
     this.args.submitVoidCallback()

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { ReactNode } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -62,8 +62,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /** "订单详情": the order's state, the service, the order's number, times and amount. */
 export const OrderDetailPage = observer(function OrderDetailPage(props: OrderDetailPageProps) {
-  const ctx = usePageContext('OrderDetailPage')
-  const [state] = useState(() => new OrderDetailPageState(ctx, props))
+  const { state } = usePageState('OrderDetailPage', OrderDetailPageState, props)
   const s = SizeUtil.size
   const order = state.order
   const header = orderHeader(state.status)

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { TabPager } from '../../components/comm/TabPager'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -11,8 +10,7 @@ import { OrderTabItem } from './OrderTabItem'
 
 /** "我的订单": the orders by state in four tabs. */
 export const OrderListPage = observer(function OrderListPage() {
-  const ctx = usePageContext('OrderListPage')
-  const [state] = useState(() => new OrderListPageState(ctx))
+  const { state } = usePageState('OrderListPage', OrderListPageState, {})
   return (
     <IonPage data-testid="order-list-page" style={{ background: ColorConfig.colorFFF6F7F9 }}>
       <CustomAppBar title="我的订单" bgColor={ColorConfig.colorFFF6F7F9} />

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
 import { ORDER_TABS } from './OrderRules'
-import { type OrderListApi, OrderTabItemState } from './OrderTabItemState'
+import { defaultOrderListApi, type OrderListApi, OrderTabItemState } from './OrderTabItemState'
 
 /** The underline: 64 units under the two-character first label, 96 under the others. */
 export const orderIndicatorWidth = (index: number) => (index === 0 ? 64 : 96)
@@ -12,7 +12,8 @@ export class OrderListPageState {
 
   constructor(
     private readonly ctx: PageContext,
-    private readonly api?: OrderListApi,
+    _args: Record<string, never> = {},
+    private readonly api: OrderListApi = defaultOrderListApi,
   ) {
     makeAutoObservable<OrderListPageState, 'ctx' | 'api'>(this, { ctx: false, api: false, items: observableShallow })
   }

@@ -33,7 +33,7 @@ function makeApi() {
 describe('the order tabs', () => {
   it('a tab is made and loaded with the overlay when first shown, then kept; its pages go quietly', async () => {
     const { api, calls, next } = makeApi()
-    const page = new OrderListPageState(staticContext('OrderListPage'), api)
+    const page = new OrderListPageState(staticContext('OrderListPage'), {}, api)
     next.push({ result: 1, data: orders(20) })
     page._onTabShown(2)
     const tab = page.items[2]!
@@ -53,7 +53,7 @@ describe('the order tabs', () => {
 
   it('a failed first load leaves the tab blank; a failed pull-down keeps the rows', async () => {
     const { api, calls, next } = makeApi()
-    const page = new OrderListPageState(staticContext('OrderListPage'), api)
+    const page = new OrderListPageState(staticContext('OrderListPage'), {}, api)
     next.push(new Error('refused'))
     page._onTabShown(0)
     const tab = page.items[0]!
@@ -71,7 +71,7 @@ describe('the order tabs', () => {
     vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
     const chat = vi.spyOn(RouterConfig, 'gotoChatPage').mockResolvedValue(undefined)
     const { api, calls } = makeApi()
-    const page = new OrderListPageState(staticContext('OrderListPage'), api)
+    const page = new OrderListPageState(staticContext('OrderListPage'), {}, api)
     page._onTabShown(1)
     const tab = page.items[1]!
     tab._gotoChatPage(3001)

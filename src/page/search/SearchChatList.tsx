@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PageEmpty } from '../../components/comm/PageEmpty'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
@@ -22,9 +21,7 @@ const rowEstimate = () => SizeUtil.size(200)
 
 /** "搜索会话": a patient's name, then his conversations page by page. */
 export const SearchChatList = observer(function SearchChatList(props: SearchChatListProps) {
-  const ctx = usePageContext('SearchChatList')
-  const [state] = useState(() => new SearchChatListState(ctx, props))
-  useEffect(() => () => state.dispose(), [state])
+  const { ctx, state } = usePageState('SearchChatList', SearchChatListState, props)
   const { paging } = state
   const rows = paging.rows
   const drafts = draftsById(SpUtil.getDraftMessage())

@@ -120,7 +120,7 @@ describe('SearchChatList', () => {
     await back
     expect(ids(state)).toHaveLength(20)
 
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     state._cancelVoid()
     expect(pop).toHaveBeenCalledTimes(1)
     state.dispose()

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { MapUtil } from '../../utils/MapUtil'
@@ -20,18 +20,14 @@ const rowEstimate = () => SizeUtil.size(200)
 
 /** "更多会话": the doctor's conversations under the service, time and other filters. */
 export const SearchScreeningList = observer(function SearchScreeningList(props: SearchScreeningListProps) {
-  const ctx = usePageContext('SearchScreeningList')
-  const [state] = useState(() => new SearchScreeningListState(ctx, props))
+  const { ctx, state } = usePageState('SearchScreeningList', SearchScreeningListState, props)
   const [bar] = useState(
     () => new SearchScreeningState(ctx, { onSelect: (params) => state._selectValueChanged(params) }),
   )
   useEffect(() => {
     bar.start()
-    return () => {
-      bar.dispose()
-      state.dispose()
-    }
-  }, [state, bar])
+    return () => bar.dispose()
+  }, [bar])
   const { paging } = state
   const rows = paging.rows
   const drafts = draftsById(SpUtil.getDraftMessage())

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { useFocusOnEnter } from '../../components/comm/useFocusOnEnter'
@@ -17,11 +17,9 @@ const f = SizeUtil.fontSize
 
 /** "联系医助" or "注销账号": one text to the platform, and the hotline when there is one. */
 export const FeedbackSubmit = observer(function FeedbackSubmit(props: FeedbackSubmitProps) {
-  const ctx = usePageContext('FeedbackSubmit')
-  const [state] = useState(() => new FeedbackSubmitState(ctx, props))
+  const { ctx, state } = usePageState('FeedbackSubmit', FeedbackSubmitState, props)
   const field = useRef<HTMLTextAreaElement | null>(null)
   useFocusOnEnter(field)
-  useEffect(() => () => state.dispose(), [state])
   const texts = state.texts
   return (
     <IonPage data-testid="feedback-submit">

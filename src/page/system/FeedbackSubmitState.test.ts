@@ -99,7 +99,8 @@ describe('sending', () => {
     RouterConfig.attach(nav)
     RouterConfig.stack.set(['standard'])
     release = () => {}
-    const state = new FeedbackSubmitState(ctx, { hotline: '', type: 2 }, api)
+    const onPage = staticContext('FeedbackSubmit', RouterConfig.stack.entries[0])
+    const state = new FeedbackSubmitState(onPage, { hotline: '', type: 2 }, api)
     state._textState('不再使用')
     void state._sendFeedBack()
     void state._sendFeedBack()

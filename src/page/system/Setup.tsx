@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties, ReactNode } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { SetupSwitch } from '../../components/comm/SetupSwitch'
@@ -56,12 +56,7 @@ const Arrow = () => <span style={{ display: 'flex' }}>{ImageConfig.arrow()}</spa
 
 /** "系统设置". */
 export const Setup = observer(function Setup(props: SetupProps) {
-  const ctx = usePageContext('Setup')
-  const [state] = useState(() => new SetupState(ctx, props))
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
+  const { state } = usePageState('Setup', SetupState, props)
   const env = state.envText
   return (
     <IonPage data-testid="setup-page">

@@ -147,6 +147,7 @@ describe('logout', () => {
     })
     vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const state = make(
       {
@@ -171,7 +172,7 @@ describe('logout', () => {
     ['expired', new RequestError('expired', { result: -100 })],
   ])('a %s logout clears nothing, keeps the page and runs no callback', async (_name, error) => {
     const clear = vi.spyOn(SpUtil, 'clearAgreementVersion')
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const callback = vi.fn()
     const state = make(
       {

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -90,8 +89,7 @@ function NoticeRow(props: { item: JsonMap; onTap: () => void }) {
 
 /** "系统通知": the platform's notices to the doctor, with an unread dot until one is opened. */
 export const SystemNotice = observer(function SystemNotice(props: SystemNoticeProps) {
-  const ctx = usePageContext('SystemNotice')
-  const [state] = useState(() => new SystemNoticeState(ctx, props))
+  const { state } = usePageState('SystemNotice', SystemNoticeState, props)
   const { paging } = state
   const rows = paging.rows
   return (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type ReactNode, useState } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { useGlobalModel } from '../../provider/GlobalModel'
@@ -104,14 +104,8 @@ export const TabBarNoneItem = (props: { icon: ReactNode; label: ReactNode; onTap
 
 /** The tab shell: three tab pages kept alive side by side and the bottom bar that switches them. */
 export const AppTabBar = observer(function AppTabBar() {
-  const ctx = usePageContext('AppTabBar')
-  const [state] = useState(() => new AppTabBarState(ctx))
+  const { state } = usePageState('UnreadBadge', AppTabBarState, {})
   const [overlay, setOverlay] = useState<HTMLElement | null>(null)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   const label = (index: number) => {
     const current = index === state.currentIndex

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react'
+import { type ReactNode, useEffect } from 'react'
 import { createPortal } from 'react-dom'
-import { type PageContext, usePageContext } from '../../app/PageContext'
+import { type PageContext, usePageState } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
 import { startImageCacheWhenIdle } from '../../components/comm/imagecache/ImageCacheClient'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
@@ -32,14 +32,13 @@ function Overlay(props: { children: ReactNode }) {
 
 /** The workbench tab: review state or shortcuts and conversations, kept fresh while the shell lives. */
 export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEventStream }) {
-  const ctx = usePageContext('FirstPage')
-  const [state] = useState(() => new FirstPageState(ctx, { tabEvents: props.tabEvents }))
-
-  // Before the first frame, so that an answer already there is drawn in it.
-  useLayoutEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
+  // Started before the first frame, so that an answer already there is drawn in it.
+  const { ctx, state } = usePageState(
+    'FirstPage',
+    FirstPageState,
+    { tabEvents: props.tabEvents },
+    { beforePaint: true },
+  )
 
   // The picture cache opens, and the chat screen's code is fetched, at the first idle moments
   // after the rows are shown, never during start-up.

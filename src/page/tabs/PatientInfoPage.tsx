@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PatientFileSlot } from './PatientFileSlot'
 import { type PatientInfoPageArgs, PatientInfoPageState } from './PatientInfoPageState'
@@ -9,12 +9,7 @@ export type PatientInfoPageProps = PatientInfoPageArgs
 
 /** "患者档案": the patient file of a conversation the doctor has not joined. */
 export function PatientInfoPage(props: PatientInfoPageProps) {
-  const ctx = usePageContext('PatientInfoPage')
-  const [state] = useState(() => new PatientInfoPageState(ctx, props))
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
+  const { state } = usePageState('PatientInfoPage', PatientInfoPageState, props)
 
   return (
     <IonPage data-testid="patient-info-page">

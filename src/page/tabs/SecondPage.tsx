@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PageEmpty } from '../../components/comm/PageEmpty'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -12,13 +11,7 @@ import type { TabEventStream } from './TabEventStream'
 
 /** The patients tab ("我的患者"): one team's patients by group under the filter bar. */
 export const SecondPage = observer(function SecondPage(props: { tabEvents: TabEventStream }) {
-  const ctx = usePageContext('SecondPage')
-  const [state] = useState(() => new SecondPageState(ctx, { tabEvents: props.tabEvents }))
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
+  const { state } = usePageState('SecondPage', SecondPageState, { tabEvents: props.tabEvents })
 
   let body = null
   if (state.screening) {

@@ -124,7 +124,7 @@ describe('patient page', () => {
       expect(document.querySelector('[data-testid="patient-file"]')?.getAttribute('data-im-id')).toBe('3011')
       expect(onClose).not.toHaveBeenCalled()
       if (leave === 'button') await userEvent.click(page.getByRole('button', { name: '返回' }))
-      else await RouterConfig.pop(rootCtx!)
+      else await RouterConfig.pop()
       await expect.poll(() => document.querySelector('[data-testid="patient-info-page"]')).toBeNull()
       await expect.poll(() => onClose.mock.calls.length).toBe(1)
       expect(RouterConfig.canPop()).toBe(false)

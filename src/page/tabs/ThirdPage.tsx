@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type ReactNode, useState } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { RefreshController } from '../../components/comm/RefreshController'
@@ -177,14 +177,8 @@ function EntryCard(props: { state: ThirdPageState }) {
 
 /** The account tab ("我的"): the doctor's card, the account entries, notices and settings. */
 export const ThirdPage = observer(function ThirdPage(props: { tabEvents: TabEventStream }) {
-  const ctx = usePageContext('ThirdPage')
-  const [state] = useState(() => new ThirdPageState(ctx, { tabEvents: props.tabEvents }))
+  const { state } = usePageState('DoctorCard', ThirdPageState, { tabEvents: props.tabEvents })
   const [controller] = useState(() => new RefreshController())
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   return (
     <>

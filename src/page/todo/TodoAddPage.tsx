@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -15,12 +15,9 @@ export type TodoAddPageProps = TodoAddPageArgs
 
 /** The page "添加待办": the doctor's todo types to choose from and a remark. */
 export const TodoAddPage = observer(function TodoAddPage(props: TodoAddPageProps) {
-  const ctx = usePageContext('TodoAddPage')
-  const [state] = useState(() => new TodoAddPageState(ctx, props))
+  const { state } = usePageState('TodoAddPage', TodoAddPageState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
-
-  useEffect(() => () => state.dispose(), [state])
 
   return (
     <IonPage>

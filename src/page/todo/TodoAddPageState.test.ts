@@ -84,7 +84,7 @@ describe('the todo add page', () => {
 
   it('"确认" without a type toasts and sends nothing; with types it sends them in order and the trimmed remark, then closes', async () => {
     const toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const { state, sent, tap } = addPage()
     await state._onSubmit()
     expect(toast).toHaveBeenCalledWith('请选择待办事项类型')
@@ -99,7 +99,7 @@ describe('the todo add page', () => {
   })
 
   it('a refused add keeps the choices and the remark; the remark stops at 100 characters', async () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const { state, tap } = addPage({ fail: new RequestError('refused', { result: 0, message: '会话已结束' }) })
     tap(A)
     state._onRemarkChanged(`${'字'.repeat(99)}𠀋多`)

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { useState } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { RefreshController } from '../../components/comm/RefreshController'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
@@ -18,11 +18,8 @@ export type TodoListPageProps = TodoListPageArgs
 
 /** The page "待办事项": the filter bar over the cards of the kind and status shown. */
 export const TodoListPage = observer(function TodoListPage(props: TodoListPageProps) {
-  const ctx = usePageContext('TodoListPage')
-  const [state] = useState(() => new TodoListPageState(ctx, props))
+  const { state } = usePageState('TodoListPage', TodoListPageState, props)
   const [controller] = useState(() => new RefreshController())
-
-  useEffect(() => () => state.dispose(), [state])
 
   const refresh = () => state._onRefresh()
   const s = SizeUtil.size

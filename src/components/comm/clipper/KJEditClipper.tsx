@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { type CSSProperties, useRef } from 'react'
+import { usePageState } from '../../../app/PageContext'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { useRefusedBack } from '../useRefusedBack'
 import { ClipperBar } from './ClipperBar'
@@ -11,14 +11,9 @@ import { useObjectUrl } from './useObjectUrl'
 
 /** The crop page of a local picture; it is left only through its buttons, not the system back. */
 export const KJEditClipper = observer(function KJEditClipper(props: KJEditClipperArgs) {
-  const ctx = usePageContext('KJEditClipper')
-  const [state] = useState(() => new KJEditClipperState(ctx, props))
+  const { state } = usePageState('KJEditClipper', KJEditClipperState, props)
   const pageRef = useRef<HTMLElement>(null)
   useRefusedBack(pageRef)
-  useEffect(() => {
-    void state.start()
-    return () => state.dispose()
-  }, [state])
   const src = useObjectUrl(state.editorKey.source)
   return (
     <IonPage ref={pageRef} data-testid="kj-edit-clipper">

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { type CSSProperties, useRef } from 'react'
+import { usePageState } from '../../../app/PageContext'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { CircularProgress } from '../CircularProgress'
@@ -16,14 +16,9 @@ import { useObjectUrl } from './useObjectUrl'
  * filed. A spinner while the picture loads, the error picture when it cannot; the system back is refused.
  */
 export const KJEditClipperNetWork = observer(function KJEditClipperNetWork(props: KJEditClipperNetWorkArgs) {
-  const ctx = usePageContext('KJEditClipperNetWork')
-  const [state] = useState(() => new KJEditClipperNetWorkState(ctx, props))
+  const { state } = usePageState('KJEditClipperNetWork', KJEditClipperNetWorkState, props)
   const pageRef = useRef<HTMLElement>(null)
   useRefusedBack(pageRef)
-  useEffect(() => {
-    void state.start()
-    return () => state.dispose()
-  }, [state])
   const src = useObjectUrl(state.editorKey.source)
   return (
     <IonPage ref={pageRef} data-testid="kj-edit-clipper-network">

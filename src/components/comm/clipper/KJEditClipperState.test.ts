@@ -51,6 +51,7 @@ beforeEach(() => {
   shownDuring = []
   vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
     pops++
+    return true
   })
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
 })
@@ -244,6 +245,7 @@ describe('KJEditClipperNetWork', () => {
     const order: string[] = []
     vi.mocked(RouterConfig.pop).mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     callback.mockImplementation(() => order.push('callback'))
     filing?.done()

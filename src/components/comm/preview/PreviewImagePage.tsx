@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { type CSSProperties, useRef } from 'react'
+import { usePageState } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { RouterConfig } from '../../../configs/RouterConfig'
@@ -19,15 +19,9 @@ const BAR_SLIDE_MS = 200
  * out or back, the counter reads "2/5". Only the back button closes it, not the system back.
  */
 export const PreviewImagePage = observer(function PreviewImagePage(props: PreviewImagePageArgs) {
-  const ctx = usePageContext('PreviewImagePage')
-  const [state] = useState(() => new PreviewImagePageState(ctx, props))
+  const { ctx, state } = usePageState('PreviewImagePage', PreviewImagePageState, props)
   const pageRef = useRef<HTMLElement>(null)
   useRefusedBack(pageRef)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   const barHeight = SizeUtil.statusBarHeight + SizeUtil.size(88)
   return (

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { usePageState } from '../../../app/PageContext'
 import { CustomAppBar } from '../../../components/comm/CustomAppBar'
 import { ScrollReorderList } from '../../../components/comm/ScrollReorderList'
 import { ColorConfig } from '../../../configs/ColorConfig'
@@ -21,15 +20,9 @@ const LIST_TAIL = 236
 
 /** The page "设置快捷回复". */
 export const CommonLanguageList = observer(function CommonLanguageList(props: CommonLanguageListProps) {
-  const ctx = usePageContext('CommonLanguageList')
-  const [state] = useState(() => new CommonLanguageListState(ctx, props))
+  const { state } = usePageState('CommonLanguageList', CommonLanguageListState, props)
   const s = SizeUtil.size
   const paging = state.paging
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   return (
     <IonPage>

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { useRef } from 'react'
+import { usePageState } from '../../../app/PageContext'
 import { CircularProgress } from '../../../components/comm/CircularProgress'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
@@ -25,12 +25,10 @@ function guarded(action: () => void) {
 
 /** The tab "病史资料": the team's history tags as filter chips, "+新建病史" and the records' timeline. */
 export const HistoryInfo = observer(function HistoryInfo(props: HistoryInfoProps) {
-  const ctx = usePageContext('HistoryInfo')
-  const [state] = useState(() => new HistoryInfoState(ctx, { teamId: props.teamId, patientId: props.patientId }))
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
+  const { state } = usePageState('HistoryInfo', HistoryInfoState, {
+    teamId: props.teamId,
+    patientId: props.patientId,
+  })
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   if (state.loading) {

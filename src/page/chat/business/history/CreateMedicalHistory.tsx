@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { capturePointer } from '../../../../components/comm/capturePointer'
 import { NetImage } from '../../../../components/comm/NetImage'
@@ -31,9 +31,7 @@ function guarded(action: () => void) {
 
 /** The record editor "新建病史" / "编辑病史". */
 export const CreateMedicalHistory = observer(function CreateMedicalHistory(props: CreateMedicalHistoryArgs) {
-  const ctx = usePageContext('CreateMedicalHistory')
-  const [state] = useState(() => new CreateMedicalHistoryState(ctx, props))
-  useEffect(() => () => state.dispose(), [state])
+  const { state } = usePageState('CreateMedicalHistory', CreateMedicalHistoryState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const heading: CSSProperties = { fontSize: f(30), fontWeight: 600, color: ColorConfig.colorE5000000 }

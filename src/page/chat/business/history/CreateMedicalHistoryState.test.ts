@@ -52,7 +52,10 @@ beforeEach(() => {
   deleted = []
   events = []
   toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
-  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => void events.push('pop'))
+  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
+    events.push('pop')
+    return true
+  })
   vi.spyOn(LoadingHelper, 'show').mockImplementation(() => {})
   vi.spyOn(LoadingHelper, 'dismiss').mockImplementation(() => {})
   api = {

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { PageEmpty } from '../../../../components/comm/PageEmpty'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -14,8 +14,7 @@ import { RecordTimelineItem } from './RecordTimelineItem'
 
 /** The page "归档至病史" / "移动至病史": the record that receives the pictures, or "新建病史". */
 export const FileToMedicalHistory = observer(function FileToMedicalHistory(props: FileToMedicalHistoryArgs) {
-  const ctx = usePageContext('FileToMedicalHistory')
-  const [state] = useState(() => new FileToMedicalHistoryState(ctx, props))
+  const { state } = usePageState('FileToMedicalHistory', FileToMedicalHistoryState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const label = state.actionLabel

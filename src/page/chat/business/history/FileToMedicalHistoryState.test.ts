@@ -39,7 +39,10 @@ beforeEach(() => {
   events = []
   sent = []
   answer = async () => ({ result: 1 })
-  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => void events.push('pop'))
+  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
+    events.push('pop')
+    return true
+  })
   vi.spyOn(ToastUtil, 'show').mockImplementation((m) => void events.push(m))
 })
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../../components/comm/NetImage'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -39,9 +39,7 @@ export function CheckMark(props: { number: number }) {
 
 /** The gallery of a patient's pictures by day: record pictures (1), chat pictures to file (2) or to pick (3). */
 export const HistoryPicture = observer(function HistoryPicture(props: HistoryPictureArgs) {
-  const ctx = usePageContext('HistoryPicture')
-  const [state] = useState(() => new HistoryPictureState(ctx, props))
-  useEffect(() => () => state.dispose(), [state])
+  const { state } = usePageState('HistoryPicture', HistoryPictureState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const cell = Math.floor((SizeUtil.screenWidth - s(50)) / 4)

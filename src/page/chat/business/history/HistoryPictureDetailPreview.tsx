@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { PicturePager } from '../../../../components/comm/preview/PicturePager'
 import { PreviewPicture } from '../../../../components/comm/preview/PreviewPicture'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -17,9 +17,7 @@ const SLIDE = 'transform 200ms cubic-bezier(0.42, 0, 0.58, 1)'
 
 /** The gallery's pager: choose or drop the picture on screen, confirm as the gallery does, edit one (type 3). */
 export const HistoryPictureDetailPreview = observer(function HistoryPictureDetailPreview(props: DetailPreviewArgs) {
-  const ctx = usePageContext('HistoryPictureDetailPreview')
-  const [state] = useState(() => new HistoryPictureDetailPreviewState(ctx, props))
-  useEffect(() => () => state.dispose(), [state])
+  const { ctx, state } = usePageState('HistoryPictureDetailPreview', HistoryPictureDetailPreviewState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const top = SizeUtil.statusBarHeight + s(88)

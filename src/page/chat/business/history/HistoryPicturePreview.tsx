@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { PicturePager } from '../../../../components/comm/preview/PicturePager'
 import { PreviewPicture } from '../../../../components/comm/preview/PreviewPicture'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -20,12 +20,7 @@ function guarded(action: () => void) {
 
 /** The pager over a record's pictures or the conversation's: counter, "已归档", the gallery and the actions. */
 export const HistoryPicturePreview = observer(function HistoryPicturePreview(props: HistoryPicturePreviewArgs) {
-  const ctx = usePageContext('HistoryPicturePreview')
-  const [state] = useState(() => new HistoryPicturePreviewState(ctx, props))
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
+  const { ctx, state } = usePageState('HistoryPicturePreview', HistoryPicturePreviewState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const barHeight = SizeUtil.statusBarHeight + s(88)

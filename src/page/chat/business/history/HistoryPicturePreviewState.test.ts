@@ -18,7 +18,10 @@ const chat = (index: number) =>
 
 beforeEach(() => {
   events = []
-  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => void events.push('pop'))
+  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
+    events.push('pop')
+    return true
+  })
 })
 
 afterEach(() => {

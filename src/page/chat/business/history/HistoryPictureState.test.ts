@@ -38,7 +38,7 @@ function gallery(type: number, count: number | null, n = 20) {
 beforeEach(() => {
   handed = []
   toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
-  vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+  vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
 })
 
 afterEach(() => {
@@ -106,7 +106,10 @@ describe('the gallery choice', () => {
       ],
     })
     const order: string[] = []
-    vi.mocked(RouterConfig.pop).mockImplementation(async () => void order.push('pop'))
+    vi.mocked(RouterConfig.pop).mockImplementation(async () => {
+      order.push('pop')
+      return true
+    })
     file.mock.calls[0]![4]()
     expect(order).toEqual(['pop'])
     expect(handed).toEqual([[g.allPictures[2], noId]])

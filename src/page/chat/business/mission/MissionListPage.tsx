@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { MissionItemBody } from '../../../../components/comm/MissionItemBody'
 import { MissionShortDialog } from '../../../../components/comm/MissionShortStyle'
@@ -16,8 +15,7 @@ import { ScreeningStyle } from './ScreeningStyle'
 
 /** The article picker "宣教文章" of a conversation. */
 export const MissionListPage = observer(function MissionListPage(props: MissionListPageArgs) {
-  const ctx = usePageContext('MissionListPage')
-  const [state] = useState(() => new MissionListPageState(ctx, props))
+  const { state } = usePageState('MissionListPage', MissionListPageState, props)
   const { picks, filter } = state
   return (
     <IonPage data-testid="mission-list-page">

@@ -164,7 +164,7 @@ describe('paging and searching', () => {
 
 describe('picks and sending', () => {
   it('three at most in picking order; an id no longer listed is sent; success closes', async () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const s = picker()
     for (const id of [12, 7, 30, 5]) s._tick({ missionId: id })
     expect(toasts).toEqual(['一次最多只能选择三篇文章'])

@@ -2,11 +2,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
 import { LoadingHelper } from '../../../../components/comm/LoadingHelper'
 import { isLongMission, missionShortPreview } from '../../../../components/comm/MissionShortStyle'
-import { PickList, SendOnce } from '../../../../components/comm/PickList'
+import { PickList } from '../../../../components/comm/PickList'
 import { QueryPaging, reloadFailureText } from '../../../../components/comm/QueryPaging'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { PublicUtil } from '../../../../utils/PublicUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
@@ -86,7 +87,7 @@ export class MissionListPageState {
   shortMission: JsonMap | null = null
   private readonly imId: number
   private readonly teamId: number
-  private readonly sending = new SendOnce()
+  private readonly sending = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -196,7 +197,7 @@ export class MissionListPageState {
   async _sendMission() {
     if (this.picks.count === 0) return
     const param = { imId: this.imId, content: this.picks.content, contentType: MISSION_CONTENT_TYPE }
-    const sent = await this.sending.run(() => this.api.sendAnswer(this.ctx, param))
-    if (sent && this.ctx.mounted) await RouterConfig.pop(this.ctx)
+    const sent = await this.sending.runToClose(() => this.api.sendAnswer(this.ctx, param))
+    if (sent) await RouterConfig.pop(this.ctx)
   }
 }

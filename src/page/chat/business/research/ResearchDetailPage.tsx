@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { TemplateStyle } from '../../../../components/comm/TemplateStyle'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -12,11 +12,8 @@ export type ResearchDetailPageProps = ResearchDetailPageArgs
 
 /** "问卷调研": a patient's copy of a questionnaire with his answers. */
 export function ResearchDetailPage(props: ResearchDetailPageProps) {
-  const ctx = usePageContext('ResearchDetailPage')
-  const [state] = useState(() => new ResearchDetailPageState(ctx, props))
+  const { state } = usePageState('ResearchDetailPage', ResearchDetailPageState, props)
   const s = SizeUtil.size
-
-  useEffect(() => () => state.dispose(), [state])
 
   return (
     <IonPage>

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { lineClamp, RowChip } from '../../../../components/comm/MissionItemBody'
 import { PagedSearchList } from '../../../../components/comm/PagedSearchList'
@@ -75,8 +74,7 @@ function ResearchRowBody(props: { row: JsonMap; onRecords: () => void }) {
 
 /** The questionnaire picker "调研问卷" of a conversation. */
 export const ResearchListPage = observer(function ResearchListPage(props: ResearchListPageArgs) {
-  const ctx = usePageContext('ResearchListPage')
-  const [state] = useState(() => new ResearchListPageState(ctx, props))
+  const { state } = usePageState('ResearchListPage', ResearchListPageState, props)
   const { picks, filter } = state
   return (
     <IonPage data-testid="research-list-page">

@@ -81,7 +81,7 @@ describe('the records of a questionnaire', () => {
 })
 
 it('sends the picks in picking order as a questionnaire message and closes', async () => {
-  const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+  const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
   const s = picker()
   for (const id of [602, 601, 603, 604]) s._tick({ researchId: id })
   expect(toasts).toEqual(['一次最多只能选择三篇文章'])

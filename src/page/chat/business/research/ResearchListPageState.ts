@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
 import { LoadingHelper } from '../../../../components/comm/LoadingHelper'
-import { PickList, SendOnce } from '../../../../components/comm/PickList'
+import { PickList } from '../../../../components/comm/PickList'
 import { QueryPaging, reloadFailureText } from '../../../../components/comm/QueryPaging'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { PublicUtil } from '../../../../utils/PublicUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
@@ -66,7 +67,7 @@ export class ResearchListPageState {
   records: JsonMap[] | null = null
   private readonly imId: number
   private readonly teamId: number
-  private readonly sending = new SendOnce()
+  private readonly sending = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -189,7 +190,7 @@ export class ResearchListPageState {
   async _sendMission() {
     if (this.picks.count === 0) return
     const param = { imId: this.imId, content: this.picks.content, contentType: RESEARCH_CONTENT_TYPE }
-    const sent = await this.sending.run(() => this.api.sendAnswer(this.ctx, param))
-    if (sent && this.ctx.mounted) await RouterConfig.pop(this.ctx)
+    const sent = await this.sending.runToClose(() => this.api.sendAnswer(this.ctx, param))
+    if (sent) await RouterConfig.pop(this.ctx)
   }
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../../components/comm/NetImage'
 import { SetupSwitch } from '../../../../components/comm/SetupSwitch'
@@ -18,8 +18,7 @@ const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', 
 
 /** "咨询设置": the conversation's service and doctors, mute and AI hosting. */
 export const ChatSetupPage = observer(function ChatSetupPage(props: ChatSetupPageProps) {
-  const ctx = usePageContext('ChatSetupPage')
-  const [state] = useState(() => new ChatSetupPageState(ctx, props))
+  const { state } = usePageState('ChatSetupPage', ChatSetupPageState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const card: CSSProperties = { background: '#FFFFFF', borderRadius: s(16), padding: s(32), marginBottom: s(24) }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type KeyboardEvent, useRef, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import { type CSSProperties, type KeyboardEvent, useRef } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -88,8 +88,7 @@ function Box(props: {
 
 /** "咨询小结": the consultation's content and the doctor's summary, then a preview. */
 export const SummaryAddPage = observer(function SummaryAddPage(props: SummaryAddPageProps) {
-  const ctx = usePageContext('SummaryAddPage')
-  const [state] = useState(() => new SummaryAddPageState(ctx, props))
+  const { ctx, state } = usePageState('SummaryAddPage', SummaryAddPageState, props)
   const summaryRef = useRef<HTMLTextAreaElement | null>(null)
   const s = SizeUtil.size
 

@@ -95,6 +95,7 @@ describe('the preview', () => {
     const order: string[] = []
     vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
       order.push('pop')
+      return true
     })
     const { fake, sent } = api()
     const state = new SummaryPreViewPageState(ctx, { imId: 3001, data, callback: () => order.push('callback') }, fake)
@@ -110,7 +111,7 @@ describe('the preview', () => {
   })
 
   it('stays open after a refused send and sends again on the next tap', async () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const callback = vi.fn()
     const { fake, sent } = api(true)
     const state = new SummaryPreViewPageState(ctx, { imId: 3001, data, callback }, fake)

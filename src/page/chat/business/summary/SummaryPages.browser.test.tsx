@@ -73,7 +73,7 @@ describe('the summary screens', () => {
 
   it('the preview sends the texts the platform returned, and a refused send keeps it open', async () => {
     const send = vi.spyOn(defaultSummaryPreViewApi, 'sendAnswer').mockRejectedValueOnce(new Error('refused'))
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const callback = vi.fn()
     await render(inPage(<SummaryPreViewPage imId={3001} data={{ result: 1, data: record }} callback={callback} />))
     await expect.element(page.getByTestId('summary-name')).toHaveTextContent('王秀英')

@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
-import { type CSSProperties, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../../../configs/ColorConfig'
@@ -12,8 +12,7 @@ export type SummaryPreViewPageProps = SummaryPreViewPageArgs
 
 /** "预览小结": the summary as the platform renders it, and "发 送". */
 export function SummaryPreViewPage(props: SummaryPreViewPageProps) {
-  const ctx = usePageContext('SummaryPreViewPage')
-  const [state] = useState(() => new SummaryPreViewPageState(ctx, props))
+  const { state } = usePageState('SummaryPreViewPage', SummaryPreViewPageState, props)
   const s = SizeUtil.size
   return (
     <IonPage>

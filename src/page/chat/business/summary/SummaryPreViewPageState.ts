@@ -2,6 +2,7 @@ import type { PageContext } from '../../../../app/PageContext'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 
@@ -35,7 +36,7 @@ export function summaryContent(consultingContent: string, consultingSummary: str
 /** The preview "预览小结": sends the texts the platform returned, then closes itself and the composer. */
 export class SummaryPreViewPageState {
   readonly data: JsonMap
-  private sending = false
+  private readonly sending = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -46,22 +47,22 @@ export class SummaryPreViewPageState {
   }
 
   async _onSubmit() {
-    if (this.sending) return
-    this.sending = true
     const content = summaryContent(
       MapUtil.getStr(this.data, 'consultingContent'),
       MapUtil.getStr(this.data, 'consultingSummary'),
     )
-    try {
-      await this.api.sendAnswer(this.ctx, { imId: this.args.imId, contentType: DIAGNOSIS_TIP, content })
-    } catch (e) {
-      // The request client has told the doctor; the preview stays for another try.
-      LogUtil.e(TAG, String(e))
-      return
-    } finally {
-      this.sending = false
-    }
-    await RouterConfig.pop(this.ctx)
-    this.args.callback()
+    // Once sent, the preview stays closed to another tap while it leaves.
+    const sent = await this.sending.runToClose(async () => {
+      try {
+        await this.api.sendAnswer(this.ctx, { imId: this.args.imId, contentType: DIAGNOSIS_TIP, content })
+      } catch (e) {
+        // The request client has told the doctor; the preview stays for another try.
+        LogUtil.e(TAG, String(e))
+        throw e
+      }
+    })
+    // The composer closes with the preview only: when the doctor left the preview meanwhile, the
+    // summary is sent and the pages he went back to stay.
+    if (sent && (await RouterConfig.pop(this.ctx))) this.args.callback()
   }
 }

@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { lineClamp } from '../../../../components/comm/MissionItemBody'
 import { PageEmpty } from '../../../../components/comm/PageEmpty'
@@ -111,8 +110,7 @@ const TabList = observer(function TabList(props: { tab: TeamServiceTab; onSend: 
 
 /** The page "团队服务" of a conversation: services and doctor teams to recommend as cards. */
 export const TeamServicePage = observer(function TeamServicePage(props: TeamServicePageArgs) {
-  const ctx = usePageContext('TeamServicePage')
-  const [state] = useState(() => new TeamServicePageState(ctx, props))
+  const { state } = usePageState('TabList', TeamServicePageState, props)
   return (
     <IonPage data-testid="team-service-page">
       <CustomAppBar title="团队服务" bgColor={ColorConfig.colorFFF6F7F9} />

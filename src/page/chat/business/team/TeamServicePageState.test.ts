@@ -51,7 +51,7 @@ describe('the tabs', () => {
 })
 
 it('each tab picks on its own; a bought service takes no pick; a refused send keeps every pick', async () => {
-  const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+  const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
   const s = new TeamServicePageState(
     staticContext('TeamServicePage'),
     { data: answer({ serverList: services, teamList: teams }), imId: 3001 },

@@ -1,8 +1,9 @@
 import type { PageContext } from '../../../../app/PageContext'
-import { PickList, SendOnce } from '../../../../components/comm/PickList'
+import { PickList } from '../../../../components/comm/PickList'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 
 /** Message kinds of a recommended team (`Chat.teamDetail`) and service (`Chat.serverDetail`). */
@@ -68,7 +69,7 @@ export class TeamServicePageState {
   /** Whether the tab bar shows: only for two tabs. */
   readonly showTabBar: boolean
   private readonly imId: number
-  private readonly sending = new SendOnce()
+  private readonly sending = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -84,7 +85,7 @@ export class TeamServicePageState {
   async _sendTeam(tab: TeamServiceTab) {
     if (tab.picks.count === 0) return
     const param = { imId: this.imId, content: tab.picks.content, contentType: tab.contentType }
-    const sent = await this.sending.run(() => this.api.sendAnswer(this.ctx, param))
-    if (sent && this.ctx.mounted) await RouterConfig.pop(this.ctx)
+    const sent = await this.sending.runToClose(() => this.api.sendAnswer(this.ctx, param))
+    if (sent) await RouterConfig.pop(this.ctx)
   }
 }
