@@ -68,7 +68,8 @@ describe('entry text', () => {
 
 describe('masking', () => {
   it.each([
-    ['a top-level code', { phone: '13800138000', code: '246810' }, '{"phone":"13800138000","code":"***"}'],
+    ['a top-level code and phone', { phone: '13800138000', code: '246810' }, '{"phone":"***8000","code":"***"}'],
+    ['phone numbers by their last four', { bankPhone: '13900139000', tel: 12345 }, '{"bankPhone":"***9000","tel":"***"}'],
     ['a number value', { code: 246810, result: 1 }, '{"code":"***","result":1}'],
     [
       'keys at any depth, in objects and arrays',
@@ -96,13 +97,13 @@ describe('masking', () => {
   })
 
   it('masks the keys added to the list', () => {
-    SENSITIVE_LOG_KEYS.push('bankPhone')
+    SENSITIVE_LOG_KEYS.push('licenseNo')
     try {
-      expect(maskedJson({ bankPhone: '13900139000' })).toBe(`{"bankPhone":"${MASKED_VALUE}"}`)
+      expect(maskedJson({ licenseNo: 'A1100' })).toBe(`{"licenseNo":"${MASKED_VALUE}"}`)
     } finally {
       SENSITIVE_LOG_KEYS.pop()
     }
-    expect(maskedJson({ bankPhone: '13900139000' })).toBe('{"bankPhone":"13900139000"}')
+    expect(maskedJson({ licenseNo: 'A1100' })).toBe('{"licenseNo":"A1100"}')
   })
 })
 

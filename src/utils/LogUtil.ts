@@ -13,20 +13,21 @@ const MASK = '******'
 
 /**
  * Keys whose values never reach the log, compared without regard to case: verification
- * codes, login tokens, request signatures, identity-card and bank-card numbers. A value
+ * codes, login tokens, request signatures, identity-card, bank-card and phone numbers. A value
  * under one of them is replaced by `MASKED_VALUE` at any depth of logged data, in
  * requests, answers and headers alike. Screens that bring a new sensitive field add its key.
  */
-export const SENSITIVE_LOG_KEYS: string[] = ['code', 'token', 'sign', 'idCard', 'number']
+export const SENSITIVE_LOG_KEYS: string[] = ['code', 'token', 'sign', 'idCard', 'number', 'phone', 'bankPhone', 'tel']
 
 /** What a sensitive value is logged as; an absent or empty value stays as it is. */
 export const MASKED_VALUE = '***'
 
 /**
- * Sensitive keys whose value keeps its last 4 characters after the mask, so that a card can be
- * told apart in the log: a bank-card number longer than 8 characters. A shorter one is masked whole.
+ * Sensitive keys whose value keeps its last 4 characters after the mask, so that a card or a
+ * phone can be told apart in the log: a bank-card or phone number longer than 8 characters.
+ * A shorter one is masked whole.
  */
-export const TAIL_LOG_KEYS: string[] = ['number']
+export const TAIL_LOG_KEYS: string[] = ['number', 'phone', 'bankPhone', 'tel']
 
 /** A message that is only worked out when it is printed (so a release build never builds it). */
 export type DeferredLogMessage = () => unknown
