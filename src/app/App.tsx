@@ -2,14 +2,16 @@ import { IonApp, IonNav } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react'
 import { DialogHost } from '../components/comm/DialogHost'
-import { LoadingHost } from '../components/comm/LoadingHelper'
+import { LoadingHelper, LoadingHost } from '../components/comm/LoadingHelper'
 import { ToastLayer } from '../components/comm/ToastLayer'
 import { routeAnimations } from '../configs/RouteAnimations'
 import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
 import { attachFirstScreen, FIRST_SCREEN_ATTR } from '../configs/routes/FirstScreenBase'
 import { useGlobalModel } from '../provider/GlobalModel'
+import { dialogStore } from '../utils/DialogUtil'
 import { runWhenIdle } from '../utils/IdleTask'
 import { MapUtil } from '../utils/MapUtil'
+import { SessionEnd } from '../utils/SessionEnd'
 import { startBrowserBack, startSoon } from './BrowserBack'
 import { ErrorBoundary } from './ErrorBoundary'
 import { LoadApp } from './LoadApp'
@@ -48,6 +50,18 @@ function FirstScreen() {
   )
 }
 
+/**
+ * The screen's part of a session's end: the overlay, the dialog and every page above the first
+ * screen close at once (the gate shows the login page), and the picture cache is emptied.
+ */
+async function closeForSessionEnd(): Promise<void> {
+  LoadingHelper.dismiss()
+  dialogStore.dismiss()
+  await RouterConfig.closeAll()
+  const { getImageCache } = await import('../components/comm/imagecache/ImageCacheClient')
+  await getImageCache().clear()
+}
+
 /** The nav's bottom page: empty, it stands for the first screen beneath the nav. */
 function NavBaseAnchor() {
   const ref = useRef<HTMLDivElement | null>(null)
@@ -77,7 +91,9 @@ export function App() {
     // The browser's back key follows the stack from the first idle moment on, or from the first
     // page pushed before it: setting up its history entries stays out of the first screen's drawing.
     const stopBrowserBack = startSoon(startBrowserBack, runWhenIdle, () => RouterConfig.stack.kinds.length)
+    const stopSessionEnd = SessionEnd.onEnd(closeForSessionEnd)
     return () => {
+      stopSessionEnd()
       stopBrowserBack()
       nav.removeEventListener('ionNavDidChange', onChange)
       RouterConfig.attach(null)

@@ -5,6 +5,7 @@ import { NativeRouterConfig } from '../configs/NativeRouterConfig'
 import { getPushService } from '../native/PushService'
 import { LogUtil } from '../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../utils/MapUtil'
+import { SessionEnd } from '../utils/SessionEnd'
 import { SpUtil } from '../utils/SpUtil'
 
 /** The open chat screen as the model keeps it; the chat decides what it exposes. */
@@ -26,21 +27,42 @@ export class GlobalModel {
 
   constructor() {
     this.isLogin = SpUtil.getIsLogin()
+    if (this.isLogin) SessionEnd.begin()
     makeObservable(this, {
       isLogin: observable,
       msgCount: observable,
       versionInfo: observableRef,
       updateShown: observable,
       updateLogin: action,
+      _endSession: action,
       setMsgCount: action,
       showUpdateVersion: action,
     })
   }
 
+  /** A sign-in begins a session; `false` ends it, as the platform's -100 does. */
   updateLogin(flag: boolean) {
-    this.isLogin = flag
-    void SpUtil.setIsLogin(flag)
+    if (!flag) {
+      void SessionEnd.end()
+      this.isLogin = false
+      return
+    }
+    SessionEnd.begin()
+    this.isLogin = true
+    void SpUtil.setIsLogin(true)
     this.refresh()
+  }
+
+  /**
+   * The model's part of a session's end: signed out, and nothing of the doctor's patients kept
+   * (the unread total, the open chat); every preference and the token are cleared.
+   */
+  _endSession(): Promise<void> {
+    this.isLogin = false
+    this.msgCount = 0
+    this.topChatPage = null
+    this.refresh()
+    return SpUtil.clearAgreementVersion().then(() => undefined)
   }
 
   setMsgCount(count: number) {
@@ -159,6 +181,9 @@ export class GlobalModel {
 let instance: GlobalModel | null = null
 
 /** The app's single model, created by the root (or on first use in tests). */
+// Whichever model is current when the session ends takes its part.
+SessionEnd.onEnd(() => getGlobalModel()._endSession())
+
 export function getGlobalModel(): GlobalModel {
   instance ??= new GlobalModel()
   return instance

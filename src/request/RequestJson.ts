@@ -7,6 +7,7 @@ import { LogUtil, maskedJson } from '../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../utils/MapUtil'
 import { PackageUtil } from '../utils/PackageUtil'
 import { PublicUtil } from '../utils/PublicUtil'
+import { SessionEnd } from '../utils/SessionEnd'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { getHttpTransport, HttpError } from './HttpTransport'
@@ -49,6 +50,8 @@ export interface SubmitOptions {
 
 export class RequestJson {
   static readonly _tokens = new Map<string, CancelHandle>()
+  /** Every request on its way, whatever its key. */
+  private static readonly inFlight = new Set<CancelHandle>()
   /** Headers written before every request. */
   private static readonly defaultHeaders: Record<string, string> = {}
   private static baseUrl: string | null = null
@@ -71,6 +74,16 @@ export class RequestJson {
   /** Writes: succeeds with the whole envelope when "result" > 0. */
   static submitData(ctx: PageContext, path: string, opts: SubmitOptions = {}): Promise<JsonMap> {
     return RequestJson._post(ctx, path, opts.isShowHud ?? true, opts.param, undefined, false)
+  }
+
+  /** Aborts every request on its way (the session's end). */
+  static cancelAll() {
+    for (const handle of RequestJson.inFlight) {
+      handle.cancelled = true
+      handle.controller.abort()
+    }
+    RequestJson.inFlight.clear()
+    RequestJson._tokens.clear()
   }
 
   /** Aborts the latest request issued under the key. */
@@ -96,11 +109,15 @@ export class RequestJson {
     if (isShowHud) LoadingHelper.show()
     const model = getGlobalModel()
     const key = token ?? PublicUtil.getClassName(ctx)
+    // A request made in a session that has ended by the time it answers changes nothing.
+    const session = SessionEnd.isLive() ? SessionEnd.generation : null
+    const ended = () => session !== null && SessionEnd.isOver(session)
     let answer: JsonMap
     try {
       answer = await RequestJson.requestJson(path, param, key)
     } catch (e) {
       LoadingHelper.dismiss()
+      if (ended()) throw new RequestError('expired')
       LogUtil.v(PublicUtil.getClassName(ctx), String(e))
       if (e instanceof RequestError) {
         if (e.kind === 'network' && isShowHud) ToastUtil.show(NETWORK_ERROR_TEXT)
@@ -109,6 +126,7 @@ export class RequestJson {
       throw e
     }
     if (isShowHud && LoadingHelper.isShowing()) LoadingHelper.dismiss()
+    if (ended()) throw new RequestError('expired', answer)
 
     const result = MapUtil.getNum(answer, 'result')
     if (result <= 0) {
@@ -117,8 +135,8 @@ export class RequestJson {
         throw new RequestError('update', answer)
       }
       if (result === -100) {
-        await SpUtil.clearAgreementVersion()
-        model.updateLogin(false)
+        // However many requests answer -100 together, the session ends once.
+        await SessionEnd.end()
         throw new RequestError('expired', answer)
       }
       if (isShowHud) ToastUtil.show(MapUtil.getStr(answer, 'message'))
@@ -137,6 +155,19 @@ export class RequestJson {
     // The key holds this request from the call on, also while the signer is still loading.
     const handle: CancelHandle = { controller: new AbortController(), cancelled: false }
     if (key) RequestJson._tokens.set(key, handle)
+    RequestJson.inFlight.add(handle)
+    try {
+      return await RequestJson._request(path, param, handle)
+    } finally {
+      RequestJson.inFlight.delete(handle)
+    }
+  }
+
+  private static async _request(
+    path: string,
+    param: JsonMap | undefined | null,
+    handle: CancelHandle,
+  ): Promise<JsonMap> {
     let signer = RequestJson.loadedSigner
     if (!signer) {
       try {
@@ -222,3 +253,6 @@ export class RequestJson {
     return (await RequestJson.signer()).encodeJson(text)
   }
 }
+
+// The session's end stops every request on its way.
+SessionEnd.onEnd(() => RequestJson.cancelAll())

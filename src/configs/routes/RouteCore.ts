@@ -180,6 +180,20 @@ export const RouteCore = {
   sync,
 
   /**
+   * Closes every page above the first screen at once, without transitions (the session's end).
+   * Every page's context then counts as leaving, so that nothing they run later closes or opens
+   * a page.
+   */
+  async closeAll(): Promise<void> {
+    const handle = nav
+    stack.setEntries([])
+    if (!handle) return
+    handle.swipeGesture = false
+    const length = await handle.getLength()
+    if (length > 1 && handle.removeIndex) await handle.removeIndex(1, length - 1, { animated: false })
+  },
+
+  /**
    * Pushes a page in place of the top one: the new page comes in as a push would, then the page
    * it covers is taken out, so that back leads to the page below both. On the first screen it
    * is an ordinary push.

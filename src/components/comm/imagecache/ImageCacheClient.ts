@@ -84,6 +84,8 @@ export class ImageCacheClient {
   private closing: Promise<void> | null = null
   private readonly memory = new Map<string, Kept>()
   private memoryUsed = 0
+  /** Counts the clears: a picture fetched or written across one is not kept. */
+  private epoch = 0
   private readonly fetcher: (url: string, init?: RequestInit) => Promise<Response>
   private readonly whenIdle: (task: () => void) => void
   private readonly lookupTimeoutMs: number
@@ -188,6 +190,8 @@ export class ImageCacheClient {
 
   /** Empties the disk cache (opening it first when it is not open yet) and the memory layer. */
   async clear(): Promise<void> {
+    this.epoch++
+    this.inflight.clear()
     for (const kept of this.memory.values()) this.evict(kept)
     this.memory.clear()
     this.memoryUsed = 0
@@ -276,6 +280,7 @@ export class ImageCacheClient {
 
   /** Disk first, then the network; null when the picture should be shown from its address. */
   private async fetchBlob(url: string): Promise<{ blob: Blob; from: 'disk' | 'network' } | null> {
+    const epoch = this.epoch
     const hit = await withTimeout(
       this.request({ id: 0, op: 'get', key: url }).catch(() => null),
       this.lookupTimeoutMs,
@@ -283,7 +288,7 @@ export class ImageCacheClient {
     )
     if (hit?.ok && hit.bytes) {
       const blob = new Blob([hit.bytes], { type: hit.mime ?? '' })
-      this.remember(url, blob)
+      if (epoch === this.epoch) this.remember(url, blob)
       return { blob, from: 'disk' }
     }
     let res: Response
@@ -296,7 +301,8 @@ export class ImageCacheClient {
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
     const blob = await res.blob()
     // Only pictures are kept: an error page answered with 200 must not stick in the cache.
-    const storable = blob.type.startsWith('image/') && blob.size > 0 && blob.size <= MAX_STORED_BYTES
+    const storable =
+      epoch === this.epoch && blob.type.startsWith('image/') && blob.size > 0 && blob.size <= MAX_STORED_BYTES
     if (storable) this.remember(url, blob)
     if (storable && this.state === 'ready') this.store(url, blob)
     return { blob, from: 'network' }
@@ -304,9 +310,13 @@ export class ImageCacheClient {
 
   /** Hands a fetched picture to the disk cache; `flush` waits for it. */
   private store(url: string, blob: Blob) {
+    const epoch = this.epoch
     const write = blob
       .arrayBuffer()
-      .then((bytes) => this.request({ id: 0, op: 'put', key: url, bytes, mime: blob.type }, [bytes]))
+      .then((bytes) =>
+        // Cleared meanwhile: the picture belongs to what was cleared.
+        epoch === this.epoch ? this.request({ id: 0, op: 'put', key: url, bytes, mime: blob.type }, [bytes]) : null,
+      )
       .then(
         () => {},
         () => {},
