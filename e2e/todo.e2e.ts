@@ -242,6 +242,8 @@ test('"管理": "复诊  " added as "复诊", a refused rename keeps the name, a
   await input.fill('复查')
   await input.press('Enter')
   await expect(page.getByText('类型名称已存在')).toBeVisible()
+  await expect(input).toHaveValue('复查')
+  await sheet.getByRole('button', { name: '取消' }).click()
   await expect(sheet).toHaveCount(0)
   await expect(names.first()).toHaveText('复诊提醒')
 

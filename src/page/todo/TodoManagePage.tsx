@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useState } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { RefreshController } from '../../components/comm/RefreshController'
 import { ScrollReorderList } from '../../components/comm/ScrollReorderList'
@@ -19,13 +19,10 @@ const LIST_TAIL = 196
 
 /** The page "管理类型": the doctor's todo types in his order. */
 export const TodoManagePage = observer(function TodoManagePage(props: TodoManagePageProps) {
-  const ctx = usePageContext('TodoManagePage')
-  const [state] = useState(() => new TodoManagePageState(ctx, props))
+  const { state } = usePageState('TodoManagePage', TodoManagePageState, props)
   const [controller] = useState(() => new RefreshController())
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
-
-  useEffect(() => () => state.dispose(), [state])
 
   const header = (
     <div
@@ -88,7 +85,7 @@ export const TodoManagePage = observer(function TodoManagePage(props: TodoManage
       {state.editing && (
         <TypeEditAdd
           editData={state.editing.row}
-          submitValueChanged={(type) => void state._submit(type)}
+          submitValueChanged={(type) => state._submit(type)}
           onClose={() => state.closeEdit()}
         />
       )}

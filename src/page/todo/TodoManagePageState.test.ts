@@ -69,15 +69,25 @@ describe('the todo type page', () => {
     ])
   })
 
-  it('a refused rename keeps the row as the platform last gave it', async () => {
+  it('a refused rename keeps the row as the platform last gave it, and the sheet open with the name typed', async () => {
     const { state, sent } = managePage(new RequestError('refused', { result: 0, message: '该类型已存在' }))
     const row = state._typeList[0] as JsonMap
-    const sheet = new EditAddTagState(row, TODO_TYPE_SHEET, (t) => void state._submit(t))
+    const sheet = new EditAddTagState(row, TODO_TYPE_SHEET, (t) => state._submit(t))
     sheet.text._onChanged('复查')
-    expect(sheet._onDone()).toBe(true)
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(await sheet._onDone()).toBe(false)
+    expect(sent).toEqual([{ op: 'add', param: { id: 51, name: '复查' } }])
+    expect(sheet.text.text).toBe('复查')
     expect(state._typeList).toEqual(three)
     expect(row.name).toBe('复诊提醒')
+  })
+
+  it('answers whether a save was taken: after a success the sheet may close and the list is reloaded', async () => {
+    const { state, sent } = managePage()
+    const sheet = new EditAddTagState(null, TODO_TYPE_SHEET, (t) => state._submit(t))
+    sheet.text._onChanged('复诊')
+    expect(await sheet._onDone()).toBe(true)
+    expect(sent.map((c) => c.op)).toEqual(['add', 'types'])
+    expect(state._typeList).toEqual([{ id: 52, name: '用药' }])
   })
 
   it('closing calls the opener once', () => {
@@ -94,21 +104,23 @@ describe('the todo type sheet', () => {
     ['seven characters', '一二三四五六七', '一二三四五六'],
     ['trailing blanks', '复诊  ', '复诊  '],
   ])('takes %s as it should', (_n, typed, shown) => {
-    const sheet = new EditAddTagState(null, TODO_TYPE_SHEET, () => {})
+    const sheet = new EditAddTagState(null, TODO_TYPE_SHEET, async () => true)
     sheet.text._onChanged(typed)
     expect(sheet.text.text).toBe(shown)
   })
 
-  it('refuses a blank name, reports {"name"} trimmed once per opening, titles by what it edits', () => {
+  it('refuses a blank name, saves {"name"} trimmed once at a time, titles by what it edits', async () => {
     const toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
     const reports: JsonMap[] = []
-    const sheet = new EditAddTagState(null, TODO_TYPE_SHEET, (t) => reports.push(t))
-    expect(sheet._onDone()).toBe(false)
+    const sheet = new EditAddTagState(null, TODO_TYPE_SHEET, async (t) => reports.push(t) > 0)
+    expect(await sheet._onDone()).toBe(false)
     expect(toast).toHaveBeenCalledWith('请输入待办类型名称')
     sheet.text._onChanged('复诊  ')
-    expect([sheet._onDone(), sheet._onDone()]).toEqual([true, true])
+    expect(await Promise.all([sheet._onDone(), sheet._onDone()])).toEqual([true, false])
+    expect(await sheet._onDone()).toBe(false)
     expect(reports).toEqual([{ name: '复诊' }])
     expect(sheet.title).toBe('添加待办类型')
-    expect(new EditAddTagState({ id: 51, name: '复诊提醒' }, TODO_TYPE_SHEET, () => {}).title).toBe('修改待办类型')
+    const rename = new EditAddTagState({ id: 51, name: '复诊提醒' }, TODO_TYPE_SHEET, async () => true)
+    expect(rename.title).toBe('修改待办类型')
   })
 })

@@ -110,15 +110,19 @@ export class TodoManagePageState {
     this.editing = null
   }
 
-  /** The sheet's type: "id" as a number (0 for a new type) and its name; then a reload. */
-  async _submit(type: JsonMap): Promise<void> {
+  /**
+   * The sheet's type: "id" as a number (0 for a new type) and its name; then a reload. Answers
+   * whether the platform took it (a refusal or a lost answer has been told by the request client).
+   */
+  async _submit(type: JsonMap): Promise<boolean> {
     try {
       await this.api.addTodoItemType(this.ctx, { id: idOf(type), name: MapUtil.getStr(type, 'name') })
     } catch (e) {
       LogUtil.v(TAG, String(e))
-      return
+      return false
     }
     await this._onRefresh()
+    return true
   }
 
   /** The slide's delete: asks first. */

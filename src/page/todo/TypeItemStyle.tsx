@@ -30,19 +30,22 @@ export function TypeEmpty(props: { voidCallback: () => void }) {
 
 /**
  * The name sheet of a todo type, "添加待办类型" or "修改待办类型": at most six characters, never
- * starting with a blank. It reports {"name"} for a new type or a copy of `editData` with the new
- * name, once per opening; the row itself keeps its name until its list is reloaded.
+ * starting with a blank. "完成" saves {"name"} for a new type or a copy of `editData` with the new
+ * name (the row itself keeps its name until its list is reloaded), one save at a time. When the
+ * save answers a promise, the sheet closes once it answers true and keeps the name as typed
+ * otherwise; a save that answers nothing closes the sheet at once.
  */
 export function TypeEditAdd(props: {
   editData: JsonMap | null
-  submitValueChanged: (type: JsonMap) => void
+  submitValueChanged: (type: JsonMap) => Promise<boolean> | undefined
   onClose: () => void
 }) {
+  const { submitValueChanged } = props
   return (
     <EditAddTag
       row={props.editData}
       options={TODO_TYPE_SHEET}
-      callback={props.submitValueChanged}
+      callback={(type) => submitValueChanged(type) ?? Promise.resolve(true)}
       onClose={props.onClose}
     />
   )

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { type CSSProperties, useState } from 'react'
+import { usePageState } from '../../../app/PageContext'
 import { CustomAppBar } from '../../../components/comm/CustomAppBar'
 import { RefreshController } from '../../../components/comm/RefreshController'
 import { ScrollReorderList } from '../../../components/comm/ScrollReorderList'
@@ -19,16 +19,10 @@ const LIST_TAIL = 196
 
 /** The page "设置标签": the phrase tags in their order with their phrase counts. */
 export const CommonLanguageTag = observer(function CommonLanguageTag(props: CommonLanguageTagProps) {
-  const ctx = usePageContext('CommonLanguageTag')
-  const [state] = useState(() => new CommonLanguageTagState(ctx, props))
+  const { state } = usePageState('CommonLanguageTag', CommonLanguageTagState, props)
   const [controller] = useState(() => new RefreshController())
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   const header = (
     <div
@@ -89,11 +83,7 @@ export const CommonLanguageTag = observer(function CommonLanguageTag(props: Comm
         </>
       )}
       {state.editing && (
-        <EditAddTag
-          row={state.editing.row}
-          callback={(tag) => void state._submit(tag)}
-          onClose={() => state.closeEdit()}
-        />
+        <EditAddTag row={state.editing.row} callback={(tag) => state._submit(tag)} onClose={() => state.closeEdit()} />
       )}
     </IonPage>
   )

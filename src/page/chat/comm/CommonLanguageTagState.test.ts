@@ -43,7 +43,7 @@ function tagPage(failWith?: Error) {
 describe('the tag page', () => {
   it('sends a new tag with "id" 0, a rename with its id as a number, a delete as text, then reloads', async () => {
     const { state, sent } = tagPage()
-    await state._submit({ name: '新标签' })
+    expect(await state._submit({ name: '新标签' })).toBe(true)
     await state._submit({ ...fourTags[1], name: '用药' })
     const ask = vi.spyOn(DialogUtil, 'show')
     state._delete(fourTags[1] as JsonMap)
@@ -68,7 +68,7 @@ describe('the tag page', () => {
   it('a refused rename or delete keeps the rows as they were and reloads nothing', async () => {
     const { state, sent } = tagPage(new RequestError('refused', { result: 0, message: '标签已存在' }))
     const row = state.list[0] as JsonMap
-    await state._submit({ ...row, name: '改名' })
+    expect(await state._submit({ ...row, name: '改名' })).toBe(false)
     await state._deleteConfirmed(row)
     expect(state.list).toEqual(fourTags)
     expect(sent.map((c) => c.op)).toEqual(['add', 'del'])
@@ -100,32 +100,43 @@ describe('the name sheet of a tag', () => {
     ['deleting the first before a blank is refused', '问 候', ' 候', '问 候'],
     ['trailing blanks stay in the field', '问候', '问候  ', '问候  '],
   ])('%s', (_n, start, edit, expected) => {
-    const sheet = new EditAddTagState({ id: 3, name: start }, PHRASE_TAG_SHEET, vi.fn())
+    const sheet = new EditAddTagState({ id: 3, name: start }, PHRASE_TAG_SHEET, async () => true)
     sheet.text._onChanged(edit)
     expect(sheet.text.text).toBe(expected)
   })
 
-  it('reports a copy with the trimmed name once, refuses a blank name, and leaves the row alone', () => {
+  it('saves a copy with the trimmed name once it is taken, refuses a blank name, and leaves the row alone', async () => {
     const show = vi.spyOn(ToastUtil, 'show')
     const row = { id: 12, name: '用药提醒', thePhraseCount: 3 }
-    const callback = vi.fn()
+    const callback = vi.fn(async (_tag: JsonMap) => true)
     const sheet = new EditAddTagState(row, PHRASE_TAG_SHEET, callback)
     expect(sheet.title).toBe('修改标签')
     sheet.text.clear()
     expect(sheet.text.hasText).toBe(false)
-    expect(sheet._onDone()).toBe(false)
+    expect(await sheet._onDone()).toBe(false)
     expect(show).toHaveBeenCalledWith('请输入标签名称')
     sheet.text._onChanged('用药 ')
-    expect(sheet._onDone()).toBe(true)
-    expect(sheet._onDone()).toBe(true)
+    expect(await sheet._onDone()).toBe(true)
+    expect(await sheet._onDone()).toBe(false)
     expect(callback.mock.calls).toEqual([[{ id: 12, name: '用药', thePhraseCount: 3 }]])
     expect(row.name).toBe('用药提醒')
-    const fresh = vi.fn()
+    const fresh = vi.fn(async (_tag: JsonMap) => true)
     const add = new EditAddTagState(null, PHRASE_TAG_SHEET, fresh)
     expect(add.title).toBe('添加标签')
     add.text._onChanged('新')
-    add._onDone()
+    await add._onDone()
     expect(fresh).toHaveBeenCalledWith({ name: '新' })
+  })
+
+  it('a refused name keeps the sheet open with the name as typed; "完成" while it is on its way sends nothing', async () => {
+    const { state, sent } = tagPage(new RequestError('refused', { result: 0, message: '标签已存在' }))
+    const sheet = new EditAddTagState(null, PHRASE_TAG_SHEET, (t) => state._submit(t))
+    sheet.text._onChanged('问候 ')
+    const [first, second] = [sheet._onDone(), sheet._onDone()]
+    expect(await Promise.all([first, second])).toEqual([false, false])
+    expect(sent).toEqual([{ op: 'add', param: { id: 0, name: '问候' } }])
+    expect(sheet.text.text).toBe('问候 ')
+    expect(state.list).toEqual(fourTags)
   })
 })
 

@@ -94,15 +94,19 @@ export class CommonLanguageTagState {
     this.editing = null
   }
 
-  /** The sheet's tag: "id" as a number (0 for a new tag) and its name; then a reload. */
-  async _submit(tag: JsonMap) {
+  /**
+   * The sheet's tag: "id" as a number (0 for a new tag) and its name; then a reload. Answers
+   * whether the platform took it (a refusal or a lost answer has been told by the request client).
+   */
+  async _submit(tag: JsonMap): Promise<boolean> {
     try {
       await this.api.addThePhraseTag(this.ctx, { id: idOf(tag), name: MapUtil.getStr(tag, 'name') })
     } catch (e) {
       LogUtil.v(TAG, String(e))
-      return
+      return false
     }
     await this._initData()
+    return true
   }
 
   /** The slide's delete: asks first. */

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { JsonMap } from '../../../utils/MapUtil'
-import { EditAddTagState, PHRASE_TAG_SHEET, type TagSheetOptions } from './EditAddTagState'
+import { EditAddTagState, PHRASE_TAG_SHEET, type SaveTag, type TagSheetOptions } from './EditAddTagState'
 import { SheetFrame, SheetLineField, useFocusAtEnd } from './user/SheetFrame'
 
 export interface EditAddTagProps {
   /** The tag to rename, or null for a new one. */
   row: JsonMap | null
-  /** {"name"} for a new tag, a copy of the row with its new name for a rename; once per opening. */
-  callback: (tag: JsonMap) => void
+  /**
+   * Saves {"name"} for a new tag, or a copy of the row with its new name for a rename; answers
+   * whether the platform took it. The sheet closes only then, else it keeps the name as typed.
+   */
+  callback: SaveTag
   onClose: () => void
   /** The kind of tag: its name's length, the titles, the hint and the blank-name toast. */
   options?: TagSheetOptions
@@ -19,7 +22,9 @@ export const EditAddTag = observer(function EditAddTag(props: EditAddTagProps) {
   const [state] = useState(() => new EditAddTagState(props.row, props.options ?? PHRASE_TAG_SHEET, props.callback))
   const field = useFocusAtEnd<HTMLInputElement>()
   const done = () => {
-    if (state._onDone()) props.onClose()
+    void state._onDone().then((saved) => {
+      if (saved) props.onClose()
+    })
   }
   return (
     <SheetFrame title={state.title} height={308} onCancel={props.onClose} onDone={done} testId="edit-tag-sheet">

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../utils/MapUtil'
 import { MapUtil } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
-import { SheetTextState } from './user/SheetTextState'
+import { SheetSave, SheetTextState } from './user/SheetTextState'
 
 /** What a kind of tag asks of the name sheet. */
 export interface TagSheetOptions {
@@ -22,19 +22,23 @@ export const PHRASE_TAG_SHEET: TagSheetOptions = {
   emptyToast: '请输入标签名称',
 }
 
+/** Saves the sheet's tag; answers whether the platform took it. */
+export type SaveTag = (tag: JsonMap) => Promise<boolean>
+
 /**
- * The name sheet of a tag: a new name, or a new name for `row`. "完成" reports {"name"} for a
- * new tag, or a copy of the row with the new name (the row itself keeps its name until its
- * list is reloaded), once per opening.
+ * The name sheet of a tag: a new name, or a new name for `row`. "完成" saves {"name"} for a new
+ * tag, or a copy of the row with the new name (the row itself keeps its name until its list is
+ * reloaded), one save at a time; the sheet closes once a save was taken and keeps the name as
+ * typed otherwise.
  */
 export class EditAddTagState {
   readonly text: SheetTextState
-  private reported = false
+  private readonly saving = new SheetSave()
 
   constructor(
     readonly row: JsonMap | null,
     readonly options: TagSheetOptions,
-    private readonly callback: (tag: JsonMap) => void,
+    private readonly save: SaveTag,
   ) {
     this.text = new SheetTextState(MapUtil.getStr(row, 'name'), options.maxLength)
   }
@@ -43,16 +47,18 @@ export class EditAddTagState {
     return this.row ? this.options.editTitle : this.options.addTitle
   }
 
-  /** "完成" or the done key; true when the sheet may close. */
-  _onDone(): boolean {
-    if (this.reported) return true
-    const name = this.text.trimmed
-    if (!name) {
-      ToastUtil.show(this.options.emptyToast)
-      return false
-    }
-    this.reported = true
-    this.callback(this.row ? { ...this.row, name } : { name })
-    return true
+  /**
+   * "完成" or the done key; answers true when the sheet may close: the save was taken. A blank
+   * name is refused with its toast; a tap while a save runs, or after one was taken, does nothing.
+   */
+  _onDone(): Promise<boolean> {
+    return this.saving.run(() => {
+      const name = this.text.trimmed
+      if (!name) {
+        ToastUtil.show(this.options.emptyToast)
+        return false
+      }
+      return this.save(this.row ? { ...this.row, name } : { name })
+    })
   }
 }

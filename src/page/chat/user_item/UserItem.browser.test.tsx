@@ -60,12 +60,14 @@ function fakeKeyboard() {
   }
 }
 
-/** Answers the file load with `file`; the edits succeed when the test lets them go. */
+/** Answers the file load with `file`; the edits succeed or are refused when the test lets them go. */
 function answerWith(file: JsonMap) {
   vi.spyOn(defaultUserItemApi, 'getPatientInfo').mockResolvedValue({ result: 1, data: file })
-  const edits: { param: JsonMap; done: () => void }[] = []
+  const edits: { param: JsonMap; done: () => void; refuse: () => void }[] = []
   const edit = async (_ctx: unknown, param: JsonMap) =>
-    new Promise<JsonMap>((resolve) => edits.push({ param, done: () => resolve({ result: 1 }) }))
+    new Promise<JsonMap>((resolve, reject) =>
+      edits.push({ param, done: () => resolve({ result: 1 }), refuse: () => reject(new Error('refused')) }),
+    )
   vi.spyOn(defaultUserItemApi, 'addPatientRemark').mockImplementation(edit)
   vi.spyOn(defaultUserItemApi, 'addPatientDisease').mockImplementation(edit)
   return edits
@@ -146,11 +148,20 @@ describe('UserItem', () => {
     await userEvent.click(sheet, { position: { x: 100, y: 40 } })
     await expect.element(sheet).toBeInTheDocument()
 
-    await sheet.getByRole('button', { name: '完成' }).click()
-    await expect.element(sheet).not.toBeInTheDocument()
+    // "完成" waits for the platform; a second tap meanwhile sends nothing; a refusal keeps the text.
+    const done = sheet.getByRole('button', { name: '完成' })
+    await done.click()
+    await done.click()
     expect(edits.map((e) => e.param)).toEqual([{ remark: '复查血糖', teamId: 201, patientId: 5001 }])
+    edits[0]!.refuse()
     await expect.element(page.getByTestId('row-remark-value')).toHaveTextContent('餐后血糖偏高')
-    edits[0]!.done()
+    await expect.element(input).toHaveValue('复查血糖   ')
+
+    await done.click()
+    expect(edits).toHaveLength(2)
+    await expect.element(sheet).toBeInTheDocument()
+    edits[1]!.done()
+    await expect.element(sheet).not.toBeInTheDocument()
     await expect.element(page.getByTestId('row-remark-value')).toHaveTextContent('复查血糖')
   })
 
@@ -172,9 +183,10 @@ describe('UserItem', () => {
     await expect.element(input).toHaveValue('')
     expect(clear.query()).toBeNull()
     await userEvent.type(input, '{Enter}')
-    await expect.element(sheet).not.toBeInTheDocument()
     expect(edits.map((e) => e.param)).toEqual([{ disease: '', teamId: 201, patientId: 5001 }])
+    await expect.element(sheet).toBeInTheDocument()
     edits[0]!.done()
+    await expect.element(sheet).not.toBeInTheDocument()
     await expect.element(page.getByTestId('row-disease-value')).toHaveTextContent('添加信息')
   })
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react'
+import { usePageState } from '../../../app/PageContext'
 import { NetImage } from '../../../components/comm/NetImage'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../../configs/ImageConfig'
@@ -40,15 +40,9 @@ function DefaultHead() {
  * own changes; it reports nothing to its host.
  */
 export const UserItem = observer(function UserItem(props: UserItemProps) {
-  const ctx = usePageContext('UserItem')
-  const [state] = useState(() => new UserItemState(ctx, { imId: props.imId }))
+  const { ctx, state } = usePageState('UserItem', UserItemState, { imId: props.imId })
   const scrollRef = useRef<HTMLDivElement>(null)
   const scrollElement = useCallback(() => scrollRef.current, [])
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   return (
     <div
@@ -89,14 +83,14 @@ export const UserItem = observer(function UserItem(props: UserItemProps) {
       {state.sheet === 'remark' && (
         <EditPatientRemark
           remark={state.remark.trim()}
-          callback={(remark) => void state._submitRemark(remark)}
+          callback={(remark) => state._submitRemark(remark)}
           onClose={() => state.closeSheet()}
         />
       )}
       {state.sheet === 'disease' && (
         <EditPatientDisease
           disease={state.disease.trim()}
-          callback={(disease) => void state._submitDisease(disease)}
+          callback={(disease) => state._submitDisease(disease)}
           onClose={() => state.closeSheet()}
         />
       )}

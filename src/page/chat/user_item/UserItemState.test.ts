@@ -192,15 +192,35 @@ describe('UserItemState', () => {
     })
     expect(state.remark).toBe('餐后血糖偏高')
     await fake.answer({ result: 1 })
-    await remark
+    expect(await remark).toBe(true)
     expect(state.remark).toBe('复查血糖')
 
     const disease = state._submitDisease('')
     expect(fake.calls.at(-1)).toEqual({ op: 'addPatientDisease', param: { disease: '', teamId: 201, patientId: 5001 } })
     await fake.fail()
-    await disease
+    expect(await disease).toBe(false)
     expect(state.disease).toBe('2型糖尿病')
   })
+
+  it.each([
+    ['remark', (s: UserItemState) => s._submitRemark('复查'), (s: UserItemState) => s.remark, '餐后血糖偏高'],
+    ['disease', (s: UserItemState) => s._submitDisease('高血压'), (s: UserItemState) => s.disease, '2型糖尿病'],
+  ])(
+    'answers false for a refused %s, which the sheet keeps, and true for a taken one',
+    async (_n, submit, value, old) => {
+      const fake = fakeApi()
+      const state = new UserItemState(staticContext('UserItem'), { imId: 3001 }, fake.api)
+      state.start()
+      await fake.answer({ result: 1, data: FILE })
+      const refused = submit(state)
+      await fake.fail()
+      expect([await refused, value(state)]).toEqual([false, old])
+      const taken = submit(state)
+      await fake.answer({ result: 1 })
+      expect(await taken).toBe(true)
+      expect(value(state)).not.toBe(old)
+    },
+  )
 
   it('opens the membership page with the patient and takes back the groups it reports', async () => {
     const fake = fakeApi()

@@ -216,26 +216,31 @@ export class UserItemState {
     this.sheet = null
   }
 
-  /** Sends the remark from the sheet; the file shows it once the platform took it. */
-  async _submitRemark(remark: string) {
+  /**
+   * Sends the remark from the sheet; the file shows it once the platform took it. Answers whether
+   * it did (a refusal or a lost answer has been told by the request client).
+   */
+  async _submitRemark(remark: string): Promise<boolean> {
     try {
       await this.api.addPatientRemark(this.ctx, { remark, teamId: this.teamId, patientId: this.patientId })
     } catch (e) {
       LogUtil.v(TAG, String(e))
-      return
+      return false
     }
     if (!this.disposed) this.setRemark(remark)
+    return true
   }
 
-  /** Sends the disease from the sheet; the file shows it once the platform took it. */
-  async _submitDisease(disease: string) {
+  /** Sends the disease from the sheet, as `_submitRemark` does the remark. */
+  async _submitDisease(disease: string): Promise<boolean> {
     try {
       await this.api.addPatientDisease(this.ctx, { disease, teamId: this.teamId, patientId: this.patientId })
     } catch (e) {
       LogUtil.v(TAG, String(e))
-      return
+      return false
     }
     if (!this.disposed) this.setDisease(disease)
+    return true
   }
 
   setRemark(remark: string) {

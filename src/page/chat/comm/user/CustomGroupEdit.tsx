@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { GROUP_NAME_HINT, GROUP_NAME_MAX_LENGTH, submitGroupName } from './EditPatientGroup'
-import { SheetFrame, SheetLineField, useFocusAtEnd } from './SheetFrame'
+import { SheetFrame, SheetLineField, useFocusAtEnd, useSheetDone } from './SheetFrame'
 import { SheetTextState } from './SheetTextState'
 
 export interface CustomGroupEditProps {
@@ -10,9 +10,10 @@ export interface CustomGroupEditProps {
   row: JsonMap | null
   /**
    * The group to send: {"name"} for a new one; for a rename a copy of the row with the new
-   * name, so that the row itself keeps its name until the platform's list replaces it.
+   * name, so that the row itself keeps its name until the platform's list replaces it. Answers
+   * whether the platform took it: the sheet closes only then, else it keeps the name as typed.
    */
-  callback: (group: JsonMap) => void
+  callback: (group: JsonMap) => Promise<boolean>
   onClose: () => void
 }
 
@@ -21,10 +22,10 @@ export const CustomGroupEdit = observer(function CustomGroupEdit(props: CustomGr
   const [text] = useState(() => new SheetTextState(MapUtil.getStr(props.row, 'name'), GROUP_NAME_MAX_LENGTH))
   const field = useFocusAtEnd<HTMLInputElement>()
 
-  const done = () => {
-    const sent = submitGroupName(text, (name) => props.callback(props.row ? { ...props.row, name } : { name }))
-    if (sent) props.onClose()
-  }
+  const done = useSheetDone(
+    () => submitGroupName(text, (name) => props.callback(props.row ? { ...props.row, name } : { name })),
+    props.onClose,
+  )
 
   return (
     <SheetFrame

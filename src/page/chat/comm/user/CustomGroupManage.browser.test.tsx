@@ -23,7 +23,7 @@ async function manage(rows: JsonMap[]) {
 }
 
 describe('CustomGroupManage', () => {
-  it('keeps the name of a row whose rename the platform refuses, and shows an accepted one from the reload', async () => {
+  it('keeps the name of a row whose rename the platform refuses, and the sheet with the name typed; an accepted one closes it and shows from the reload', async () => {
     const rows = [
       { id: 11, name: '血糖控制', isHighlight: 0 },
       { id: 12, name: '重点关注', isHighlight: 1 },
@@ -41,19 +41,20 @@ describe('CustomGroupManage', () => {
     await userEvent.clear(input)
     await userEvent.type(input, '血糖控制')
     await sheet.getByRole('button', { name: '完成' }).click()
-    await expect.element(sheet).not.toBeInTheDocument()
+    await expect.poll(() => rename.mock.calls.length).toBe(1)
     expect(rename.mock.calls[0]![1]).toEqual({ teamId: 201, id: '12', name: '血糖控制' })
+    await expect.element(input).toHaveValue('血糖控制')
     expect(rows[1]!.name).toBe('重点关注')
     expect(reload).not.toHaveBeenCalled()
     expect(names()).toEqual(['血糖控制', '重点关注'])
 
     rename.mockResolvedValueOnce({ result: 1 })
     reload.mockResolvedValueOnce({ result: 1, data: [rows[0]!, { ...rows[1]!, name: '高危' }] })
-    await edit.click()
     await userEvent.clear(input)
     await userEvent.type(input, '高危')
     await sheet.getByRole('button', { name: '完成' }).click()
     await expect.poll(names).toEqual(['血糖控制', '高危'])
+    await expect.element(sheet).not.toBeInTheDocument()
   })
 
   it('refuses an empty name in the sheet and shows the empty state with its own button without groups', async () => {

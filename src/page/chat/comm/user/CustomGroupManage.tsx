@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import { type CSSProperties, useState } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../../../components/comm/PrimaryButton'
 import { RefreshController } from '../../../../components/comm/RefreshController'
@@ -21,16 +21,10 @@ const ADD_BAR_HEIGHT = 196
 
 /** The page "管理分组": the care team's groups in their order, to reorder, star, rename, delete and add. */
 export const CustomGroupManage = observer(function CustomGroupManage(props: CustomGroupManageProps) {
-  const ctx = usePageContext('CustomGroupManage')
-  const [state] = useState(() => new CustomGroupManageState(ctx, props))
+  const { state } = usePageState('CustomGroupManage', CustomGroupManageState, props)
   const [controller] = useState(() => new RefreshController())
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   const header = (
     <div
@@ -88,7 +82,7 @@ export const CustomGroupManage = observer(function CustomGroupManage(props: Cust
       {state.editing && (
         <CustomGroupEdit
           row={state.editing.row}
-          callback={(group) => void state._submitTag(group)}
+          callback={(group) => state._submitTag(group)}
           onClose={() => state.closeEdit()}
         />
       )}

@@ -119,8 +119,8 @@ describe('CustomGroupManageState', () => {
 
   it('renames with the id as text and the team id as a number, adds without an id, and reloads after each', async () => {
     const state = page()
-    await state._submitTag({ id: 12, name: '高危', isHighlight: 1 })
-    await state._submitTag({ name: '复诊' })
+    expect(await state._submitTag({ id: 12, name: '高危', isHighlight: 1 })).toBe(true)
+    expect(await state._submitTag({ name: '复诊' })).toBe(true)
     expect(calls.map((c) => c.param)).toEqual([
       { teamId: 201, id: '12', name: '高危' },
       { id: 201 },
@@ -132,7 +132,7 @@ describe('CustomGroupManageState', () => {
   it('keeps its rows when a change is refused', async () => {
     const state = page()
     refuse.add('addTeamTable')
-    await state._submitTag({ id: 12, name: '高危' })
+    expect(await state._submitTag({ id: 12, name: '高危' })).toBe(false)
     expect(ops()).toEqual(['addTeamTable'])
     expect(state.list).toEqual(ROWS)
   })

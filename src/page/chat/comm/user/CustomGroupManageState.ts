@@ -165,8 +165,11 @@ export class CustomGroupManageState {
     this.editing = null
   }
 
-  /** The sheet's group: a rename when it has an id, else a new group; then a reload. */
-  async _submitTag(group: JsonMap) {
+  /**
+   * The sheet's group: a rename when it has an id, else a new group; then a reload. Answers
+   * whether the platform took it (a refusal or a lost answer has been told by the request client).
+   */
+  async _submitTag(group: JsonMap): Promise<boolean> {
     const id = idOf(group)
     const name = MapUtil.getStr(group, 'name')
     try {
@@ -176,9 +179,10 @@ export class CustomGroupManageState {
       )
     } catch (e) {
       LogUtil.v(TAG, String(e))
-      return
+      return false
     }
     await this._onRefresh()
+    return true
   }
 
   /** The page closes: its opener hears of it. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { SheetFrame, SheetLineField, useFocusAtEnd } from './SheetFrame'
+import { SheetFrame, SheetLineField, useFocusAtEnd, useSheetDone } from './SheetFrame'
 import { SheetTextState } from './SheetTextState'
 
 export const DISEASE_MAX_LENGTH = 20
@@ -8,9 +8,12 @@ export const DISEASE_MAX_LENGTH = 20
 export interface EditPatientDiseaseProps {
   /** The disease now, trimmed. */
   disease: string
-  /** "完成" or the keyboard's action key: the trimmed text, empty too. */
-  callback: (disease: string) => void
-  /** The sheet is to close ("取消" or after "完成"). */
+  /**
+   * "完成" or the keyboard's action key: saves the trimmed text, empty too; answers whether the
+   * platform took it. The sheet closes only then, else it keeps the text as typed.
+   */
+  callback: (disease: string) => Promise<boolean>
+  /** The sheet is to close ("取消", or "完成" once saved). */
   onClose: () => void
 }
 
@@ -19,10 +22,7 @@ export const EditPatientDisease = observer(function EditPatientDisease(props: Ed
   const [text] = useState(() => new SheetTextState(props.disease, DISEASE_MAX_LENGTH))
   const field = useFocusAtEnd<HTMLInputElement>()
 
-  const done = () => {
-    props.callback(text.trimmed)
-    props.onClose()
-  }
+  const done = useSheetDone(() => props.callback(text.trimmed), props.onClose)
 
   return (
     <SheetFrame

@@ -1,29 +1,31 @@
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { ToastUtil } from '../../../../utils/ToastUtil'
-import { SheetFrame, SheetLineField, useFocusAtEnd } from './SheetFrame'
+import { SheetFrame, SheetLineField, useFocusAtEnd, useSheetDone } from './SheetFrame'
 import { SheetTextState } from './SheetTextState'
 
 export const GROUP_NAME_MAX_LENGTH = 6
 export const GROUP_NAME_HINT = '请输入分组名称'
 
 /**
- * The name field of the group sheets: "完成" hands on the trimmed name and answers true, or
- * tells the doctor "请输入分组名称" and answers false while there is none.
+ * The name field of the group sheets: "完成" saves the trimmed name and answers whether the
+ * platform took it, or tells the doctor "请输入分组名称" and answers false while there is none.
  */
-export function submitGroupName(text: SheetTextState, callback: (name: string) => void): boolean {
+export function submitGroupName(
+  text: SheetTextState,
+  save: (name: string) => Promise<boolean>,
+): boolean | Promise<boolean> {
   const name = text.trimmed
   if (!name) {
     ToastUtil.show(GROUP_NAME_HINT)
     return false
   }
-  callback(name)
-  return true
+  return save(name)
 }
 
 export interface EditPatientGroupProps {
-  /** The new group's name, trimmed. */
-  callback: (name: string) => void
+  /** Makes the group of the trimmed name; answers whether the platform took it (the sheet closes only then). */
+  callback: (name: string) => Promise<boolean>
   onClose: () => void
 }
 
@@ -32,9 +34,7 @@ export const EditPatientGroup = observer(function EditPatientGroup(props: EditPa
   const [text] = useState(() => new SheetTextState('', GROUP_NAME_MAX_LENGTH))
   const field = useFocusAtEnd<HTMLInputElement>()
 
-  const done = () => {
-    if (submitGroupName(text, props.callback)) props.onClose()
-  }
+  const done = useSheetDone(() => submitGroupName(text, props.callback), props.onClose)
 
   return (
     <SheetFrame title="添加分组" height={308} onCancel={props.onClose} onDone={done} testId="edit-group-sheet">

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { ColorConfig } from '../../../../configs/ColorConfig'
 import { SizeUtil } from '../../../../utils/SizeUtil'
-import { fieldHandlers, fieldStyle, SheetFrame, SheetInputBox, useFocusAtEnd } from './SheetFrame'
+import { fieldHandlers, fieldStyle, SheetFrame, SheetInputBox, useFocusAtEnd, useSheetDone } from './SheetFrame'
 import { SheetTextState } from './SheetTextState'
 
 export const REMARK_MAX_LENGTH = 140
@@ -10,9 +10,12 @@ export const REMARK_MAX_LENGTH = 140
 export interface EditPatientRemarkProps {
   /** The remark now, trimmed. */
   remark: string
-  /** "完成": the trimmed text, empty too. */
-  callback: (remark: string) => void
-  /** The sheet is to close ("取消" or after "完成"). */
+  /**
+   * "完成": saves the trimmed text, empty too; answers whether the platform took it. The sheet
+   * closes only then, else it keeps the text as typed.
+   */
+  callback: (remark: string) => Promise<boolean>
+  /** The sheet is to close ("取消", or "完成" once saved). */
   onClose: () => void
 }
 
@@ -22,10 +25,7 @@ export const EditPatientRemark = observer(function EditPatientRemark(props: Edit
   const field = useFocusAtEnd<HTMLTextAreaElement>()
   const s = SizeUtil.size
 
-  const done = () => {
-    props.callback(text.trimmed)
-    props.onClose()
-  }
+  const done = useSheetDone(() => props.callback(text.trimmed), props.onClose)
 
   return (
     <SheetFrame

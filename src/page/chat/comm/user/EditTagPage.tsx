@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
-import { usePageContext } from '../../../../app/PageContext'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { ColorConfig } from '../../../../configs/ColorConfig'
 import { MapUtil } from '../../../../utils/MapUtil'
@@ -23,15 +23,9 @@ const CHIP_LOOKS: Record<ChipLook, { background: string; border: string; color: 
 
 /** The page "患者分组": the care team's groups as chips; a tap changes the patient's membership. */
 export const EditTagPage = observer(function EditTagPage(props: EditTagPageProps) {
-  const ctx = usePageContext('EditTagPage')
-  const [state] = useState(() => new EditTagPageState(ctx, props))
+  const { state } = usePageState('EditTagPage', EditTagPageState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   return (
     <IonPage>
@@ -100,7 +94,7 @@ export const EditTagPage = observer(function EditTagPage(props: EditTagPageProps
         </div>
       </IonContent>
       {state.showAdd && (
-        <EditPatientGroup callback={(name) => void state._createGroup(name)} onClose={() => state.closeAdd()} />
+        <EditPatientGroup callback={(name) => state._createGroup(name)} onClose={() => state.closeAdd()} />
       )}
     </IonPage>
   )

@@ -3,8 +3,9 @@ import { staticContext } from '../../../../app/PageContext'
 import { LoadingHelper } from '../../../../components/comm/LoadingHelper'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
-import { RequestJson } from '../../../../request/RequestJson'
+import { NETWORK_ERROR_TEXT, RequestError, RequestJson } from '../../../../request/RequestJson'
 import type { JsonMap } from '../../../../utils/MapUtil'
+import { ToastUtil } from '../../../../utils/ToastUtil'
 import { ADD_CHIP, chipLook, defaultEditTagApi, type EditTagApi, EditTagPageState } from './EditTagPageState'
 
 const G11 = { id: 11, name: '血糖控制', isHighlight: 0 }
@@ -99,7 +100,7 @@ describe('EditTagPageState', () => {
     const show = vi.spyOn(LoadingHelper, 'show')
     const withNew = { result: 1, data: [G11, G12, G13, { id: 101, name: '随访', isHighlight: 0 }] }
     answers.getTableList = async () => withNew
-    await state._createGroup('随访')
+    expect(await state._createGroup('随访')).toBe(true)
     expect(show).toHaveBeenCalledTimes(1)
     expect(calls).toEqual([
       { op: 'addTeamTable', param: { name: '随访', teamId: 201, patientId: 5001 } },
@@ -110,11 +111,17 @@ describe('EditTagPageState', () => {
     expect(LoadingHelper.isShowing()).toBe(false)
   })
 
-  it('hides its overlay and keeps the chips when the creation fails', async () => {
+  it.each([
+    ['refused', new RequestError('refused', { result: 0, message: '分组名称已存在' }), '分组名称已存在'],
+    ['lost', new RequestError('network'), NETWORK_ERROR_TEXT],
+  ])('hides its overlay, keeps the chips and tells why when the creation is %s', async (_n, error, told) => {
+    const toast = vi.spyOn(ToastUtil, 'show')
     const state = page([G11])
-    answers.addTeamTable = async () => Promise.reject(new Error('refused'))
-    await state._createGroup('随访')
+    answers.addTeamTable = async () => Promise.reject(error)
+    expect(await state._createGroup('随访')).toBe(false)
     expect([LoadingHelper.isShowing(), state.chips.length, state.selectedIds, reported]).toEqual([false, 4, [11], []])
+    expect(toast.mock.calls).toEqual([[told]])
+    expect(calls.map((c) => c.op)).toEqual(['addTeamTable'])
   })
 
   it('reloads when the management page closes', async () => {

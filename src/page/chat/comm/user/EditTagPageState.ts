@@ -6,6 +6,7 @@ import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
+import { reportQuietFailure } from '../phraseFailure'
 
 const TAG = 'EditTagPage'
 
@@ -154,19 +155,25 @@ export class EditTagPageState {
     this.showAdd = false
   }
 
-  /** The name from the sheet: a new group that the patient belongs to, then a reload. */
-  async _createGroup(name: string) {
+  /**
+   * The name from the sheet: a new group that the patient belongs to, then a reload, all under the
+   * page's own overlay. Answers whether the platform made the group; a refusal shows the
+   * platform's message, a lost answer "网络异常,请稍后重试!" (the request runs without the
+   * client's overlay, so the client tells nothing).
+   */
+  async _createGroup(name: string): Promise<boolean> {
     LoadingHelper.show()
     let answer: JsonMap
     try {
       answer = await this.api.addTeamTable(this.ctx, { name, teamId: this.teamId, patientId: this.patientId })
     } catch (e) {
-      LogUtil.v(TAG, String(e))
       LoadingHelper.dismiss()
-      return
+      reportQuietFailure(e)
+      return false
     }
     this.addCreated(MapUtil.getMap(answer, 'data'))
     await this._onRefresh()
+    return true
   }
 
   private addCreated(group: JsonMap) {

@@ -10,11 +10,12 @@ import {
   type RefCallback,
   useCallback,
   useRef,
+  useState,
 } from 'react'
 import { Overlay, OverlayScrim } from '../../../../components/comm/Overlay'
 import { ColorConfig } from '../../../../configs/ColorConfig'
 import { SizeUtil } from '../../../../utils/SizeUtil'
-import type { SheetTextState } from './SheetTextState'
+import { SheetSave, type SheetSaveAction, type SheetTextState } from './SheetTextState'
 import './SheetFrame.css'
 
 export interface SheetFrameProps {
@@ -32,7 +33,8 @@ export interface SheetFrameProps {
 /**
  * The bottom sheet of the patient file's editors: white, rounded at the top, "取消" at the
  * left, the title, "完成" at the right. It sits above the keyboard; a tap on the barrier does
- * not close it and the back key keeps it, so the typed text stays until "取消" or "完成".
+ * not close it and the back key keeps it, so the typed text stays until "取消" or until "完成"
+ * saved it.
  */
 export function SheetFrame(props: SheetFrameProps) {
   const s = SizeUtil.size
@@ -146,6 +148,19 @@ export function useFocusAtEnd<T extends HTMLInputElement | HTMLTextAreaElement>(
     el.focus()
     el.setSelectionRange(el.value.length, el.value.length)
   }, [])
+}
+
+/**
+ * "完成" (and the field's done key) of a sheet that saves: runs `save` once at a time and closes
+ * the sheet only when it answers true; otherwise the sheet stays open with the text as typed.
+ */
+export function useSheetDone(save: SheetSaveAction, onClose: () => void): () => void {
+  const [once] = useState(() => new SheetSave())
+  return () => {
+    void once.run(save).then((saved) => {
+      if (saved) onClose()
+    })
+  }
 }
 
 /** The change and composition handlers that feed a field's edits to its state. */

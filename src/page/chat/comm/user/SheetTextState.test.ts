@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SheetTextState } from './SheetTextState'
+import { SheetSave, SheetTextState } from './SheetTextState'
 
 /** The field after each edit in turn, starting from `initial`. */
 function after(initial: string, max: number, ...edits: string[]) {
@@ -54,5 +54,43 @@ describe('the text field of a patient-file sheet', () => {
     expect(text.text).toBe('随访重点关注')
     text.clear()
     expect([text.text, text.hasText]).toEqual(['', false])
+  })
+})
+
+describe('"完成" of a sheet that saves', () => {
+  /** A save that answers when the test lets it go. */
+  function heldSave() {
+    const answers: ((taken: boolean) => void)[] = []
+    const save = () => new Promise<boolean>((resolve) => answers.push(resolve))
+    return { save, answers }
+  }
+
+  it('runs one save at a time and stays open while saves are refused, then closes once one is taken', async () => {
+    const sheet = new SheetSave()
+    const { save, answers } = heldSave()
+    const first = sheet.run(save)
+    const second = sheet.run(save)
+    expect([answers.length, sheet.busy]).toEqual([1, true])
+    expect(await second).toBe(false)
+    answers[0]!(false)
+    expect(await first).toBe(false)
+    expect(sheet.busy).toBe(false)
+
+    const retry = sheet.run(save)
+    expect(answers).toHaveLength(2)
+    answers[1]!(true)
+    expect(await retry).toBe(true)
+    // Taken: a late tap before the sheet is gone saves nothing more.
+    expect(await sheet.run(save)).toBe(false)
+    expect(answers).toHaveLength(2)
+  })
+
+  it.each([
+    ['a blank name refused before any save', () => false],
+    ['a save that throws', () => Promise.reject(new Error('lost'))],
+  ])('keeps the sheet open after %s, and lets the next tap save', async (_name, failing) => {
+    const sheet = new SheetSave()
+    expect(await sheet.run(failing)).toBe(false)
+    expect(await sheet.run(() => true)).toBe(true)
   })
 })

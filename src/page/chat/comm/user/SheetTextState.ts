@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { RegexFormatter } from '../../../../utils/RegexFormatter'
 
 /** The first `max` characters of a text (a character outside the basic plane counts once). */
@@ -52,5 +53,31 @@ export class SheetTextState {
   /** What "完成" hands on. */
   get trimmed(): string {
     return this.text.trim()
+  }
+}
+
+/** What "完成" of a sheet runs: whether the text was taken (a blank name refused, a save answered false) or not. */
+export type SheetSaveAction = () => boolean | Promise<boolean>
+
+class NotSaved extends Error {}
+
+/**
+ * "完成" of a sheet that saves: one save at a time (a tap or the done key while a save runs does
+ * nothing); `run` answers true when the sheet may close, that is when the save answered true, and
+ * then every later call does nothing and answers false. A refused or failed save leaves the sheet
+ * open with its text; the doctor has been told why.
+ */
+export class SheetSave {
+  private readonly once = new ActionOnce()
+
+  /** A save is on its way, or one was taken. */
+  get busy(): boolean {
+    return this.once.busy
+  }
+
+  run(save: SheetSaveAction): Promise<boolean> {
+    return this.once.runToClose(async () => {
+      if (!(await save())) throw new NotSaved()
+    })
   }
 }
