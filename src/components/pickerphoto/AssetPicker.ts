@@ -3,18 +3,9 @@ import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, getGallery } from '../../native/Gallery'
 import { LogUtil } from '../../utils/LogUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AssetPickerProvider } from './AssetPickerProvider'
 
 /** Columns of the picture grid. */
 export const GRID_COLUMNS = 4
-
-/** What the picker page is pushed with. */
-export interface AssetPickerArgs {
-  provider: AssetPickerProvider
-  gridCount: number
-  /** Ends the opening with its result; the first call wins. */
-  finish: (result: GalleryAsset[] | null) => void
-}
 
 /**
  * The app's own album picker: at most `maxAssets` pictures, in the order chosen, or nothing when
@@ -30,7 +21,6 @@ export const AssetPicker = {
         return null
       }
       const { AssetPickerPage } = await import('./AssetPickerPage')
-      const provider = new AssetPickerProvider(maxAssets)
       let settle: (result: GalleryAsset[] | null) => void = () => {}
       const result = new Promise<GalleryAsset[] | null>((resolve) => {
         let settled = false
@@ -42,14 +32,12 @@ export const AssetPicker = {
       })
       const finish = (r: GalleryAsset[] | null) => settle(r)
       const depth = RouterConfig.stack.kinds.length
-      const pushing = RouterConfig.push(ctx, AssetPickerPage, { provider, gridCount: GRID_COLUMNS, finish }, 'slideUp')
-      // Nothing was pushed (the calling screen has gone): nothing to wait for.
+      const pushing = RouterConfig.push(ctx, AssetPickerPage, { maxAssets, gridCount: GRID_COLUMNS, finish }, 'slideUp')
+      // Nothing was pushed (the calling screen has gone): nothing to wait for. A pushed page
+      // ends the opening itself, at the latest when it goes away.
       const pushed = RouterConfig.stack.kinds.length > depth
       await pushing
-      if (!pushed) {
-        provider.dispose()
-        finish(null)
-      }
+      if (!pushed) finish(null)
       return await result
     } catch (e) {
       LogUtil.v('Error when calling assets picker: ', String(e))

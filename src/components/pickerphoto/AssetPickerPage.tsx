@@ -2,18 +2,15 @@ import { IonContent, IonPage } from '@ionic/react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useMemo, useRef } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
-import { type GalleryAsset, getGallery } from '../../native/Gallery'
+import type { GalleryAsset } from '../../native/Gallery'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { CircularProgress } from '../comm/CircularProgress'
 import { CustomAppBar } from '../comm/CustomAppBar'
 import { RotateContainer } from '../comm/RotateContainer'
-import type { AssetPickerArgs } from './AssetPicker'
-import type { AssetPickerProvider } from './AssetPickerProvider'
-import { AssetPickerViewer } from './AssetPickerViewer'
+import { type AssetPickerArgs, AssetPickerPageState, type AssetPickerProvider } from './AssetPickerProvider'
 import { GalleryThumb } from './GalleryThumb'
 
 const DARK = '#212121'
@@ -21,50 +18,25 @@ const FADE = '300ms'
 /** The cell whose building asks for more lies this many cells before the end of the loaded list. */
 const LOAD_MORE_BEFORE_END = 12
 
-/** Closes the picker with `result` (the first close wins). */
-async function close(
-  args: AssetPickerArgs,
-  ctx: Parameters<typeof RouterConfig.pop>[0],
-  result: GalleryAsset[] | null,
-) {
-  args.finish(result)
-  await RouterConfig.pop(ctx)
-}
-
 /** The album picker: albums in the title, a grid of thumbnails in 4 columns, preview and confirm below. */
 export const AssetPickerPage = observer(function AssetPickerPage(props: AssetPickerArgs) {
-  const ctx = usePageContext('AssetPicker')
-  const { provider } = props
-  const { finish } = props
-  // However the page goes away, the opening ends (with nothing, unless a confirm came first).
-  useEffect(
-    () => () => {
-      finish(null)
-      provider.dispose()
-    },
-    [finish, provider],
-  )
-
-  const openViewer = async (pictures: GalleryAsset[], index: number) => {
-    const result = await AssetPickerViewer.pushToViewer(ctx, pictures, index, provider.selectedAssets, provider)
-    if (result) await close(props, ctx, result)
-  }
-
+  const { state } = usePageState('AssetPickerPage', AssetPickerPageState, props)
+  const { provider } = state
   return (
     <IonPage data-testid="asset-picker">
       <CustomAppBar
         bgColor={DARK}
         leftIcon={ImageConfig.returnWhiteButton()}
-        leftBtnClick={() => void close(props, ctx, null)}
+        leftBtnClick={() => void state._close(null)}
         centerWidget={<AlbumSelector provider={provider} />}
-        rightBtn={<ImportButton provider={provider} />}
+        rightBtn={<ImportButton state={state} />}
       />
       <IonContent scrollY={false} style={{ '--background': DARK } as CSSProperties}>
         <Body
           provider={provider}
-          gridCount={props.gridCount}
-          onOpen={openViewer}
-          onConfirm={(l) => void close(props, ctx, l)}
+          gridCount={state.gridCount}
+          onOpen={(pictures, index) => void state._openViewer(pictures, index)}
+          onConfirm={() => void state._confirm()}
         />
       </IonContent>
     </IonPage>
@@ -72,10 +44,9 @@ export const AssetPickerPage = observer(function AssetPickerPage(props: AssetPic
 })
 
 /** In the browser, pictures come into the stand-in gallery through the file chooser. */
-function ImportButton(props: { provider: AssetPickerProvider }) {
+function ImportButton(props: { state: AssetPickerPageState }) {
   const input = useRef<HTMLInputElement>(null)
-  const gallery = getGallery()
-  if (!gallery.importFiles) return null
+  if (!props.state.canImport) return null
   return (
     <>
       <button
@@ -95,8 +66,7 @@ function ImportButton(props: { provider: AssetPickerProvider }) {
         onChange={(e) => {
           const files = [...(e.currentTarget.files ?? [])]
           e.currentTarget.value = ''
-          if (files.length === 0) return
-          void gallery.importFiles?.(files).then(() => props.provider.reload())
+          void props.state._importFiles(files)
         }}
       />
     </>
@@ -143,7 +113,7 @@ const Body = observer(function Body(props: {
   provider: AssetPickerProvider
   gridCount: number
   onOpen: (pictures: GalleryAsset[], index: number) => void
-  onConfirm: (list: GalleryAsset[]) => void
+  onConfirm: () => void
 }) {
   const { provider } = props
   const showing = provider.hasAssetsToShow
@@ -386,7 +356,7 @@ const SelectIndicator = observer(function SelectIndicator(props: {
 const BottomBar = observer(function BottomBar(props: {
   provider: AssetPickerProvider
   onOpen: (pictures: GalleryAsset[], index: number) => void
-  onConfirm: (list: GalleryAsset[]) => void
+  onConfirm: () => void
 }) {
   const { provider } = props
   const count = provider.selectedAssets.length
@@ -425,9 +395,7 @@ const BottomBar = observer(function BottomBar(props: {
       <button
         type="button"
         data-testid="asset-confirm"
-        onClick={() => {
-          if (provider.selectedAssets.length > 0) props.onConfirm(provider.selectedAssets)
-        }}
+        onClick={props.onConfirm}
         style={{
           border: 'none',
           borderRadius: SizeUtil.size(8),

@@ -1,8 +1,12 @@
 import { reaction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type GalleryAlbum, setGallery } from '../../native/Gallery'
+import { staticContext } from '../../app/PageContext'
+import { RouterConfig } from '../../configs/RouterConfig'
+import { type GalleryAlbum, type GalleryAsset, setGallery } from '../../native/Gallery'
 import { MemoryGallery } from '../../native/MemoryGallery'
 import {
+  type AssetPickerApi,
+  AssetPickerPageState,
   AssetPickerProvider,
   AssetPickerViewerProvider,
   CommonSortPathDelegate,
@@ -18,6 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   setGallery(null)
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -182,5 +187,79 @@ describe('AssetPickerViewerProvider', () => {
     viewer.unSelectAssetEntity({ id: 'a' })
     viewer.unSelectAssetEntity({ id: 'b' })
     expect(viewer.isSelectedNotEmpty).toBe(false)
+  })
+})
+
+describe('AssetPickerPageState', () => {
+  const ctx = staticContext('AssetPickerPage')
+  const ids = (list: GalleryAsset[] | null) => list?.map((a) => a.id) ?? null
+
+  function page(viewerAnswers: (GalleryAsset[] | null)[] = []) {
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+    const finish = vi.fn<(result: GalleryAsset[] | null) => void>()
+    const viewer: unknown[][] = []
+    const api: AssetPickerApi = {
+      pushToViewer: async (...args) => {
+        viewer.push(args)
+        return viewerAnswers.shift() ?? null
+      },
+    }
+    const state = new AssetPickerPageState(ctx, { maxAssets: 9, gridCount: 4, finish }, api)
+    return { state, pop, finish, viewer }
+  }
+
+  it('"确定" ends the opening with the selection and closes the page; without one it does nothing', async () => {
+    const { state, pop, finish } = page()
+    await state._confirm()
+    expect([finish.mock.calls.length, pop.mock.calls.length]).toEqual([0, 0])
+    state.provider.selectAsset({ id: 'Camera-2' })
+    state.provider.selectAsset({ id: 'Camera-1' })
+    await state._confirm()
+    expect(finish.mock.calls.map(([r]) => ids(r))).toEqual([['Camera-2', 'Camera-1']])
+    expect(pop.mock.calls).toEqual([[ctx]])
+  })
+
+  it('opens the viewer with the selection; a list confirmed there closes the page with it', async () => {
+    const { state, pop, finish, viewer } = page([null, [{ id: 'Camera-3' }]])
+    state.provider.selectAsset({ id: 'Camera-1' })
+    const pictures = [{ id: 'Camera-1' }, { id: 'Camera-3' }]
+    await state._openViewer(pictures, 1)
+    expect(viewer).toEqual([[ctx, pictures, 1, state.provider.selectedAssets, state.provider]])
+    expect([finish.mock.calls.length, pop.mock.calls.length]).toEqual([0, 0])
+    await state._openViewer(pictures, 0)
+    expect(finish.mock.calls.map(([r]) => ids(r))).toEqual([['Camera-3']])
+    expect(pop.mock.calls).toEqual([[ctx]])
+  })
+
+  it('ends the opening with nothing when the page goes away, and empties the model before its first load', async () => {
+    gallery.addAlbum('Camera', 3)
+    const { state, finish } = page()
+    state.provider.selectAsset({ id: 'Camera-1' })
+    state.dispose()
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_MS)
+    expect(finish.mock.calls).toEqual([[null]])
+    expect([state.provider.selectedAssets, state.provider.albumThumbnails]).toEqual([[], []])
+  })
+
+  it('imports chosen files where the gallery takes them, then reads the albums again', async () => {
+    gallery.addAlbum('Camera', 1)
+    const without = page().state
+    expect(without.canImport).toBe(false)
+    without.dispose()
+    const imported: File[][] = []
+    const importFiles = async (files: File[]) => {
+      imported.push(files)
+      gallery.addAlbum('导入', files.length)
+      return []
+    }
+    setGallery(Object.assign(gallery, { importFiles }))
+    const { state } = page()
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_MS)
+    await vi.waitFor(() => expect(state.provider.hasAssetsToShow).toBe(true))
+    expect(state.canImport).toBe(true)
+    await state._importFiles([])
+    await state._importFiles([new File([], 'a.jpg')])
+    expect(imported).toHaveLength(1)
+    await vi.waitFor(() => expect(state.provider.albumThumbnails.map((r) => r.album.name)).toEqual(['Camera', '导入']))
   })
 })

@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAlbum, type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
 import { LogUtil } from '../../utils/LogUtil'
 
@@ -298,5 +300,95 @@ export class AssetPickerViewerProvider {
 
   unSelectAssetEntity(asset: GalleryAsset) {
     this.currentlySelectedAssets = this.currentlySelectedAssets.filter((a) => !sameAsset(a, asset))
+  }
+}
+
+/** What the picker page is pushed with. */
+export interface AssetPickerArgs {
+  /** Pictures the doctor may choose at most, from 1. */
+  maxAssets: number
+  gridCount: number
+  /** Ends the opening with its result; the first call wins. */
+  finish: (result: GalleryAsset[] | null) => void
+}
+
+/** The picker page's one operation beyond the gallery: the full-screen viewer. */
+export interface AssetPickerApi {
+  /** Pages through `assets` from `index` with a copy of `selection`: the list confirmed there, or null. */
+  pushToViewer(
+    ctx: PageContext,
+    assets: GalleryAsset[],
+    index: number,
+    selection: GalleryAsset[],
+    provider: AssetPickerProvider,
+  ): Promise<GalleryAsset[] | null>
+}
+
+export const defaultAssetPickerApi: AssetPickerApi = {
+  pushToViewer: async (ctx, assets, index, selection, provider) => {
+    const { AssetPickerViewer } = await import('./AssetPickerViewer')
+    return AssetPickerViewer.pushToViewer(ctx, assets, index, selection, provider)
+  },
+}
+
+/**
+ * The album picker page: its opening's model and the ways out. A confirm, here or in the
+ * viewer, ends the opening with the chosen list and closes the page; however the page goes
+ * away, the opening ends (with nothing, unless a confirm came first) and the model is emptied.
+ */
+export class AssetPickerPageState {
+  readonly provider: AssetPickerProvider
+
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly args: AssetPickerArgs,
+    private readonly api: AssetPickerApi = defaultAssetPickerApi,
+  ) {
+    this.provider = new AssetPickerProvider(args.maxAssets)
+  }
+
+  get gridCount(): number {
+    return this.args.gridCount
+  }
+
+  /** In the browser, pictures come into the stand-in gallery through the file chooser. */
+  get canImport(): boolean {
+    return getGallery().importFiles !== undefined
+  }
+
+  /** Puts the chosen files into the gallery, then reads the albums again. */
+  async _importFiles(files: File[]) {
+    const gallery = getGallery()
+    if (files.length === 0 || !gallery.importFiles) return
+    try {
+      await gallery.importFiles(files)
+    } catch (e) {
+      LogUtil.e(TAG, String(e))
+      return
+    }
+    this.provider.reload()
+  }
+
+  /** The viewer over `pictures` from `index`; a list confirmed there closes the picker with it. */
+  async _openViewer(pictures: GalleryAsset[], index: number) {
+    const result = await this.api.pushToViewer(this.ctx, pictures, index, this.provider.selectedAssets, this.provider)
+    if (result) await this._close(result)
+  }
+
+  /** "确定": the selection, when there is one. */
+  async _confirm() {
+    const chosen = this.provider.selectedAssets
+    if (chosen.length > 0) await this._close(chosen)
+  }
+
+  /** Ends the opening with `result` (the first end wins) and closes the page. */
+  async _close(result: GalleryAsset[] | null) {
+    this.args.finish(result)
+    await RouterConfig.pop(this.ctx)
+  }
+
+  dispose() {
+    this.args.finish(null)
+    this.provider.dispose()
   }
 }

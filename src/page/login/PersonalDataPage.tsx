@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react'
-import { useEffect, useState } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { TabPager } from '../../components/comm/TabPager'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -11,8 +11,7 @@ export type PersonalDataPageProps = PersonalDataPageArgs
 
 /** "我的资料": the tabs "介绍信息" and "认证信息", both kept alive while the other is shown. */
 export function PersonalDataPage(props: PersonalDataPageProps) {
-  const [state] = useState(() => new PersonalDataPageState(props))
-  useEffect(() => () => state.dispose(), [state])
+  const { state } = usePageState('PersonalDataPage', PersonalDataPageState, props)
   return (
     <IonPage data-testid="personal-data-page" style={{ background: ColorConfig.colorFFF6F7F9 }}>
       <CustomAppBar title="我的资料" bgColor={ColorConfig.colorFFF6F7F9} />

@@ -1,3 +1,4 @@
+import type { PageContext } from '../../app/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 
 export const PERSONAL_DATA_TABS = ['介绍信息', '认证信息'] as const
@@ -16,7 +17,10 @@ export class PersonalDataPageState {
   readonly initialIndex: number
   private disposed = false
 
-  constructor(private readonly args: PersonalDataPageArgs) {
+  constructor(
+    _ctx: PageContext,
+    private readonly args: PersonalDataPageArgs,
+  ) {
     const i = args.initialIndex ?? 0
     this.initialIndex = i === 1 ? 1 : 0
   }

@@ -41,7 +41,7 @@ describe('the personal data page', () => {
     [1, 1],
   ])('opens on tab %j as %j and runs the callback once when it closes', (initialIndex, shown) => {
     const voidCallback = vi.fn()
-    const state = new PersonalDataPageState({ data: {}, initialIndex, voidCallback })
+    const state = new PersonalDataPageState(ctx, { data: {}, initialIndex, voidCallback })
     expect(state.initialIndex).toBe(shown)
     state.dispose()
     state.dispose()
@@ -147,7 +147,7 @@ describe('the expertise and introduction editor', () => {
     'kind %j: its texts; under ten trimmed characters a toast, ten are sent trimmed',
     async (type, title, hint, short, key) => {
       const toast = vi.spyOn(ToastUtil, 'show')
-      const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+      const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
       const callback = vi.fn()
       const state = new EditBriefExpertPageState(ctx, { type, text: `${x(9)} `, callback }, api)
       expect([state.title, state.hint, state.count]).toEqual([title, hint, 9])
@@ -163,7 +163,7 @@ describe('the expertise and introduction editor', () => {
   )
 
   it('keeps the page and the text when the save fails, and sends one save at a time', async () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const callback = vi.fn()
     fail = true
     const state = new EditBriefExpertPageState(ctx, { type: 1, text: x(12), callback }, api)
@@ -178,7 +178,7 @@ describe('the expertise and introduction editor', () => {
   })
 
   it('"取消" sends nothing and hands nothing back', () => {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(undefined)
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const callback = vi.fn()
     new EditBriefExpertPageState(ctx, { type: 1, text: x(12), callback }, api)._cancel()
     expect([sent.length, callback.mock.calls.length, pop.mock.calls.length]).toEqual([0, 0, 1])

@@ -1,17 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
+import { type CSSProperties, useEffect, useRef } from 'react'
+import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ImageConfig } from '../../configs/ImageConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
-import { FRAME_SANDBOX, getWebViewer } from '../../native/WebViewer'
-import { WebPageState } from './WebPageState'
+import { FRAME_SANDBOX } from '../../native/WebViewer'
+import { type WebPageArgs, WebPageState } from './WebPageState'
 
-export interface WebPageProps {
-  /** The address to show. */
-  url: string
-}
+export type WebPageProps = WebPageArgs
 
 /**
  * One outside web page inside the app's frame: the title bar with the page's own title and
@@ -21,27 +17,18 @@ export interface WebPageProps {
  * view without the app's bridge. An empty or unsafe address closes the page at once.
  */
 export const WebPage = observer(function WebPage(props: WebPageProps) {
-  const ctx = usePageContext('WebPage')
-  const [state] = useState(() => new WebPageState(props.url, getWebViewer(), () => void RouterConfig.pop(ctx)))
+  const { state } = usePageState('WebPage', WebPageState, props)
   const rootRef = useRef<HTMLDivElement | null>(null)
   const bodyRef = useRef<HTMLDivElement | null>(null)
   const frameRef = useRef<HTMLIFrameElement | null>(null)
-  const { address, frame } = state
+  const { frame } = state
 
-  // The page's own actions begin once it has come in: closing when there is nothing to show,
-  // or laying the phone's web view over the body, whose place is final only then.
+  // The page's own actions begin once it has come in, with the body's place, final only then.
   useEffect(() => {
     const page = rootRef.current?.closest('.ion-page') ?? null
-    let timer: ReturnType<typeof setTimeout> | undefined
     const entered = () => {
-      if (address === null) {
-        timer = setTimeout(() => {
-          if (ctx.mounted) void RouterConfig.pop(ctx)
-        }, 50)
-        return
-      }
       const body = bodyRef.current?.getBoundingClientRect()
-      if (body) void state.openNative({ x: body.left, y: body.top, width: body.width, height: body.height })
+      state._onEntered(body ? { x: body.left, y: body.top, width: body.width, height: body.height } : null)
     }
     // The phone's web view lies over the app: it hides while the page leaves or is covered.
     const leaving = () => state.setCovered(true)
@@ -49,15 +36,12 @@ export const WebPage = observer(function WebPage(props: WebPageProps) {
     page?.addEventListener('ionViewDidEnter', entered, { once: true })
     page?.addEventListener('ionViewWillLeave', leaving)
     page?.addEventListener('ionViewDidEnter', back)
-    state.startFrame()
     return () => {
       page?.removeEventListener('ionViewDidEnter', entered)
       page?.removeEventListener('ionViewWillLeave', leaving)
       page?.removeEventListener('ionViewDidEnter', back)
-      if (timer) clearTimeout(timer)
-      state.dispose()
     }
-  }, [address, ctx, state])
+  }, [state])
 
   // Each page the view shows in the frame posts its title to the app's window.
   useEffect(() => {
@@ -69,11 +53,7 @@ export const WebPage = observer(function WebPage(props: WebPageProps) {
   return (
     <IonPage data-testid="web-page">
       <div ref={rootRef} style={{ display: 'contents' }} />
-      <CustomAppBar
-        title={state.title}
-        leftIcon={ImageConfig.close()}
-        leftBtnClick={() => void RouterConfig.pop(ctx)}
-      />
+      <CustomAppBar title={state.title} leftIcon={ImageConfig.close()} leftBtnClick={() => state.close()} />
       <IonContent scrollY={false} style={{ '--background': '#FFFFFF' } as CSSProperties}>
         <div ref={bodyRef} style={{ width: '100%', height: '100%' }}>
           {frame && (

@@ -1,7 +1,29 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { staticContext } from '../../app/PageContext'
+import { RouterConfig } from '../../configs/RouterConfig'
 import { FRAME_TITLE_MESSAGE } from '../../native/WebTitleProxy'
-import type { FrameWebViewer, NativeWebViewer, WebViewerHandlers } from '../../native/WebViewer'
-import { WebPageState } from './WebPageState'
+import {
+  type FrameWebViewer,
+  type NativeWebViewer,
+  setWebViewer,
+  type WebViewer,
+  type WebViewerHandlers,
+} from '../../native/WebViewer'
+import { EMPTY_CLOSE_MS, WebPageState } from './WebPageState'
+
+const ctx = staticContext('WebPage')
+
+afterEach(() => {
+  setWebViewer(null)
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+/** The page for `url` over `viewer`, the platform's web viewer meanwhile. */
+function webPage(url: string, viewer: WebViewer) {
+  setWebViewer(viewer)
+  return new WebPageState(ctx, { url })
+}
 
 function frameViewer(reports = false) {
   let answer: (title: string | null) => void = () => {}
@@ -47,8 +69,8 @@ const area = { x: 0, y: 64, width: 375, height: 603 }
 describe('the web page in the browser frame', () => {
   it('stays hidden with an empty title until the start page has loaded and its title is read', async () => {
     const { viewer, answer } = frameViewer()
-    const state = new WebPageState('www.kestora.test/a', viewer, () => {})
-    state.startFrame()
+    const state = webPage('www.kestora.test/a', viewer)
+    state.start()
     expect(viewer.readTitle).toHaveBeenCalledWith('https://www.kestora.test/a', expect.any(AbortSignal))
     const load = state._onFrameLoad()
     expect([state.title, state.loaded]).toEqual(['', false])
@@ -63,7 +85,7 @@ describe('the web page in the browser frame', () => {
 
   it('shows the page with the title as it was when the title cannot be read', async () => {
     const { viewer, answer } = frameViewer()
-    const state = new WebPageState('http://127.0.0.1:18600/x', viewer, () => {})
+    const state = webPage('http://127.0.0.1:18600/x', viewer)
     const load = state._onFrameLoad()
     answer(null)
     await load
@@ -72,8 +94,8 @@ describe('the web page in the browser frame', () => {
 
   it('stops reading the title when the page closes', () => {
     const { viewer, signals } = frameViewer()
-    const state = new WebPageState('https://a.example/', viewer, () => {})
-    state.startFrame()
+    const state = webPage('https://a.example/', viewer)
+    state.start()
     state.dispose()
     expect(signals[0]?.aborted).toBe(true)
   })
@@ -85,10 +107,24 @@ describe('the web page in the browser frame', () => {
     ['kestora.test/a', 'kestora.test/a'],
   ])('%j loads %j', (url, address) => {
     const { viewer } = frameViewer()
-    const state = new WebPageState(url, viewer, () => {})
-    state.startFrame()
+    const state = webPage(url, viewer)
+    state.start()
     expect(state.address).toBe(address)
     expect(viewer.readTitle).toHaveBeenCalledTimes(address === null ? 0 : 1)
+  })
+
+  it('closes a page with nothing to show once it has come in, unless it has gone meanwhile', () => {
+    vi.useFakeTimers()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+    const shown = webPage('', frameViewer().viewer)
+    shown._onEntered(area)
+    vi.advanceTimersByTime(EMPTY_CLOSE_MS)
+    expect(pop.mock.calls).toEqual([[ctx]])
+    const gone = webPage('javascript:alert(1)', frameViewer().viewer)
+    gone._onEntered(area)
+    gone.dispose()
+    vi.runAllTimers()
+    expect(pop).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -101,8 +137,8 @@ describe('the web page in the browser frame, through the app server’s view', (
 
   it('takes each page’s reported title, and nothing but a report of the frame’s window', async () => {
     const { viewer } = frameViewer(true)
-    const state = new WebPageState('https://www.kestora.test/a', viewer, () => {})
-    state.startFrame()
+    const state = webPage('https://www.kestora.test/a', viewer)
+    state.start()
     expect(state.frame?.src).toBe('/__web-view?url=https%3A%2F%2Fwww.kestora.test%2Fa')
     for (const [event, window] of [
       [{ ...report('冒充'), source: { name: 'other' } }, frameWindow],
@@ -124,7 +160,7 @@ describe('the web page in the browser frame, through the app server’s view', (
 
   it('reads the title of a first page that has not reported one; a report meanwhile wins', async () => {
     const { viewer, answer } = frameViewer(true)
-    const state = new WebPageState('https://www.kestora.test/a', viewer, () => {})
+    const state = webPage('https://www.kestora.test/a', viewer)
     const load = state._onFrameLoad()
     expect(viewer.readTitle).toHaveBeenCalledTimes(1)
     state._onFrameMessage(report('隐私政策'), frameWindow)
@@ -134,9 +170,9 @@ describe('the web page in the browser frame, through the app server’s view', (
   })
 
   it('ignores reports while the frame shows an address directly, and after the page has closed', () => {
-    const direct = new WebPageState('https://other.example/', frameViewer(false).viewer, () => {})
+    const direct = webPage('https://other.example/', frameViewer(false).viewer)
     direct._onFrameMessage(report('冒充'), frameWindow)
-    const closed = new WebPageState('https://www.kestora.test/a', frameViewer(true).viewer, () => {})
+    const closed = webPage('https://www.kestora.test/a', frameViewer(true).viewer)
     closed.dispose()
     closed._onFrameMessage(report('迟到的标题'), frameWindow)
     expect([direct.title, direct.loaded, closed.title, closed.loaded]).toEqual(['', false, '', false])
@@ -146,7 +182,7 @@ describe('the web page in the browser frame, through the app server’s view', (
 describe('the web page on the phone', () => {
   it('takes each finished page’s title; a failed read keeps title and visibility', async () => {
     const native = nativeViewer()
-    const state = new WebPageState('https://a.example/', native.viewer, () => {})
+    const state = webPage('https://a.example/', native.viewer)
     const opening = state.openNative(area)
     expect(native.viewer.open).toHaveBeenCalledWith('https://a.example/', area, expect.anything())
     native.loaded(null)
@@ -167,7 +203,7 @@ describe('the web page on the phone', () => {
 
   it('hides the view while the page leaves or lies under another page', async () => {
     const native = nativeViewer()
-    const state = new WebPageState('https://a.example/', native.viewer, () => {})
+    const state = webPage('https://a.example/', native.viewer)
     const opening = state.openNative(area)
     native.handOver()
     await opening
@@ -179,18 +215,19 @@ describe('the web page on the phone', () => {
     expect([native.session.show.mock.calls.length, native.session.hide.mock.calls.length]).toEqual([1, 1])
   })
 
-  it('closes with the view, and closes a view that arrives after the page has gone', async () => {
+  it('opens once the page has come in, closes the page with the view, and closes a view that arrives after the page has gone', async () => {
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
     const native = nativeViewer()
-    const onClosed = vi.fn()
-    const state = new WebPageState('https://a.example/', native.viewer, onClosed)
-    const opening = state.openNative(area)
+    const state = webPage('https://a.example/', native.viewer)
+    state._onEntered(area)
+    expect(native.viewer.open).toHaveBeenCalledWith('https://a.example/', area, expect.anything())
     native.closed()
-    expect(onClosed).toHaveBeenCalledTimes(1)
+    expect(pop.mock.calls).toEqual([[ctx]])
     state.dispose()
+    native.closed()
     native.handOver()
-    await opening
-    expect(native.session.close).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(native.session.close).toHaveBeenCalledTimes(1))
     native.loaded('迟到的标题')
-    expect(state.title).toBe('')
+    expect([state.title, pop.mock.calls.length]).toEqual(['', 1])
   })
 })

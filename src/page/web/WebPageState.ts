@@ -1,11 +1,21 @@
 import { action, makeObservable, observable } from 'mobx'
+import type { PageContext } from '../../app/PageContext'
+import { RouterConfig } from '../../configs/RouterConfig'
 import { frameTitleMessageOf } from '../../native/WebTitleProxy'
-import type { FrameSource, WebViewArea, WebViewer, WebViewerSession } from '../../native/WebViewer'
+import { type FrameSource, getWebViewer, type WebViewArea, type WebViewerSession } from '../../native/WebViewer'
 import { LogUtil } from '../../utils/LogUtil'
 import { titleOf, webAddressOf } from './WebAddress'
 
 /** Characters of a reported title at most. */
 const MAX_TITLE = 512
+/** A page with nothing to show closes this long after it has come in, ms. */
+export const EMPTY_CLOSE_MS = 50
+
+/** What `gotoWebView` pushes. */
+export interface WebPageArgs {
+  /** The address to show. */
+  url: string
+}
 
 /** A message event as far as the page looks at it. */
 export interface FrameMessage {
@@ -34,16 +44,47 @@ export class WebPageState {
   /** A page in the frame has reported its title. */
   private reported = false
   private readonly abort = new AbortController()
+  private closeTimer: ReturnType<typeof setTimeout> | undefined
   private disposed = false
 
   constructor(
-    url: string,
-    private readonly viewer: WebViewer,
-    private readonly onClosed: () => void,
+    private readonly ctx: PageContext,
+    args: WebPageArgs,
   ) {
     makeObservable(this, { title: observable, loaded: observable, _onPageFinished: action })
-    this.address = webAddressOf(url)
+    this.address = webAddressOf(args.url)
+    const viewer = getWebViewer()
     this.frame = this.address !== null && viewer.kind === 'frame' ? viewer.frameSource(this.address) : null
+  }
+
+  /**
+   * Browser: starts reading the start page's title while the frame loads, for an address off
+   * the build's hosts. Its later pages are of an origin the app cannot look into, so their
+   * addresses are unknown: the title read for the start page stays. Pages shown through the
+   * app server's view report their titles themselves.
+   */
+  start() {
+    if (!this.frame?.reports) this.readStartTitle()
+  }
+
+  /**
+   * The page has come in, its body over `area` (null when it has none): with nothing to show it
+   * closes a moment later; on the phone the separate web view opens over the body, whose place
+   * is final only now.
+   */
+  _onEntered(area: WebViewArea | null) {
+    if (this.disposed) return
+    if (this.address === null) {
+      clearTimeout(this.closeTimer)
+      this.closeTimer = setTimeout(() => this.close(), EMPTY_CLOSE_MS)
+      return
+    }
+    if (area) void this.openNative(area)
+  }
+
+  /** The close icon, the web view's own close and an empty address: the page closes itself. */
+  close() {
+    void RouterConfig.pop(this.ctx)
   }
 
   /**
@@ -66,18 +107,8 @@ export class WebPageState {
     void (covered ? this.session.hide() : this.session.show())
   }
 
-  /**
-   * Browser: starts reading the start page's title while the frame loads, for an address off
-   * the build's hosts. Its later pages are of an origin the app cannot look into, so their
-   * addresses are unknown: the title read for the start page stays. Pages shown through the
-   * app server's view report their titles themselves.
-   */
-  startFrame() {
-    if (!this.frame?.reports) this.readStartTitle()
-  }
-
   private readStartTitle() {
-    const viewer = this.viewer
+    const viewer = getWebViewer()
     if (this.address === null || viewer.kind !== 'frame' || this.titleRequest) return
     this.titleRequest = viewer.readTitle(this.address, this.abort.signal)
   }
@@ -112,13 +143,13 @@ export class WebPageState {
 
   /** Phone: opens the separate web view over `area`; it shows once its first page has a title. */
   async openNative(area: WebViewArea) {
-    const viewer = this.viewer
+    const viewer = getWebViewer()
     if (this.address === null || viewer.kind !== 'native' || this.session || this.disposed) return
     try {
       const session = await viewer.open(this.address, area, {
         onLoaded: (title) => this._onPageFinished(title),
         onClosed: () => {
-          if (!this.disposed) this.onClosed()
+          if (!this.disposed) this.close()
         },
       })
       if (this.disposed) {
@@ -132,9 +163,10 @@ export class WebPageState {
     }
   }
 
-  /** The page has closed: the title read stops and the web view goes. */
+  /** The page has closed: the title read and a pending close stop, and the web view goes. */
   dispose() {
     this.disposed = true
+    clearTimeout(this.closeTimer)
     this.abort.abort()
     void this.session?.close()
     this.session = null

@@ -109,13 +109,14 @@ describe('ChatSetupPageState', () => {
 })
 
 describe('ChatTeamPageState', () => {
+  const team = staticContext('ChatTeamPage')
   const members = (n: number) => Array.from({ length: n }, (_, i) => ({ docName: `医生${i + 1}` }))
   it.each([
     [0, 0, false],
     [2, 2, false],
     [3, 2, true],
   ])('%i members: %i shown, more %s', (count, shown, more) => {
-    const state = new ChatTeamPageState({ result: 1, data: { memberList: members(count) } })
+    const state = new ChatTeamPageState(team, { data: { result: 1, data: { memberList: members(count) } } })
     expect(state.allMembers).toHaveLength(count)
     expect(state.shownMembers).toHaveLength(shown)
     expect(state.hasMore).toBe(more)
@@ -125,8 +126,8 @@ describe('ChatTeamPageState', () => {
   })
 
   it('reads a malformed answer as a service without members', () => {
-    const state = new ChatTeamPageState({ result: 1, data: { memberList: [null, 'x'] } })
+    const state = new ChatTeamPageState(team, { data: { result: 1, data: { memberList: [null, 'x'] } } })
     expect(state.allMembers).toEqual([])
-    expect(new ChatTeamPageState({}).serverName).toBe('')
+    expect(new ChatTeamPageState(team, { data: {} }).serverName).toBe('')
   })
 })

@@ -1,18 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useState } from 'react'
+import type { CSSProperties } from 'react'
+import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../../components/comm/NetImage'
 import { ColorConfig } from '../../../../configs/ColorConfig'
 import { ImageConfig } from '../../../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { SizeUtil } from '../../../../utils/SizeUtil'
-import { ChatTeamPageState } from './ChatTeamPageState'
+import { type ChatTeamPageArgs, ChatTeamPageState } from './ChatTeamPageState'
 
-export interface ChatTeamPageProps {
-  /** The `getServerDetail` answer. */
-  data: JsonMap
-}
+export type ChatTeamPageProps = ChatTeamPageArgs
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
 const clamp = (lines: number): CSSProperties => ({
@@ -76,7 +74,7 @@ function MemberRow({ member }: { member: JsonMap }) {
 
 /** "服务详情": the service, what it specialises in and its members. */
 export const ChatTeamPage = observer(function ChatTeamPage(props: ChatTeamPageProps) {
-  const [state] = useState(() => new ChatTeamPageState(props.data))
+  const { state } = usePageState('ChatTeamPage', ChatTeamPageState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const card: CSSProperties = { background: '#FFFFFF', borderRadius: s(16), padding: `${s(32)}px`, marginTop: s(24) }

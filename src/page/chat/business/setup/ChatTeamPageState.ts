@@ -1,8 +1,15 @@
 import { makeAutoObservable, observableRef } from 'mobx'
+import type { PageContext } from '../../../../app/PageContext'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 
 /** Members shown before "展开更多". */
 export const FOLDED_MEMBERS = 2
+
+/** What `gotoChatTeamPage` pushes. */
+export interface ChatTeamPageArgs {
+  /** The `getServerDetail` answer. */
+  data: JsonMap
+}
 
 /** The service detail: the record, its members, and the first two of them until the list is unfolded. */
 export class ChatTeamPageState {
@@ -11,9 +18,9 @@ export class ChatTeamPageState {
   shownMembers: JsonMap[] = []
   hasMore = false
 
-  constructor(data: JsonMap) {
+  constructor(_ctx: PageContext, args: ChatTeamPageArgs) {
     makeAutoObservable(this, { server: observableRef, allMembers: observableRef, shownMembers: observableRef })
-    this._onValue(data)
+    this._onValue(args.data)
   }
 
   _onValue(data: JsonMap) {
