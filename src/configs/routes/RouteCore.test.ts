@@ -1,5 +1,7 @@
+import type { ReactElement } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type PageContext, staticContext } from '../../app/PageContext'
+import { SessionEnd } from '../../utils/SessionEnd'
 import { RouteCore } from './RouteCore'
 
 /** A nav whose transitions end when the test says so. */
@@ -103,5 +105,33 @@ describe('a page closes only itself', () => {
     // `a` is under the page it opened: it is taken out; then it opens nothing.
     await RouteCore.open(a, async () => Page, {})
     expect(nav.push).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the end of a session', () => {
+  /** The props the pushed wrapper hands its page. */
+  const pageProps = (nav: ReturnType<typeof fakeNav>['nav'], i: number, props: object) => {
+    const Wrapper = (nav.push.mock.calls[i] as unknown as [(p: object) => ReactElement])[0]
+    const boundary = (Wrapper(props).props as { children: ReactElement }).children
+    return ((boundary.props as { children: ReactElement }).children.props ?? {}) as Record<string, () => void>
+  }
+
+  it('closes every page at once, and the callbacks of pages pushed in the session do nothing after it', async () => {
+    const { nav, finish } = fakeNav()
+    RouteCore.attach(nav)
+    SessionEnd.begin()
+    const [a] = await pages(2, finish)
+    const calls: string[] = []
+    const props = { onClose: () => void calls.push('reload') }
+    const pushed = RouteCore.push(a as PageContext, Page, props)
+    await finish()
+    await pushed
+    pageProps(nav, 2, props).onClose?.()
+    await SessionEnd.end()
+    await RouteCore.closeAll()
+    pageProps(nav, 2, props).onClose?.()
+    expect(calls).toEqual(['reload'])
+    expect(nav.removeIndex).toHaveBeenCalledWith(1, 3, { animated: false })
+    expect([RouteCore.stack.kinds, await RouteCore.pop(a)]).toEqual([[], false])
   })
 })

@@ -3,6 +3,7 @@ import { type ComponentType, createElement } from 'react'
 import { ErrorBoundary } from '../../app/ErrorBoundary'
 import { isLeaving, type PageContext, type RouteEntry, RouteEntryContext } from '../../app/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
+import { SessionEnd } from '../../utils/SessionEnd'
 import { type RouteKind, routeAnimations, swipeable } from '../RouteAnimations'
 
 export type { RouteKind } from '../RouteAnimations'
@@ -43,17 +44,42 @@ class NavStack {
 }
 
 /**
+ * The props of a page pushed in a session, with its callbacks bound to that session: once the
+ * session has ended they do nothing, so that a page the end closes reloads nothing in its opener.
+ * Props of a page pushed while no one is signed in (the registration) are handed on as they are.
+ */
+function sessionBound<P extends object>(props: P, session: number | null): P {
+  if (session === null) return props
+  const bound: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(props)) {
+    bound[key] =
+      typeof value === 'function'
+        ? (...args: unknown[]) => (SessionEnd.isOver(session) ? undefined : value(...args))
+        : value
+  }
+  return bound as P
+}
+
+/**
  * Ionic calls a pushed component as a plain function: push a wrapper that renders the page as an
  * element, inside its stack entry, so that the page's context knows which page it is. Each push
- * has a wrapper of its own, bound to its entry.
+ * has a wrapper of its own, bound to its entry and to the session it was pushed in.
  */
 function wrapperOf<P extends object>(Page: ComponentType<P>, entry: StackEntry): ComponentType<P> {
-  return (props: P) =>
-    createElement(
+  const session = SessionEnd.isLive() ? SessionEnd.generation : null
+  const bound = new WeakMap<P, P>()
+  return (props: P) => {
+    let pageProps = bound.get(props)
+    if (!pageProps) {
+      pageProps = sessionBound(props, session)
+      bound.set(props, pageProps)
+    }
+    return createElement(
       RouteEntryContext.Provider,
       { value: entry },
-      createElement(ErrorBoundary, { page: true }, createElement(Page, props)),
+      createElement(ErrorBoundary, { page: true }, createElement(Page, pageProps)),
     )
+  }
 }
 
 const stack = new NavStack()
