@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react'
+import { type RefObject, useEffect, useRef } from 'react'
 import { isTopPage } from '../../configs/routes/FirstScreenBase'
 
 /** Above the navigation's own back (10), below the overlays' (150). */
@@ -8,18 +8,21 @@ type BackDetail = { register?: (priority: number, handler: (next?: () => void) =
 
 /**
  * The system back does not close the page that holds `page` while it is the top page: the
- * page answers the back itself, with nothing. Overlays open on it still answer first.
+ * page answers the back itself, with `onBack` when given (a page whose own back does more
+ * than close it), with nothing otherwise. Overlays open on it still answer first.
  */
-export function useRefusedBack(page: RefObject<Element | null>) {
+export function useRefusedBack(page: RefObject<Element | null>, onBack?: () => void) {
+  const handler = useRef(onBack)
+  handler.current = onBack
   useEffect(() => {
-    const onBack = (ev: Event) => {
+    const onBackButton = (ev: Event) => {
       ;(ev as CustomEvent<BackDetail | undefined>).detail?.register?.(REFUSE_PRIORITY, (next) => {
         const el = page.current
-        if (el && isTopPage(el)) return
-        next?.()
+        if (el && isTopPage(el)) handler.current?.()
+        else next?.()
       })
     }
-    document.addEventListener('ionBackButton', onBack)
-    return () => document.removeEventListener('ionBackButton', onBack)
+    document.addEventListener('ionBackButton', onBackButton)
+    return () => document.removeEventListener('ionBackButton', onBackButton)
   }, [page])
 }

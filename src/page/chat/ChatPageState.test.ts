@@ -398,10 +398,22 @@ describe('ChatPageState', () => {
       {
         name: 'the same text again first asks for the newest: the first one got there, nothing is sent',
         caught: [own(20)],
+        frame: null,
         sent: 1,
       },
-      { name: 'the same text again first asks for the newest: it did not, so it is sent', caught: [], sent: 2 },
-    ])('$name', async ({ caught, sent }) => {
+      {
+        name: 'the same text again while the platform still works on the first waits for it: its echo comes, nothing is sent',
+        caught: [],
+        frame: own(20),
+        sent: 1,
+      },
+      {
+        name: 'the same text again: no echo by the end of the wait, so it is sent then',
+        caught: [],
+        frame: null,
+        sent: 2,
+      },
+    ])('$name', async ({ caught, frame, sent }) => {
       const { state, api, sending } = await timingOut()
       await vi.advanceTimersByTimeAsync(10_000)
       await sending
@@ -410,9 +422,19 @@ describe('ChatPageState', () => {
         api.sent.push(p)
         return { result: 1 }
       })
-      await vi.advanceTimersByTimeAsync(20_000)
-      await state.input._doSendMessage()
+      await vi.advanceTimersByTimeAsync(1_000)
+      const again = state.input._doSendMessage()
+      await vi.advanceTimersByTimeAsync(0)
       expect(vi.mocked(api.loadAnswerList).mock.calls.at(-1)?.[1]).toEqual({ imId: 3001, newestAnswerId: 12 })
+      if (frame) {
+        await vi.advanceTimersByTimeAsync(4_000)
+        ws().frame([frame])
+      } else {
+        await vi.advanceTimersByTimeAsync(58_000)
+        expect(api.sent).toHaveLength(1)
+        await vi.advanceTimersByTimeAsync(2_000)
+      }
+      await again
       expect(api.sent).toHaveLength(sent)
       expect(settled(state)).toEqual({ text: '', sending: false, drafts: 0 })
     })

@@ -89,9 +89,10 @@ const Pictures = observer(function Pictures(props: { state: MassSendPageState })
 
 /** "发送消息": the composer of one mass message. */
 export const MassSendPage = observer(function MassSendPage(props: MassSendPageArgs) {
-  const { ctx, state } = usePageState('Pictures', MassSendPageState, props)
+  const { ctx, state } = usePageState('MassSendPage', MassSendPageState, props)
   const page = useRef<HTMLElement | null>(null)
-  useRefusedBack(page)
+  // The system back is the title bar's back: it saves the draft first.
+  useRefusedBack(page, () => void state._leftBtnClick())
   const s = SizeUtil.size
   const typeChoice = (type: number, label: string) => (
     <button

@@ -6,15 +6,27 @@ import type { JsonMap } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { ContentChoice, missionKind } from './MassSelectPageState'
-import { addMassParam, contentButtonText, type MassSendApi, MassSendPageState } from './MassSendPageState'
+import {
+  addMassParam,
+  contentButtonText,
+  DRAFT_FAILED_TEXT,
+  type MassSendApi,
+  MassSendPageState,
+} from './MassSendPageState'
 
 let sent: JsonMap[]
 let fail: boolean
+let failure: RequestError['kind']
+/** While set, an `addMass` waits for it before it answers. */
+let gate: Promise<void> | null
 let toasts: string[]
 const api: MassSendApi = {
   addMass: async (_ctx, param) => {
-    sent.push(param)
-    if (fail) throw new RequestError('refused', { result: 0, message: '收信人不属于该团队' })
+    sent.push({ ...param })
+    // As the request client does, the body gets the common fields written into it.
+    Object.assign(param, { system: 2, timeSpan: sent.length })
+    if (gate) await gate
+    if (fail) throw new RequestError(failure, { result: 0, message: '收信人不属于该团队' })
     return { result: 1 }
   },
 }
@@ -46,6 +58,8 @@ function composer(
 beforeEach(() => {
   sent = []
   fail = false
+  failure = 'refused'
+  gate = null
   toasts = []
   vi.spyOn(ToastUtil, 'show').mockImplementation((m) => void toasts.push(m))
   vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
@@ -114,6 +128,60 @@ describe('checks and back', () => {
     expect(sent.map((p) => [p.id, p.status])).toEqual(draft ? [[5002, 0]] : [])
     expect(pop).toHaveBeenCalledTimes(1)
     expect(reload).toHaveBeenCalledTimes(draft ? 1 : 0)
+  })
+
+  describe('back with a draft the platform does not take', () => {
+    const pictures = { imList, massType: 1, teamId: 201, contentList: [{ content: 'a.png' }] }
+
+    it.each<[string, RequestError['kind'], string[]]>([
+      ['refused', 'refused', [DRAFT_FAILED_TEXT]],
+      ['lost on the way', 'network', [DRAFT_FAILED_TEXT]],
+      ['answered with the session ended', 'expired', []],
+    ])('a save %s: the page stays; the next back leaves without a draft', async (_, kind, toast) => {
+      const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+      const reload = vi.fn()
+      const c = composer(pictures, { id: 5002, reload })
+      fail = true
+      failure = kind
+      await c._leftBtnClick()
+      expect([toasts, pop.mock.calls.length]).toEqual([toast, 0])
+      if (kind === 'expired') return
+      await c._leftBtnClick()
+      expect([sent.length, pop.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1, 0])
+    })
+
+    it('content changed after the failure is saved again by the next back', async () => {
+      const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+      const reload = vi.fn()
+      const c = composer(pictures, { id: 5002, reload })
+      fail = true
+      await c._leftBtnClick()
+      c._setText('明早空腹')
+      fail = false
+      await c._leftBtnClick()
+      expect(sent.map((p) => [p.status, p.content])).toEqual([
+        [0, ''],
+        [0, '明早空腹'],
+      ])
+      expect([pop.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1])
+    })
+
+    it('a back while the save runs does nothing; the save runs once', async () => {
+      const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+      let open = () => {}
+      gate = new Promise<void>((done) => {
+        open = done
+      })
+      fail = true
+      const c = composer(pictures, { id: 5002 })
+      const first = c._leftBtnClick()
+      await c._leftBtnClick()
+      await c._bottomBuild()
+      expect(sent).toHaveLength(1)
+      open()
+      await first
+      expect([sent.length, toasts, pop.mock.calls.length]).toEqual([1, [DRAFT_FAILED_TEXT], 0])
+    })
   })
 
   it('a refused send keeps everything and sends the same body again', async () => {

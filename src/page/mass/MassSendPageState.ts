@@ -1,8 +1,8 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
+import { isLeaving, type PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
-import { RequestJson } from '../../request/RequestJson'
+import { RequestError, RequestJson } from '../../request/RequestJson'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -13,6 +13,8 @@ export const MASS_PICTURE_MAX = 9
 /** `MassType`: a text with pictures, or a text with articles and questionnaires. */
 export const MASS_TYPE_PICTURES = 1
 export const MASS_TYPE_CONTENT = 2
+/** The back after a failed draft save: the next one leaves without a draft. */
+export const DRAFT_FAILED_TEXT = '草稿保存失败，再按一次返回将放弃编辑'
 
 /** The `addMass` body, keys in the platform's order. */
 export function addMassParam(
@@ -74,7 +76,8 @@ export interface MassSendPageArgs {
 
 /**
  * "发送消息": one mass message, a text with pictures or with articles and questionnaires. "确 定"
- * sends it; the title bar's back saves a draft when it has content of its type.
+ * sends it; the back (the title bar's and the system's) saves a draft when it has content of
+ * its type, and leaves without one after a save that failed.
  */
 export class MassSendPageState {
   readonly id: number
@@ -87,6 +90,8 @@ export class MassSendPageState {
   readonly _contentList: IObservableArray<JsonMap> = observable.array([], { deep: false })
   isPictureSheet = false
   private readonly sending = new ActionOnce()
+  /** The `addMass` body of the draft whose save failed last; a back with the same content leaves. */
+  private failedDraft: string | null = null
 
   constructor(
     private readonly ctx: PageContext,
@@ -179,18 +184,40 @@ export class MassSendPageState {
     await this._onSubmit(1)
   }
 
-  /** The title bar's back: a draft when there is content of the type, else just closes. */
+  /**
+   * The back, from the title bar or the system: a draft when there is content of the type,
+   * else just closes. Only a saved draft closes the page; a failed save says so, and the next
+   * back with the same content closes it without a draft (the content is given up). A back
+   * while a save or a send runs does nothing.
+   */
   async _leftBtnClick() {
+    if (this.sending.busy) return
     if (!this.hasContent) {
       await RouterConfig.pop(this.ctx)
       return
     }
-    await this._onSubmit(0)
+    const draft = this._param(0)
+    // Taken before the send: the request client adds its common fields to the body it sends.
+    const content = JSON.stringify(draft)
+    if (this.failedDraft === content) {
+      await RouterConfig.pop(this.ctx)
+      return
+    }
+    const failure = await this._submit(draft)
+    if (failure === null || isLeaving(this.ctx)) return
+    // The session's end and a cancelled request close or keep the page on their own.
+    if (failure instanceof RequestError && (failure.kind === 'expired' || failure.kind === 'cancelled')) return
+    this.failedDraft = content
+    ToastUtil.show(DRAFT_FAILED_TEXT)
   }
 
   /** `addMass`; on success the page closes, then the opener reloads. A failure keeps everything. */
   async _onSubmit(status: 0 | 1) {
-    const param = addMassParam(
+    await this._submit(this._param(status))
+  }
+
+  private _param(status: 0 | 1): JsonMap {
+    return addMassParam(
       this.id,
       status,
       this._teamId,
@@ -200,10 +227,26 @@ export class MassSendPageState {
       this.text,
       this._imList,
     )
-    const sent = await this.sending.runToClose(() => this.api.addMass(this.ctx, param))
-    if (!sent) return
+  }
+
+  /**
+   * Sends `param` once at a time; a success closes the page and then reloads the opener.
+   * Answers why it failed, null when it succeeded or did not run.
+   */
+  private async _submit(param: JsonMap): Promise<unknown> {
+    let failure: unknown = null
+    const sent = await this.sending.runToClose(async () => {
+      try {
+        await this.api.addMass(this.ctx, param)
+      } catch (e) {
+        failure = e
+        throw e
+      }
+    })
+    if (!sent) return failure
     await RouterConfig.pop(this.ctx)
     this.args.submitVoidCallback()
+    return null
   }
 
   _changeRecipients() {

@@ -5,12 +5,18 @@ import { BottomInputType, ButtonType } from '../../../configs/EnumConfig'
 import { type PermissionState, type Permissions, setPermissions } from '../../../native/Permissions'
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../native/PreferencesStore'
 import { MemorySecureStore, setSecureStore } from '../../../native/SecureStore'
-import { RequestJson } from '../../../request/RequestJson'
+import { RequestError, RequestJson } from '../../../request/RequestJson'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { SpUtil } from '../../../utils/SpUtil'
 import { toastStore } from '../../../utils/ToastUtil'
-import { defaultOperatingAreaApi, type InputField, OperatingAreaState, type VoiceHooks } from './OperatingAreaState'
+import {
+  defaultOperatingAreaApi,
+  ECHO_WAIT_MS,
+  type InputField,
+  OperatingAreaState,
+  type VoiceHooks,
+} from './OperatingAreaState'
 
 const ctx = staticContext('ChatPage')
 
@@ -274,5 +280,117 @@ describe('OperatingAreaState', () => {
     input._inputListener('x'.repeat(480))
     input._appendPhrase('y'.repeat(30))
     expect([input.text.length, input.text.endsWith('y'.repeat(20)), input.phrasePanelHidden]).toEqual([500, true, true])
+  })
+
+  describe('a send of a text whose earlier send is still unanswered', () => {
+    const TEXT = '明早空腹复查血糖'
+    const echoOf = (id: number): JsonMap => ({ id, contenttype: 2, content: TEXT, accountid: '1001' })
+
+    /**
+     * An input bar whose first send fails 10 s after it began (`failure`); later sends are
+     * taken at once. A catch-up hands on what the platform holds (`hold`) as echoes.
+     */
+    function slowBar(failure: RequestError['kind']) {
+      vi.useFakeTimers()
+      const sent: JsonMap[] = []
+      const asked: number[] = []
+      let held: JsonMap[] = []
+      const clearDraft = vi.fn()
+      const input: OperatingAreaState = new OperatingAreaState(
+        ctx,
+        {
+          imId: 3001,
+          clearDraft,
+          echo: {
+            newestId: () => 12,
+            catchUp: async (fromId) => {
+              asked.push(fromId)
+              input._onEchoes(held)
+            },
+          },
+        },
+        {
+          sendAnswer: async (_c, param) => {
+            sent.push(param)
+            if (sent.length > 1) return { result: 1 }
+            await new Promise<void>((done) => {
+              setTimeout(done, 10_000)
+            })
+            throw new RequestError(failure)
+          },
+        },
+      )
+      const hold = (m: JsonMap) => {
+        held = [m]
+      }
+      return { input, sent, asked, clearDraft, hold }
+    }
+
+    /** The first send times out; the doctor taps send again at 11 s, the text still in the field. */
+    async function tapAgainAt11s(failure: RequestError['kind'], beforeTap?: (bar: ReturnType<typeof slowBar>) => void) {
+      const bar = slowBar(failure)
+      bar.input._inputListener(TEXT)
+      const first = bar.input.onSendButton()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await first
+      expect([bar.input.text, bar.input.isSending]).toEqual([TEXT, false])
+      await vi.advanceTimersByTimeAsync(1_000)
+      beforeTap?.(bar)
+      const again = bar.input.onSendButton()
+      await vi.advanceTimersByTimeAsync(0)
+      return { ...bar, again }
+    }
+    const outcome = (input: OperatingAreaState, sent: JsonMap[]) => ({
+      sent: sent.length,
+      sending: input.isSending,
+      text: input.text,
+    })
+    const waiting = { sent: 1, sending: true, text: TEXT }
+
+    it.each([
+      { name: 'its echo over the socket during the wait: nothing is sent again', echo: 'frame', sends: 1 },
+      {
+        name: 'its echo with the last ask when the wait is over (the line was dead): nothing is sent',
+        echo: 'lastAsk',
+        sends: 1,
+      },
+      { name: 'no echo by the end of the wait: it failed, so the text is sent then', echo: 'none', sends: 2 },
+    ])('$name', async ({ echo, sends }) => {
+      const { input, sent, asked, clearDraft, hold, again } = await tapAgainAt11s('network')
+      expect(outcome(input, sent)).toEqual(waiting)
+      if (echo === 'frame') {
+        await vi.advanceTimersByTimeAsync(4_000)
+        input._onEchoes([echoOf(20)])
+      } else {
+        // Up to a moment before the wait ends (60 s after the time-out) nothing goes.
+        await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS - 1_000 - 1)
+        expect(outcome(input, sent)).toEqual(waiting)
+        if (echo === 'lastAsk') hold(echoOf(20))
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      await again
+      expect(outcome(input, sent)).toEqual({ sent: sends, sending: false, text: '' })
+      expect(asked).toEqual(echo === 'frame' ? [12] : [12, 12])
+      expect(clearDraft).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(2 * ECHO_WAIT_MS)
+      expect(sent).toHaveLength(sends)
+    })
+
+    it.each([
+      { name: 'its echo with the ask at the tap: nothing is sent again', failure: 'network', sends: 1 },
+      { name: 'refused by the platform: it is sent again at once', failure: 'refused', sends: 2 },
+    ] as const)('$name', async ({ failure, sends }) => {
+      const { input, sent, again } = await tapAgainAt11s(failure, (bar) => bar.hold(echoOf(20)))
+      await again
+      expect(outcome(input, sent)).toEqual({ sent: sends, sending: false, text: '' })
+    })
+
+    it('the bar going away during the wait sends nothing; the text stays for the draft', async () => {
+      const { input, sent, again } = await tapAgainAt11s('network')
+      input.dispose()
+      await again
+      await vi.advanceTimersByTimeAsync(2 * ECHO_WAIT_MS)
+      expect(outcome(input, sent)).toEqual({ sent: 1, sending: false, text: TEXT })
+    })
   })
 })

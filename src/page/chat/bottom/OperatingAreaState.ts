@@ -14,7 +14,10 @@ import { _atIndex, type AtMap, insertMention, mentionedIds, removeMention } from
 
 const TAG = '###OperatingArea###'
 
-/** How long after its failure the echo of a text whose answer never came still settles it, ms. */
+/**
+ * How long after its failure the echo of a text whose answer never came still settles it, ms;
+ * a second send of the same text waits that long at most before it goes.
+ */
 export const ECHO_WAIT_MS = 60_000
 
 /** A text send whose outcome the platform has not told. */
@@ -26,6 +29,17 @@ interface OpenSend {
   echoed: boolean
   /** Until when its echo still settles it (ms); 0 while its request runs. */
   until: number
+  /** Resolves when its echo came or its wait ran out (or the bar went away). */
+  ended: Promise<void>
+  end: () => void
+}
+
+function openSend(content: string, since: number): OpenSend {
+  let end = () => {}
+  const ended = new Promise<void>((done) => {
+    end = done
+  })
+  return { content, since, echoed: false, until: 0, ended, end }
 }
 
 /** A failure after which the text may well have reached the platform: no answer came, or none that could be read. */
@@ -135,6 +149,8 @@ export class OperatingAreaState {
   private current: OpenSend | null = null
   /** Text sends whose answer never came, while their echo may still come. */
   private unanswered: OpenSend[] = []
+  /** The unanswered send that a send of the same text waits for. */
+  private awaited: OpenSend | null = null
 
   constructor(
     readonly ctx: PageContext,
@@ -186,6 +202,9 @@ export class OperatingAreaState {
     this.disposed = true
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    // No echo reaches a bar that went away: a send waiting for one does not go.
+    for (const u of this.unanswered) u.end()
+    this.unanswered = []
   }
 
   /** The view's text field (null when it goes). */
@@ -298,9 +317,11 @@ export class OperatingAreaState {
    * When the answer never comes (time-out, lost connection) the text may still have got
    * there: its echo, the doctor's own message with the same text newer than the newest
    * held when the send began, settles the send as a success when it comes before the
-   * answer's failure or within `ECHO_WAIT_MS` after it. Sending the same text again within
-   * that time first asks the platform for the newest messages, and sends only when the
-   * earlier one is not among them.
+   * answer's failure or within `ECHO_WAIT_MS` after it. A send of the same text within that
+   * time does not go at once: it first asks the platform for the newest messages, then waits
+   * for the earlier one's echo until that time is over, asks once more, and goes only when
+   * the earlier one is still not among them. The spinner stays meanwhile; the field keeps
+   * its text until the send is settled.
    */
   async _doSendMessage(): Promise<void> {
     if (this.isSending) return
@@ -312,31 +333,20 @@ export class OperatingAreaState {
     runInAction(() => {
       this.isSending = true
     })
-    const echo = this.args.echo
+    const param = this._answerParam(content)
     const earlier = this._unansweredOf(content)
-    if (earlier && echo) {
-      try {
-        await echo.catchUp(earlier.since)
-      } catch (e) {
-        LogUtil.v(TAG, String(e))
-      }
-      if (earlier.echoed) {
-        // Settled by its echo: nothing is sent again.
+    if (earlier) {
+      const gotThere = await this._awaitEarlier(earlier)
+      if (gotThere || this.disposed) {
+        // Settled by its echo (the field is cleared), or the bar went away with the text kept.
         runInAction(() => {
           this.isSending = false
         })
         return
       }
-      this.unanswered = this.unanswered.filter((u) => u !== earlier)
     }
-    const param: JsonMap = { imId: this.args.imId, content, contentType: Message.value(Chat.text) }
-    const ids = this._mentionedIds(content)
-    if (ids.length > 0) {
-      param.doctorList = ids
-      param.contentType = Message.value(Chat.at)
-    }
-    if (this.replyTarget) param.parentId = MapUtil.getStr(this.replyTarget, 'answerId')
-    const open: OpenSend = { content, since: echo?.newestId() ?? 0, echoed: false, until: 0 }
+    const echo = this.args.echo
+    const open = openSend(content, echo?.newestId() ?? 0)
     this.current = open
     try {
       await this.api.sendAnswer(this.ctx, param)
@@ -347,10 +357,7 @@ export class OperatingAreaState {
         this._onSendSuccess(content)
         return
       }
-      if (echo && answerLost(e)) {
-        open.until = Date.now() + ECHO_WAIT_MS
-        this.unanswered.push(open)
-      }
+      if (echo && answerLost(e) && !this.disposed) this._keepUnanswered(open)
       // The request layer has told the doctor why; text, mentions and draft stay.
       LogUtil.v(TAG, String(e))
       runInAction(() => {
@@ -362,13 +369,69 @@ export class OperatingAreaState {
     this._onSendSuccess(content)
   }
 
+  /** The `sendAnswer` parameters of the text as it is now: its mentions and the reply target. */
+  private _answerParam(content: string): JsonMap {
+    const param: JsonMap = { imId: this.args.imId, content, contentType: Message.value(Chat.text) }
+    const ids = this._mentionedIds(content)
+    if (ids.length > 0) {
+      param.doctorList = ids
+      param.contentType = Message.value(Chat.at)
+    }
+    if (this.replyTarget) param.parentId = MapUtil.getStr(this.replyTarget, 'answerId')
+    return param
+  }
+
+  /** A send whose answer never came waits `ECHO_WAIT_MS` for its echo. */
+  private _keepUnanswered(open: OpenSend) {
+    open.until = Date.now() + ECHO_WAIT_MS
+    this.unanswered.push(open)
+    this.later(ECHO_WAIT_MS, () => {
+      // A send of the same text that waits for it asks once more before it lets it go.
+      if (open === this.awaited) open.end()
+      else this._forget(open)
+    })
+  }
+
+  private _forget(send: OpenSend) {
+    this.unanswered = this.unanswered.filter((u) => u !== send)
+    send.end()
+  }
+
+  /**
+   * The outcome of an unanswered send of the same text: whether its echo came, asked for
+   * at once, then waited for until its time is over, then asked for once more.
+   */
+  private async _awaitEarlier(earlier: OpenSend): Promise<boolean> {
+    this.awaited = earlier
+    try {
+      await this._catchUpSince(earlier)
+      if (!earlier.echoed && !this.disposed) {
+        await earlier.ended
+        if (!earlier.echoed && !this.disposed) await this._catchUpSince(earlier)
+      }
+      return earlier.echoed
+    } finally {
+      this.awaited = null
+      if (!earlier.echoed) this._forget(earlier)
+    }
+  }
+
+  /** Asks the platform for the messages newer than the send's start; its echo among them reaches `_onEchoes`. */
+  private async _catchUpSince(send: OpenSend) {
+    try {
+      await this.args.echo?.catchUp(send.since)
+    } catch (e) {
+      LogUtil.v(TAG, String(e))
+    }
+  }
+
   /**
    * The doctor's own text messages that came in (frames and catch-ups): each settles the
    * send it is the echo of.
    */
   _onEchoes(messages: readonly JsonMap[]) {
     const now = Date.now()
-    this.unanswered = this.unanswered.filter((u) => u.until >= now)
+    for (const u of this.unanswered) if (u.until < now && u !== this.awaited) this._forget(u)
     for (const m of messages) {
       const current = this.current
       if (current && !current.echoed && isEchoOf(m, current)) {
@@ -378,9 +441,9 @@ export class OperatingAreaState {
       const found = this.unanswered.find((u) => isEchoOf(m, u))
       if (!found) continue
       found.echoed = true
-      this.unanswered = this.unanswered.filter((u) => u !== found)
-      // Another send may be under way meanwhile: it keeps its spinner.
-      this._onSendSuccess(found.content, this.current === null)
+      this._forget(found)
+      // A send under way keeps its spinner; one waiting for this echo ends it itself.
+      this._onSendSuccess(found.content, this.current === null && this.awaited === null)
     }
   }
 
