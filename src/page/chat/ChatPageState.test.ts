@@ -9,6 +9,7 @@ import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
 import { RequestError } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
+import { SessionEnd } from '../../utils/SessionEnd'
 import { SocketUtil, type WebSocketLike } from '../../utils/SocketUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { toastStore } from '../../utils/ToastUtil'
@@ -65,6 +66,8 @@ beforeEach(() => {
   lifecycle = new ManualAppLifecycle()
   setAppLifecycle(lifecycle)
   setGlobalModel(new GlobalModel())
+  // A chat is open only while the doctor is signed in.
+  SessionEnd.begin()
   setAudioPlayerFactory(() => player)
 })
 
@@ -488,6 +491,17 @@ describe('ChatPageState', () => {
     state.dispose()
     expect(written()).toEqual(['明天复查'])
     await SpUtil.setDraftMessage([])
+    vi.advanceTimersByTime(5_000)
+    expect(drafts()).toEqual([])
+  })
+
+  it('stores no draft once the session has ended: neither its timed write nor the close it brings', async () => {
+    const { state } = await setup()
+    state.input._inputListener('明天复查')
+    await SessionEnd.end()
+    expect(drafts()).toEqual([])
+    vi.advanceTimersByTime(1_000)
+    state.dispose()
     vi.advanceTimersByTime(5_000)
     expect(drafts()).toEqual([])
   })

@@ -18,6 +18,7 @@ import { getGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { SessionEnd } from '../../utils/SessionEnd'
 import { SocketUtil } from '../../utils/SocketUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
@@ -82,6 +83,8 @@ export const TAB_LABELS = ['患者咨询', '患者档案'] as const
  */
 export class ChatPageState {
   readonly data: JsonMap
+  /** The session the chat was opened in: its writers store nothing once it has ended. */
+  private readonly session: number
   readonly imId: number
   readonly doctorId: string
   readonly teamId: number
@@ -133,6 +136,7 @@ export class ChatPageState {
     private readonly api: ChatApi = defaultChatApi,
   ) {
     this.data = MapUtil.getMap(args.data, 'data')
+    this.session = SessionEnd.generation
     const d = this.data
     this.imId = MapUtil.getNum(d, 'imId')
     this.doctorId = args.doctorId
@@ -423,15 +427,20 @@ export class ChatPageState {
     }, DRAFT_SAVE_DELAY_MS)
   }
 
-  /** Stores the input as the conversation's draft (a blank input removes it); a pending timed write is dropped. */
+  /**
+   * Stores the input as the conversation's draft (a blank input removes it); a pending timed write
+   * is dropped. Once the session the chat was opened in has ended, nothing of it is stored.
+   */
   _upDataDraftMessage() {
     if (this.draftTimer !== undefined) clearTimeout(this.draftTimer)
     this.draftTimer = undefined
+    if (SessionEnd.isOver(this.session)) return
     const next = saveDraft(SpUtil.getDraftMessage(), this.imId, this.input.text, this.input.atMap)
     void SpUtil.setDraftMessage(next)
   }
 
   _clearDraftMessage() {
+    if (SessionEnd.isOver(this.session)) return
     void SpUtil.setDraftMessage(removeDraft(SpUtil.getDraftMessage(), this.imId))
   }
 
