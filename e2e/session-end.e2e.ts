@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { platform } from './platform'
-import { readPreference, seedPreferences } from './session'
+import { pressBack, readPreference, seedPreferences } from './session'
 import { openChat } from './tools'
 
 // The end of a session, on a pushed page, in the chat and under the loading overlay: every page
@@ -102,4 +102,19 @@ test('-100 in the chat with a text typed and a sheet open: no draft, no page, no
   expect(await readPreference(page, 'draftMessage')).toBeNull()
   // The unread total of the last session is not shown while the new one's workbench loads.
   await signIn(page, request, () => expect(page.getByTestId('tab-badge')).toHaveCount(0))
+})
+
+test('the logout empties the picture cache and leaves the login page alone', async ({ page }) => {
+  await openChat(page, 3001)
+  await expect.poll(() => cachedFiles(page), { timeout: 30_000 }).toBeGreaterThan(0)
+  await pressBack(page)
+  await expect(page.getByTestId('input-bar')).toHaveCount(0)
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.getByTestId('setup-button').click()
+  const setup = page.getByTestId('setup-page')
+  await expect(setup.getByText('系统设置')).toBeVisible()
+  await setup.getByRole('button', { name: '退出登录' }).click()
+  await page.locator('[data-dialog-barrier]').getByRole('button', { name: '确定' }).click()
+  await expectSignedOut(page)
+  await expect.poll(() => cachedFiles(page)).toBe(0)
 })
