@@ -69,7 +69,11 @@ describe('entry text', () => {
 describe('masking', () => {
   it.each([
     ['a top-level code and phone', { phone: '13800138000', code: '246810' }, '{"phone":"***8000","code":"***"}'],
-    ['phone numbers by their last four', { bankPhone: '13900139000', tel: 12345 }, '{"bankPhone":"***9000","tel":"***"}'],
+    [
+      'phone numbers by their last four',
+      { bankPhone: '13900139000', tel: 12345 },
+      '{"bankPhone":"***9000","tel":"***"}',
+    ],
     ['a number value', { code: 246810, result: 1 }, '{"code":"***","result":1}'],
     [
       'keys at any depth, in objects and arrays',
