@@ -9,6 +9,7 @@ import { type NavHandle, RouterConfig } from '../configs/RouterConfig'
 import { attachFirstScreen, FIRST_SCREEN_ATTR } from '../configs/routes/FirstScreenBase'
 import { useGlobalModel } from '../provider/GlobalModel'
 import { dialogStore } from '../utils/DialogUtil'
+import { FileUtil } from '../utils/FileUtil'
 import { runWhenIdle } from '../utils/IdleTask'
 import { MapUtil } from '../utils/MapUtil'
 import { SessionEnd } from '../utils/SessionEnd'
@@ -52,14 +53,15 @@ function FirstScreen() {
 
 /**
  * The screen's part of a session's end: the overlay, the dialog and every page above the first
- * screen close at once (the gate shows the login page), and the picture cache is emptied.
+ * screen close at once (the gate shows the login page), and the picture cache and the app's own
+ * files of the session (compressed pictures, the voice recording) are emptied.
  */
 async function closeForSessionEnd(): Promise<void> {
   LoadingHelper.dismiss()
   dialogStore.dismiss()
   await RouterConfig.closeAll()
   const { getImageCache } = await import('../components/comm/imagecache/ImageCacheClient')
-  await getImageCache().clear()
+  await Promise.all([getImageCache().clear(), FileUtil.clearSessionFiles()])
 }
 
 /** The nav's bottom page: empty, it stands for the first screen beneath the nav. */

@@ -39,6 +39,16 @@ describe('app folders and files', () => {
     expect((await fs.stat(dir))?.type).toBe('directory')
   })
 
+  it("a session's end leaves neither compressed pictures nor the voice recording; other files stay", async () => {
+    await FileUtil.clearSessionFiles()
+    const dir = await FileUtil.getCompressFilePath()
+    await fs.writeFile(`${dir}record.jpg`, new Blob(['p']))
+    await fs.writeFile(await FileUtil.getVoiceFile(), new Blob(['voice']))
+    await fs.writeFile('/documents/kept.txt', new Blob(['k']))
+    await FileUtil.clearSessionFiles()
+    expect(await fs.readdir('/documents')).toEqual(['kept.txt'])
+  })
+
   it.each([
     ['/a/b.JPG', true],
     ['/a/b.Png', true],

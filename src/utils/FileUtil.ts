@@ -41,6 +41,17 @@ export class FileUtil {
     if (await fs.stat(path)) await FileUtil._delDir(path)
   }
 
+  /**
+   * Removes what the app's own files keep of a session's patients: the compressed pictures and
+   * the last voice recording. The pictures saved to the doctor's gallery are not among them.
+   */
+  static async clearSessionFiles(): Promise<void> {
+    const fs = getFilesystem()
+    await FileUtil.clearCompressFilePath()
+    const voice = `${await fs.documentsDir()}/temp.mp4`
+    if (await fs.stat(voice)) await fs.deleteFile(voice)
+  }
+
   /** The file the voice recorder writes into, emptied afresh. */
   static async getVoiceFile(): Promise<string> {
     const fs = getFilesystem()
