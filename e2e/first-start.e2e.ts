@@ -10,3 +10,11 @@ test('the production build starts at phone size with Chinese text on the login p
   const width = await page.getByText('欢迎登录Kestora').evaluate((el) => (el as HTMLElement).offsetWidth)
   expect(width).toBeGreaterThan(60)
 })
+
+test('the browser tab has the app icon', async ({ page, request }) => {
+  await page.goto('/')
+  const href = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect(href).toMatch(/\.svg$/)
+  const icon = await request.get(new URL(href ?? '', page.url()).toString())
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml'])
+})
