@@ -213,6 +213,20 @@ test('新建群发: recipients of two services, a team switch, three entries, an
   await expect(massRow(page, 0)).toContainText('共26位收信人')
 })
 
+test('in a fresh session the cards slide to "删除", which stays hidden until then', async ({ page }) => {
+  await openList(page)
+  const del = massRow(page, 0).getByTestId('mass-delete')
+  await expect(massRow(page, 0)).toBeVisible()
+  expect(
+    await page.evaluate(() => ['ion-item-options', 'ion-item-option'].map((t) => !!customElements.get(t))),
+  ).toEqual([true, true])
+  await expect(del).toBeHidden()
+  await massRow(page, 0)
+    .locator('ion-item-sliding')
+    .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+  await expect(del).toBeVisible()
+})
+
 test('a draft changed and saved by back; "再来一条" makes a new message', async ({ page, request }) => {
   await openList(page)
   await guard(page)

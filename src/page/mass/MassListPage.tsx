@@ -1,3 +1,6 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js'
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
@@ -15,6 +18,9 @@ import { TimeUtil } from '../../utils/TimeUtil'
 import { MassEntryCards } from './MassEntryCards'
 import { MASS_SENDING, MASS_STATUS, type MassListPageArgs, MassListPageState, operationText } from './MassListPageState'
 
+defineItem()
+defineItemOption()
+defineItemOptions()
 defineItemSliding()
 
 const BADGE: Record<string, [color: () => string, ground: () => string]> = {
@@ -257,7 +263,7 @@ const BOTTOM = 160
 
 /** "群发助手": the doctor's mass messages and the fixed "新建群发". */
 export const MassListPage = observer(function MassListPage(props: MassListPageArgs) {
-  const { state } = usePageState('MassListItem', MassListPageState, props)
+  const { state } = usePageState('MassListPage', MassListPageState, props)
   const { paging } = state
   const s = SizeUtil.size
   return (
