@@ -103,7 +103,7 @@ function EvaluateRow(props: { item: JsonMap; first: boolean; last: boolean }) {
 
 /** "我的评价": the patients' evaluations, filtered by one of the counted tags. */
 export const EvaluateListPage = observer(function EvaluateListPage(props: EvaluateListPageProps) {
-  const { state } = usePageState('TagGrid', EvaluateListPageState, props)
+  const { state } = usePageState('EvaluateListPage', EvaluateListPageState, props)
   const { paging } = state
   const rows = paging.rows
   return (

@@ -87,7 +87,7 @@ const BriefCard = observer(function BriefCard(props: {
 
 /** The tab "介绍信息": the expertise and the introduction cards. */
 export const GoodIntroductionItem = observer(function GoodIntroductionItem(props: GoodIntroductionItemArgs) {
-  const { state } = usePageState('BriefCard', GoodIntroductionItemState, props)
+  const { state } = usePageState('GoodIntroductionItem', GoodIntroductionItemState, props)
   return (
     <div
       data-testid="good-introduction"

@@ -216,7 +216,7 @@ const MassBottomItem = observer(function MassBottomItem(props: { state: MassReci
 
 /** "选择收信人". */
 export const MassRecipientPage = observer(function MassRecipientPage(props: MassRecipientPageArgs) {
-  const { ctx, state } = usePageState('MassRecipientItem', MassRecipientPageState, props)
+  const { ctx, state } = usePageState('MassRecipientPage', MassRecipientPageState, props)
   const { paging } = state.list
   const s = SizeUtil.size
   const mark = state.selectAllState

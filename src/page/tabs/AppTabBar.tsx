@@ -104,7 +104,7 @@ export const TabBarNoneItem = (props: { icon: ReactNode; label: ReactNode; onTap
 
 /** The tab shell: three tab pages kept alive side by side and the bottom bar that switches them. */
 export const AppTabBar = observer(function AppTabBar() {
-  const { state } = usePageState('UnreadBadge', AppTabBarState, {})
+  const { state } = usePageState('AppTabBar', AppTabBarState, {})
   const [overlay, setOverlay] = useState<HTMLElement | null>(null)
 
   const label = (index: number) => {

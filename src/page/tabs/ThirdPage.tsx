@@ -177,7 +177,7 @@ function EntryCard(props: { state: ThirdPageState }) {
 
 /** The account tab ("我的"): the doctor's card, the account entries, notices and settings. */
 export const ThirdPage = observer(function ThirdPage(props: { tabEvents: TabEventStream }) {
-  const { state } = usePageState('DoctorCard', ThirdPageState, { tabEvents: props.tabEvents })
+  const { state } = usePageState('ThirdPage', ThirdPageState, { tabEvents: props.tabEvents })
   const [controller] = useState(() => new RefreshController())
 
   return (

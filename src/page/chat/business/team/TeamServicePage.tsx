@@ -110,7 +110,7 @@ const TabList = observer(function TabList(props: { tab: TeamServiceTab; onSend: 
 
 /** The page "团队服务" of a conversation: services and doctor teams to recommend as cards. */
 export const TeamServicePage = observer(function TeamServicePage(props: TeamServicePageArgs) {
-  const { state } = usePageState('TabList', TeamServicePageState, props)
+  const { state } = usePageState('TeamServicePage', TeamServicePageState, props)
   return (
     <IonPage data-testid="team-service-page">
       <CustomAppBar title="团队服务" bgColor={ColorConfig.colorFFF6F7F9} />
