@@ -22,6 +22,7 @@ const rows = (page: Page) => page.getByTestId('phrase-row')
 const rowTexts = (page: Page) => rows(page).getByTestId('phrase-row-text')
 const chip = (page: Page, name: string) => page.getByTestId('phrase-chips').getByRole('button', { name, exact: true })
 const lists = (request: Parameters<typeof platform.received>[0]) => platform.received(request, 'getThePhraseList')
+const browserBack = (page: Page) => page.goBack({ waitUntil: 'commit' })
 
 /** Touches through the devtools, as a finger does: Playwright's own touch API only taps. */
 async function finger(page: Page) {
@@ -113,10 +114,21 @@ test('"添加快捷回复" keeps a blank out, counts 3/500 and saves under a tag
   request,
 }) => {
   await openPhraseList(page)
-  await page.getByRole('button', { name: '添加快捷回复' }).click()
   const sheet = page.getByTestId('edit-phrase-sheet')
-  await expect(sheet.getByText('添加快捷回复')).toBeVisible()
   const input = sheet.getByTestId('edit-phrase-input')
+  // The back key and the browser's back close the sheet, unsaved, and keep the page.
+  for (const back of [pressBack, browserBack]) {
+    await page.getByRole('button', { name: '添加快捷回复' }).click()
+    await input.fill('多喝水')
+    await back(page)
+    await expect(sheet).toHaveCount(0)
+    await expect(rowTexts(page).first()).toBeVisible()
+  }
+  expect(await platform.received(request, 'addThePhrase')).toEqual([])
+
+  await page.getByRole('button', { name: '添加快捷回复' }).click()
+  await expect(sheet.getByText('添加快捷回复')).toBeVisible()
+  await expect(input).toHaveValue('')
   await input.pressSequentially(' ')
   await expect(input).toHaveValue('')
   await input.pressSequentially('多喝水  ')
@@ -199,9 +211,19 @@ test('"设置标签": a name of five, a rename, a drag, the selected tag deleted
     '心理疏导（0）',
   ])
 
-  await page.getByRole('button', { name: '添加标签' }).click()
   const sheet = page.getByTestId('edit-tag-sheet')
   const input = sheet.getByTestId('edit-tag-input')
+  // The back key and the browser's back close the sheet, unsaved, and keep the page.
+  for (const back of [pressBack, browserBack]) {
+    await page.getByRole('button', { name: '添加标签' }).click()
+    await input.fill('睡前')
+    await back(page)
+    await expect(sheet).toHaveCount(0)
+    await expect(page.getByText('标签根据以下顺序排列')).toBeVisible()
+  }
+  expect(await platform.received(request, 'addThePhraseTag')).toEqual([])
+
+  await page.getByRole('button', { name: '添加标签' }).click()
   await input.pressSequentially('一二三四五六')
   await expect(input).toHaveValue('一二三四五')
   await sheet.getByRole('button', { name: '完成' }).click()
@@ -224,11 +246,20 @@ test('"设置标签": a name of five, a rename, a drag, the selected tag deleted
     .poll(() => platform.received(request, 'updateTabSort'))
     .toEqual([expect.objectContaining({ tagIds: [12, 11, 13, 14, 15, 16, 17] })])
 
-  const at = await touch.down(tagRows.nth(3))
-  await touch.up(await touch.move({ x: at.x + 150, y: at.y }, -200, 0))
-  await page.getByTestId('tag-row').nth(3).getByLabel('删除', { exact: true }).click()
+  const askDelete = async () => {
+    const at = await touch.down(tagRows.nth(3))
+    await touch.up(await touch.move({ x: at.x + 150, y: at.y }, -200, 0))
+    await page.getByTestId('tag-row').nth(3).getByLabel('删除', { exact: true }).click()
+  }
+  await askDelete()
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByText('快捷回复将删除该标签属性，未添加标签的快捷回复默认在全部标签中展示')).toBeVisible()
+  // The back key closes the dialog and deletes nothing.
+  await pressBack(page)
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByText('标签根据以下顺序排列')).toBeVisible()
+  expect(await platform.received(request, 'delTag')).toEqual([])
+  await askDelete()
   await dialog.getByRole('button', { name: '删除' }).click()
   await expect(tagRows.filter({ hasText: '饮食指导' })).toHaveCount(0)
   expect(await platform.received(request, 'delTag')).toEqual([expect.objectContaining({ id: '14' })])

@@ -223,9 +223,19 @@ test('"管理": "复诊  " added as "复诊", a refused rename keeps the name, a
   const names = page.getByTestId('tag-row').getByTestId('tag-row-name')
   await expect(names).toHaveCount(7)
 
-  await page.getByRole('button', { name: '添加待办类型' }).click()
   const sheet = page.getByTestId('edit-tag-sheet')
   const input = sheet.getByTestId('edit-tag-input')
+  // The back key and the browser's back close the sheet, unsaved, and keep the page.
+  for (const back of [pressBack, (p: Page) => p.goBack({ waitUntil: 'commit' })]) {
+    await page.getByRole('button', { name: '添加待办类型' }).click()
+    await input.fill('复诊')
+    await back(page)
+    await expect(sheet).toHaveCount(0)
+    await expect(names).toHaveCount(7)
+  }
+  expect(await platform.received(request, 'addTodoItemType')).toEqual([])
+
+  await page.getByRole('button', { name: '添加待办类型' }).click()
   await expect(sheet.getByText('添加待办类型')).toBeVisible()
   await input.pressSequentially(' ')
   await expect(input).toHaveValue('')

@@ -33,7 +33,8 @@ export function TypeEmpty(props: { voidCallback: () => void }) {
  * starting with a blank. "完成" saves {"name"} for a new type or a copy of `editData` with the new
  * name (the row itself keeps its name until its list is reloaded), one save at a time. When the
  * save answers a promise, the sheet closes once it answers true and keeps the name as typed
- * otherwise; a save that answers nothing closes the sheet at once.
+ * otherwise; a save that answers nothing closes the sheet at once. "取消" and the back key close
+ * it without a save.
  */
 export function TypeEditAdd(props: {
   editData: JsonMap | null

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { usePageContext } from '../../../app/PageContext'
-import { Overlay, OverlayScrim } from '../../../components/comm/Overlay'
+import { type BackAction, Overlay, OverlayScrim } from '../../../components/comm/Overlay'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
@@ -59,12 +59,18 @@ export interface PhraseSheetProps {
   inputTestId: string
   /** Drawn into the page that holds it (a sheet of a list page). */
   portal?: boolean
+  /**
+   * What the back key does: `dismiss` closes the sheet as "取消" does; `swallow` (when not
+   * given) keeps it with its text.
+   */
+  back?: BackAction
 }
 
 /**
  * The phrase sheet of the chat and of the phrase list: "取消", the title, "完成"; the tag chips
- * (none without tags), the text with its counter, and the note on untagged phrases. It closes
- * only once its save went through.
+ * (none without tags), the text with its counter, and the note on untagged phrases. A tap on
+ * the barrier does not close it; "完成" closes it only once its save went through, and the back
+ * key as `back` says.
  */
 export const PhraseSheet = observer(function PhraseSheet(props: PhraseSheetProps) {
   const { state } = props
@@ -90,6 +96,8 @@ export const PhraseSheet = observer(function PhraseSheet(props: PhraseSheetProps
       scrim={OverlayScrim.light}
       keyboard={{ restingInset: props.restingInset }}
       portal={props.portal}
+      back={props.back ?? 'swallow'}
+      onDismiss={props.onClose}
       data-testid={props.testId}
     >
       <div
@@ -144,7 +152,8 @@ export const PhraseSheet = observer(function PhraseSheet(props: PhraseSheetProps
             data-testid={props.inputTestId}
             value={state.text}
             placeholder={EMPTY_PHRASE_TEXT}
-            onChange={(e) => state._valueState(e.target.value)}
+            onChange={(e) => state._valueState(e.target.value, (e.nativeEvent as InputEvent).isComposing === true)}
+            onCompositionEnd={(e) => state._valueState(e.currentTarget.value)}
             rows={5}
             style={{
               width: '100%',

@@ -38,6 +38,19 @@ describe('add-phrase sheet', () => {
     expect(state.counter).toBe(expected.trim().length)
   })
 
+  it('counts characters, an emoji once, and lets an input method compose past 500, cutting what it commits', () => {
+    const state = sheet([], { message: '' }, vi.fn())
+    state._valueState(`${'字'.repeat(499)}😀`)
+    expect([state.text, state.counter]).toEqual([`${'字'.repeat(499)}😀`, 500])
+
+    const base = '字'.repeat(498)
+    state._valueState(base)
+    state._valueState(`${base}nihao`, true)
+    expect([state.text, state.counter]).toEqual([`${base}nihao`, 503])
+    state._valueState(`${base}你好啊`)
+    expect([state.text, state.counter]).toEqual([`${base}你好`, 500])
+  })
+
   it('counts the trimmed length, refuses a blank text, and sends the trimmed text with the tags in tap order', async () => {
     const show = vi.spyOn(ToastUtil, 'show')
     const done = vi.fn(async () => {})

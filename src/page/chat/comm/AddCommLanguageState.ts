@@ -2,8 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import type { PageContext } from '../../../app/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
-import { RegexFormatter } from '../../../utils/RegexFormatter'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { SheetTextState } from './user/SheetTextState'
 
 export const PHRASE_MAX_LENGTH = 500
 export const EMPTY_PHRASE_TEXT = '请输入快捷回复内容'
@@ -30,8 +30,8 @@ export interface AddCommLanguageArgs {
  * The save is the caller's (`done`), so the sheet has no platform operations of its own.
  */
 export class AddCommLanguageState {
-  text = ''
-  counter = 0
+  /** The phrase's text: its 500-character cut, its leading-blank rule and its counter. */
+  private readonly field: SheetTextState
   selectedIds: number[] = []
   /** A save is on its way: "完成" does nothing meanwhile. */
   isSaving = false
@@ -46,7 +46,15 @@ export class AddCommLanguageState {
     this.tags = args.tags
     this.phrase = args.phrase
     this.done = args.done
-    makeAutoObservable<this, 'phrase' | 'done'>(this, { ctx: false, tags: false, phrase: false, done: false })
+    // The given text is taken as it is; the input rules apply to edits only.
+    this.field = new SheetTextState(MapUtil.getStr(this.phrase, 'message'), PHRASE_MAX_LENGTH)
+    makeAutoObservable<this, 'phrase' | 'done' | 'field'>(this, {
+      ctx: false,
+      tags: false,
+      phrase: false,
+      done: false,
+      field: false,
+    })
     this._init()
   }
 
@@ -56,20 +64,30 @@ export class AddCommLanguageState {
   /** The sheet went away; a save under way still ends in `done`. */
   dispose() {}
 
+  /** The chosen tags from the given phrase; its text is in `field` since the state was made. */
   _init() {
     this.selectedIds = MapUtil.getList(this.phrase, 'tagIds')
       .map((v) => Number(v))
       .filter(Number.isFinite)
-    // The given text is taken as it is; the input rules apply to edits only.
-    this.text = MapUtil.getStr(this.phrase, 'message')
-    this.counter = this.text.trim().length
   }
 
-  /** An edit of the field: at most 500 characters, and no white space at the start. */
-  _valueState(next: string) {
-    const limited = [...next].length > PHRASE_MAX_LENGTH ? [...next].slice(0, PHRASE_MAX_LENGTH).join('') : next
-    this.text = RegexFormatter.formatEditUpdate(this.text, limited)
-    this.counter = this.text.trim().length
+  /** The text as the field shows it. */
+  get text(): string {
+    return this.field.text
+  }
+
+  /** Characters of the trimmed text (one emoji counts once). */
+  get counter(): number {
+    return this.field.counter
+  }
+
+  /**
+   * An edit of the field: at most 500 characters, and no white space at the start. While an
+   * input method composes (`composing`) the text is shown as composed; the rules apply to
+   * what it commits.
+   */
+  _valueState(next: string, composing = false) {
+    this.field._onChanged(next, composing)
   }
 
   isSelected(id: number): boolean {

@@ -141,6 +141,7 @@ describe('the phrase list page', () => {
   it.each([
     ['the first of three to the end', 3, 0, 3, [2, 3, 1]],
     ['the last of four to the top', 4, 3, 0, [4, 1, 2, 3]],
+    ['the first of four to before the third', 4, 0, 2, [2, 1, 3, 4]],
   ])('moves %s and sends exactly the rows held', async (_n, n, from, to, ids) => {
     const { state, answer } = page(phrases(1, n))
     state._onReorder(from, to)

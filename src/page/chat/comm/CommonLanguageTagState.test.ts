@@ -77,6 +77,7 @@ describe('the tag page', () => {
   it.each([
     ['the first of three to the end', 3, 0, 3, [12, 13, 11]],
     ['the last of four to the top', 4, 3, 0, [14, 11, 12, 13]],
+    ['the first of four to before the third', 4, 0, 2, [12, 11, 13, 14]],
   ])('moves %s, sends every id in the new order and reloads nothing', (_n, n, from, to, ids) => {
     const { state, sent } = tagPage()
     state._onValue(envelope(fourTags.slice(0, n)))

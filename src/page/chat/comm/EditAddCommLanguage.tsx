@@ -19,7 +19,7 @@ export interface EditAddCommLanguageProps {
   onClose: () => void
 }
 
-/** The phrase editor of the phrase list: "添加快捷回复" or "修改快捷回复". */
+/** The phrase editor of the phrase list: "添加快捷回复" or "修改快捷回复"; the back key closes it as "取消" does. */
 export const EditAddCommLanguage = observer(function EditAddCommLanguage(props: EditAddCommLanguageProps) {
   const ctx = usePageContext('EditAddCommLanguage')
   const [state] = useState(
@@ -44,6 +44,7 @@ export const EditAddCommLanguage = observer(function EditAddCommLanguage(props: 
       restingInset={0}
       height={s(state.tags.length > 0 ? 652 : 548)}
       onClose={props.onClose}
+      back="dismiss"
       testId="edit-phrase-sheet"
       inputTestId="edit-phrase-input"
       portal

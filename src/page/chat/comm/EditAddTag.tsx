@@ -17,7 +17,10 @@ export interface EditAddTagProps {
   options?: TagSheetOptions
 }
 
-/** The bottom sheet "添加标签" / "修改标签": one line of name, the clear button, "完成" or the done key. */
+/**
+ * The bottom sheet "添加标签" / "修改标签": one line of name, the clear button, "完成" or the done
+ * key; "取消" and the back key close it.
+ */
 export const EditAddTag = observer(function EditAddTag(props: EditAddTagProps) {
   const [state] = useState(() => new EditAddTagState(props.row, props.options ?? PHRASE_TAG_SHEET, props.callback))
   const field = useFocusAtEnd<HTMLInputElement>()
@@ -27,7 +30,14 @@ export const EditAddTag = observer(function EditAddTag(props: EditAddTagProps) {
     })
   }
   return (
-    <SheetFrame title={state.title} height={308} onCancel={props.onClose} onDone={done} testId="edit-tag-sheet">
+    <SheetFrame
+      title={state.title}
+      height={308}
+      onCancel={props.onClose}
+      onDone={done}
+      back="dismiss"
+      testId="edit-tag-sheet"
+    >
       <SheetLineField
         text={state.text}
         hint={state.options.hint}

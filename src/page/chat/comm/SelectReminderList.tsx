@@ -43,10 +43,10 @@ export const SelectReminderList = observer(function SelectReminderList(props: {
             <span>无可选择医生</span>
           </div>
         ) : (
-          state.doctors.map((d) => (
+          state.doctors.map((d, i) => (
             <button
               type="button"
-              key={MapUtil.getNum(d, 'doctorId')}
+              key={state.keys[i]}
               data-testid="reminder-row"
               onClick={() => {
                 props.pickValueChanged(d)

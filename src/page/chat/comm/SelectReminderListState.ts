@@ -16,10 +16,26 @@ export const defaultSelectReminderApi: SelectReminderApi = {
   loadDoctors: (ctx, imId) => RequestJson.loadData(ctx, ApiConfig.getAtDoctorList, { param: { imId } }),
 }
 
+/**
+ * A React key for each doctor row, unique among the rows: "doctorId" where it names a doctor
+ * (greater than 0) and no earlier row has it, otherwise the row's place in the answer.
+ */
+export function reminderRowKeys(rows: readonly JsonMap[]): string[] {
+  const taken = new Set<string>()
+  return rows.map((row, i) => {
+    const id = MapUtil.getNum(row, 'doctorId')
+    const key = id > 0 && !taken.has(`doctor:${id}`) ? `doctor:${id}` : `row:${i}`
+    taken.add(key)
+    return key
+  })
+}
+
 /** "选择提醒人": the doctors who can be mentioned, loaded at every opening. */
 export class SelectReminderListState {
   isLoaded = false
   doctors: JsonMap[] = []
+  /** The key of each row of `doctors`, made with the rows. */
+  keys: string[] = []
   private disposed = false
 
   constructor(
@@ -27,7 +43,7 @@ export class SelectReminderListState {
     private readonly imId: number,
     private readonly api: SelectReminderApi = defaultSelectReminderApi,
   ) {
-    makeObservable(this, { isLoaded: observable, doctors: observableShallow })
+    makeObservable(this, { isLoaded: observable, doctors: observableShallow, keys: observableShallow })
   }
 
   /** A failure leaves the body empty: the request layer has said why. */
@@ -37,6 +53,7 @@ export class SelectReminderListState {
       if (this.disposed) return
       runInAction(() => {
         this.doctors = MapUtil.getList<unknown>(answer, 'data').filter(MapUtil.isMap)
+        this.keys = reminderRowKeys(this.doctors)
         this.isLoaded = true
       })
     } catch (e) {

@@ -29,6 +29,7 @@ export const CustomGroupEdit = observer(function CustomGroupEdit(props: CustomGr
 
   return (
     <SheetFrame
+      back="dismiss"
       title={props.row ? '修改分组' : '添加分组'}
       height={308}
       onCancel={props.onClose}

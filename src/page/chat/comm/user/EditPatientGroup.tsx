@@ -37,7 +37,14 @@ export const EditPatientGroup = observer(function EditPatientGroup(props: EditPa
   const done = useSheetDone(() => submitGroupName(text, props.callback), props.onClose)
 
   return (
-    <SheetFrame title="添加分组" height={308} onCancel={props.onClose} onDone={done} testId="edit-group-sheet">
+    <SheetFrame
+      back="dismiss"
+      title="添加分组"
+      height={308}
+      onCancel={props.onClose}
+      onDone={done}
+      testId="edit-group-sheet"
+    >
       <SheetLineField text={text} hint={GROUP_NAME_HINT} onDone={done} inputRef={field} testId="edit-group-input" />
     </SheetFrame>
   )

@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from 'react'
-import { Overlay, OverlayScrim } from '../../../../components/comm/Overlay'
+import { type BackAction, Overlay, OverlayScrim } from '../../../../components/comm/Overlay'
 import { ColorConfig } from '../../../../configs/ColorConfig'
 import { SizeUtil } from '../../../../utils/SizeUtil'
 import { SheetSave, type SheetSaveAction, type SheetTextState } from './SheetTextState'
@@ -26,15 +26,20 @@ export interface SheetFrameProps {
   restingInset?: number
   onCancel: () => void
   onDone: () => void
+  /**
+   * What the back key does: `dismiss` closes the sheet as "取消" does; `swallow` (when not
+   * given) keeps it, as the patient file's editors do, which live until "取消" or "完成".
+   */
+  back?: BackAction
   testId?: string
   children?: ReactNode
 }
 
 /**
- * The bottom sheet of the patient file's editors: white, rounded at the top, "取消" at the
+ * The bottom sheet of the name and text editors: white, rounded at the top, "取消" at the
  * left, the title, "完成" at the right. It sits above the keyboard; a tap on the barrier does
- * not close it and the back key keeps it, so the typed text stays until "取消" or until "完成"
- * saved it.
+ * not close it, so the typed text stays until "取消", until "完成" saved it, or, where `back`
+ * is `dismiss`, until the back key.
  */
 export function SheetFrame(props: SheetFrameProps) {
   const s = SizeUtil.size
@@ -46,6 +51,8 @@ export function SheetFrame(props: SheetFrameProps) {
       scrim={OverlayScrim.light}
       keyboard={{ restingInset: s(props.restingInset ?? 0) }}
       portal
+      back={props.back ?? 'swallow'}
+      onDismiss={props.onCancel}
       data-testid={props.testId}
     >
       <div
