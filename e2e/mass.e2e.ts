@@ -102,7 +102,7 @@ test('群发助手: badges, a long text, the pictures, paging, delete and a mess
   const id = Number(await massRow(page, 1).getAttribute('data-mass-id'))
   await slideAction(page, 1)
   await expect(page.getByText('确认删除？')).toBeVisible()
-  await page.getByRole('button', { name: '删除', exact: true }).last().click()
+  await page.locator('[data-dialog-barrier]').getByRole('button', { name: '删除', exact: true }).click()
   await expect(list(page).getByTestId('mass-status').nth(1)).toHaveText('发送中')
   expect((await received(request, 'mass/deleteMass')).map((b) => b.id)).toEqual([id])
 })

@@ -17,24 +17,28 @@ export class ActionOnce {
    * Runs `action` unless one runs or the action has closed. Answers whether it ran and did not
    * throw (a thrown error is the action's failure: the request client has told the doctor).
    */
-  async run(action: () => unknown): Promise<boolean> {
+  run(action: () => unknown): Promise<boolean> {
+    return this.once(action, false)
+  }
+
+  /** As `run`, and after a success every later call does nothing. */
+  runToClose(action: () => unknown): Promise<boolean> {
+    return this.once(action, true)
+  }
+
+  private async once(action: () => unknown, closes: boolean): Promise<boolean> {
     if (this.running || this.closed) return false
     this.running = true
     try {
       await action()
+      // Closed before the action counts as ended, so that no call in between runs it again.
+      if (closes) this.closed = true
       return true
     } catch {
       return false
     } finally {
       this.running = false
     }
-  }
-
-  /** As `run`, and after a success every later call does nothing. */
-  async runToClose(action: () => unknown): Promise<boolean> {
-    const done = await this.run(action)
-    if (done) this.closed = true
-    return done
   }
 }
 

@@ -70,6 +70,34 @@ describe('AgreementUpdate', () => {
     expect(opened[1]).not.toBe(opened[0])
   })
 
+  it('a link tapped twice while its document opens opens it once', async () => {
+    const opened: string[] = []
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await render(
+      <Screen
+        openWebView={(url) => {
+          opened.push(url)
+          return held
+        }}
+      />,
+    )
+    const link = page.getByRole('button', { name: '《Kestora医生端服务条款》' })
+    await link.click()
+    await link.click()
+    await page.getByRole('button', { name: '《Kestora医生端隐私保护政策》' }).click()
+    expect(opened).toHaveLength(1)
+    release()
+    await expect
+      .poll(async () => {
+        await link.click()
+        return opened.length
+      })
+      .toBe(2)
+  })
+
   it('a tap outside closes it only where the screen allows', async () => {
     const view = await render(<Screen />)
     await dialog().click({ position: { x: 5, y: 5 } })

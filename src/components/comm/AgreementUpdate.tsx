@@ -1,8 +1,10 @@
+import { useState } from 'react'
 import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { getAppControl } from '../../native/AppControl'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { SpUtil } from '../../utils/SpUtil'
@@ -44,10 +46,11 @@ export interface AgreementUpdateProps {
  */
 export function AgreementUpdate(props: AgreementUpdateProps) {
   const { ctx, version, onAgree, onClose, barrierDismissible = false } = props
+  // A document opens once at a time.
+  const [opening] = useState(() => new ActionOnce())
 
   const open = (url: string) => {
-    if (props.openWebView) props.openWebView(url)
-    else void RouterConfig.gotoWebView(ctx, url)
+    void opening.run(() => (props.openWebView ? props.openWebView(url) : RouterConfig.gotoWebView(ctx, url)))
   }
 
   const agree = () => {

@@ -304,4 +304,89 @@ describe('the picture-source sheet', () => {
     expect(onUploaded).not.toHaveBeenCalled()
     expect(toastStore.current).toBeUndefined()
   })
+
+  describe('one entry at a time', () => {
+    function gate() {
+      let open: () => void = () => {}
+      const done = new Promise<void>((resolve) => {
+        open = resolve
+      })
+      return { done, open: () => open() }
+    }
+    /** Lets every pending step of a tap run (a macrotask comes after all of them). */
+    const settle = () => new Promise((done) => setTimeout(done, 0))
+
+    it.each([
+      ['camera', 'permission'],
+      ['camera', 'picker'],
+      ['camera', 'upload'],
+      ['album', 'permission'],
+      ['album', 'picker'],
+      ['album', 'upload'],
+    ] as const)(
+      '%s: a tap on either entry while its %s runs does nothing; after it a tap runs',
+      async (entry, stage) => {
+        vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios')
+        let g = gate()
+        const wait = (at: typeof stage) => (at === stage ? g.done : undefined)
+        const asked: string[] = []
+        const permissions = new FakePermissions()
+        permissions.requestCamera = async () => {
+          asked.push('camera')
+          await wait('permission')
+          return 'granted'
+        }
+        setPermissions(permissions)
+        const access = gallery.requestPhotoAccess.bind(gallery)
+        gallery.requestPhotoAccess = async () => {
+          asked.push('photos')
+          await wait('permission')
+          return access()
+        }
+        const uploaded: string[][] = []
+        const api: SelectGalleryApi = {
+          pickFromCamera: async (_ctx, callback) => {
+            await wait('picker')
+            callback(gallery.add(picture('shot.jpg')))
+          },
+          pickAssets: async () => {
+            await wait('picker')
+            return [gallery.add(picture('a.jpg'))]
+          },
+          uploadFile: async (_ctx, files) => {
+            uploaded.push(files.map((f) => (typeof f === 'string' ? f : f.name)))
+            await wait('upload')
+            return files.map((f) => `url:${typeof f === 'string' ? f : f.name}`)
+          },
+        }
+        const handed: string[][] = []
+        const state = new SelectGalleryStyleState(
+          host,
+          { maxAssets: 9, host, onUploaded: (urls) => handed.push(urls), close: () => {} },
+          api,
+        )
+        const tap = (which: 'camera' | 'album') => void (which === 'camera' ? state.camera() : state.album())
+        const name = entry === 'camera' ? 'shot.jpg' : 'a.jpg'
+
+        tap(entry)
+        await vi.waitFor(() => expect(stage === 'upload' ? uploaded : asked).toHaveLength(1))
+        tap('camera')
+        tap('album')
+        await settle()
+        expect([asked, uploaded]).toEqual([
+          [entry === 'camera' ? 'camera' : 'photos'],
+          stage === 'upload' ? [[name]] : [],
+        ])
+
+        g.open()
+        await vi.waitFor(() => expect(handed).toEqual([[`url:${name}`]]))
+        g = gate()
+        g.open()
+        await settle()
+        tap(entry)
+        await vi.waitFor(() => expect(handed).toHaveLength(2))
+        expect(uploaded).toEqual([[name], [name]])
+      },
+    )
+  })
 })

@@ -4,6 +4,7 @@ import { type GalleryAsset, getGallery } from '../../native/Gallery'
 import { getPermissions } from '../../native/Permissions'
 import { currentPlatform } from '../../native/Platform'
 import { UploadOss } from '../../request/UploadOss'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { FileUtil } from '../../utils/FileUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -41,9 +42,12 @@ export const defaultSelectGalleryApi: SelectGalleryApi = {
 
 /**
  * The picture-source sheet: "拍照" and "从相册选择" ask for their permissions, close the sheet,
- * open the capture page or the album picker, and upload what comes back for the host.
+ * open the capture page or the album picker, and upload what comes back for the host. One entry
+ * runs at a time, from its permission to the end of its upload.
  */
 export class SelectGalleryStyleState {
+  private readonly once = new ActionOnce()
+
   constructor(
     private readonly ctx: PageContext,
     private readonly args: SelectGalleryStyleArgs,
@@ -52,6 +56,10 @@ export class SelectGalleryStyleState {
 
   /** "拍照": on Android the camera and the storage (both asked, both needed), elsewhere the camera. */
   async camera() {
+    await this.once.run(() => this.takePhoto())
+  }
+
+  private async takePhoto() {
     const cameraGranted = (await getPermissions().requestCamera()) === 'granted'
     let granted = cameraGranted
     if (currentPlatform() === 'android') {
@@ -63,7 +71,12 @@ export class SelectGalleryStyleState {
       return
     }
     this.args.close()
-    await this.api.pickFromCamera(this.ctx, (asset) => void this._onTaken(asset))
+    // The picture is handed over while the capture page closes: its upload belongs to this run.
+    let uploading: Promise<void> = Promise.resolve()
+    await this.api.pickFromCamera(this.ctx, (asset) => {
+      uploading = this._onTaken(asset)
+    })
+    await uploading
   }
 
   /** The capture page handed over its picture (nothing: silence). */
@@ -85,6 +98,10 @@ export class SelectGalleryStyleState {
 
   /** "从相册选择": on Android the storage, elsewhere the photo library (limited access will do). */
   async album() {
+    await this.once.run(() => this.pickPictures())
+  }
+
+  private async pickPictures() {
     const granted =
       currentPlatform() === 'android'
         ? await getFilesystem().requestStoragePermission()

@@ -14,7 +14,7 @@ beforeEach(() => {
   gallery = new MemoryGallery()
   setGallery(gallery)
   cropped = null
-  vi.spyOn(RouterConfig, 'pop').mockResolvedValue()
+  vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
   vi.spyOn(RouterConfig, 'gotoKJEditClipper').mockImplementation(async (_ctx, _file, cb) => {
     cropped = cb
   })
@@ -105,4 +105,30 @@ describe('AssetPickerViewerState', () => {
     await state.edit()
     expect(cropped).toBeNull()
   })
+
+  it.each(['the file is read', 'the crop page comes in'] as const)(
+    '"编辑" tapped again while %s does nothing; after it a tap opens the crop page again',
+    async (stage) => {
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      const read = gallery.assetFile.bind(gallery)
+      gallery.assetFile = async (asset) => {
+        if (stage === 'the file is read') await held
+        return read(asset)
+      }
+      const crop = vi.mocked(RouterConfig.gotoKJEditClipper)
+      crop.mockImplementation(async () => {
+        if (stage === 'the crop page comes in') await held
+      })
+      const { state } = open(9, [])
+      const taps = [state.edit(), state.edit()]
+      release()
+      await Promise.all(taps)
+      expect(crop).toHaveBeenCalledTimes(1)
+      await state.edit()
+      expect(crop).toHaveBeenCalledTimes(2)
+    },
+  )
 })

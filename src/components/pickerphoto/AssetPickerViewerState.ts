@@ -4,6 +4,7 @@ import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
 import { currentPlatform } from '../../native/Platform'
 import { getSystemBars } from '../../native/SystemBars'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type AssetPickerProvider, AssetPickerViewerProvider } from './AssetPickerProvider'
 
@@ -28,6 +29,8 @@ export class AssetPickerViewerState {
   /** Counts edits, so that the pages redraw when a picture was replaced in place. */
   version = 0
   readonly model: AssetPickerViewerProvider
+  /** "编辑" runs once at a time, from reading the file until the crop page has come in. */
+  private readonly editing = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -115,6 +118,10 @@ export class AssetPickerViewerState {
 
   /** "编辑": the picture on screen in the crop page; a saved picture takes its place. */
   async edit() {
+    await this.editing.run(() => this.openEditor())
+  }
+
+  private async openEditor() {
     const asset = this.currentAsset
     if (!asset) return
     let file: Awaited<ReturnType<ReturnType<typeof getGallery>['assetFile']>>

@@ -123,4 +123,39 @@ describe('CardEditPage', () => {
     expect(await refused.state._onSubmit()).toBe(false)
     expect([refused.state.subbranch, order.length]).toEqual(['新支行', 2])
   })
+
+  it.each([
+    ['while the save runs', false],
+    ['after the save, while the form leaves', true],
+  ])('"保 存" tapped again %s saves nothing more', async (_name, saved) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const sent: BankCardParam[] = []
+    const api: CardEditPageApi = {
+      addBankCard: async (_ctx, param) => {
+        sent.push(param)
+        if (!saved) await held
+        return { result: 1 }
+      },
+    }
+    const leave = vi.spyOn(RouterConfig, 'gotoCardPage').mockImplementation(() => held)
+    const state = new CardEditPageState(staticContext('CardEditPage'), {}, api)
+    state._onNumberChanged('6222021234567890')
+    state._onBankChanged('工商银行')
+    state._onBranchChanged('江干支行')
+    state._onRegionSelected(region.province, region.city, region.area)
+    const first = state._onSubmit()
+    if (saved) await vi.waitFor(() => expect(leave).toHaveBeenCalled())
+    else await vi.waitFor(() => expect(sent).toHaveLength(1))
+    const second = state._onSubmit()
+    release()
+    expect([await first, await second, sent.length]).toEqual([true, false, 1])
+  })
+
+  it('a refused save lets the next "保 存" send again', async () => {
+    const { state, sent } = make(card, undefined, true)
+    expect([await state._onSubmit(), await state._onSubmit(), sent.length]).toEqual([false, false, 2])
+  })
 })

@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 
@@ -57,18 +58,19 @@ export class CardEditPageState {
   cityName = ''
   areaName = ''
   address = ''
-  private submitting = false
+  /** The save runs once at a time; after it succeeded the form is leaving and saves nothing more. */
+  private readonly saving = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
     private readonly args: CardEditPageArgs = {},
     private readonly api: CardEditPageApi = defaultCardEditPageApi,
   ) {
-    makeAutoObservable<CardEditPageState, 'ctx' | 'args' | 'api' | 'submitting'>(this, {
+    makeAutoObservable<CardEditPageState, 'ctx' | 'args' | 'api' | 'saving'>(this, {
       ctx: false,
       args: false,
       api: false,
-      submitting: false,
+      saving: false,
     })
     this._onValue()
   }
@@ -167,15 +169,8 @@ export class CardEditPageState {
       ToastUtil.show(check)
       return false
     }
-    if (this.submitting) return false
-    this.submitting = true
-    try {
-      await this.api.addBankCard(this.ctx, this.param)
-    } catch {
-      return false
-    } finally {
-      this.submitting = false
-    }
+    const param = this.param
+    if (!(await this.saving.runToClose(() => this.api.addBankCard(this.ctx, param)))) return false
     const callback = this.args.voidCallback
     if (!callback) {
       await RouterConfig.gotoCardPage(this.ctx, { replace: true })

@@ -76,4 +76,30 @@ describe('CardPage', () => {
     make()._gotoCardEditPage()
     expect(edit.mock.calls[0]?.[1]).toEqual(card)
   })
+
+  it('"解除绑定" confirmed twice unbinds once; a refused unbinding may be confirmed again', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+    let calls = 0
+    let refuse = true
+    const state = make({
+      delBankCard: async () => {
+        calls++
+        await held
+        if (refuse) throw new Error('refused')
+        return { result: 1 }
+      },
+    })
+    const taps = [state._delBankCard(), state._delBankCard()]
+    release()
+    await Promise.all(taps)
+    expect([calls, pop.mock.calls.length]).toEqual([1, 0])
+    refuse = false
+    await state._delBankCard()
+    await state._delBankCard()
+    expect([calls, pop.mock.calls.length]).toEqual([2, 1])
+  })
 })

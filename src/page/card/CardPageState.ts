@@ -4,6 +4,7 @@ import { ApiConfig } from '../../configs/ApiConfig'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -46,13 +47,15 @@ export const UNBIND_TEXT = '解绑后平台将无法发放薪资\n确认解除�
 /** "银行卡": the bound card, masked; a tap edits it, "解绑银行卡" unbinds it after a question. */
 export class CardPageState {
   cardInfo: JsonMap = {}
+  /** The unbinding runs once at a time; after it succeeded the page is leaving. */
+  private readonly unbinding = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
     args: CardPageArgs = {},
     private readonly api: CardPageApi = defaultCardPageApi,
   ) {
-    makeAutoObservable<CardPageState, 'ctx' | 'api'>(this, { ctx: false, api: false })
+    makeAutoObservable<CardPageState, 'ctx' | 'api' | 'unbinding'>(this, { ctx: false, api: false, unbinding: false })
     this._onValue(args.data ?? {})
   }
 
@@ -89,11 +92,7 @@ export class CardPageState {
 
   /** Unbinds the card; once the platform took it the page closes. */
   async _delBankCard(): Promise<void> {
-    try {
-      await this.api.delBankCard(this.ctx, MapUtil.getNum(this.cardInfo, 'id'))
-    } catch {
-      return
-    }
-    await RouterConfig.pop(this.ctx)
+    const id = MapUtil.getNum(this.cardInfo, 'id')
+    if (await this.unbinding.runToClose(() => this.api.delBankCard(this.ctx, id))) await RouterConfig.pop(this.ctx)
   }
 }

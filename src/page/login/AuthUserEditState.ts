@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PHOTO_HEAD, type PhotoKind } from './LoginPersonInfoState'
@@ -53,6 +54,8 @@ export class AuthUserEditState {
   /** The picture sheet open for this photo, or null. */
   photoSheet: PhotoKind | null = null
   private disposed = false
+  /** The hospital and department lists open once at a time (each loads first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -184,11 +187,11 @@ export class AuthUserEditState {
   }
 
   async _gotoHospital() {
-    try {
-      await RouterConfig.gotoHospitalList(this.ctx, this.hospital, (row) => this._onHospital(row))
-    } catch (e) {
-      LogUtil.e(TAG, String(e))
-    }
+    await this.opening.run(() =>
+      RouterConfig.gotoHospitalList(this.ctx, this.hospital, (row) => this._onHospital(row)).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
+    )
   }
 
   _onHospital(row: JsonMap) {
@@ -199,11 +202,11 @@ export class AuthUserEditState {
   }
 
   async _gotoDepartment() {
-    try {
-      await RouterConfig.gotoDepartmentList(this.ctx, (row) => this._onDepartment(row))
-    } catch (e) {
-      LogUtil.e(TAG, String(e))
-    }
+    await this.opening.run(() =>
+      RouterConfig.gotoDepartmentList(this.ctx, (row) => this._onDepartment(row)).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
+    )
   }
 
   _onDepartment(row: JsonMap) {

@@ -5,6 +5,19 @@ import { DialogUtil } from '../../utils/DialogUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { type ExpertBriefAddApi, ExpertBriefAddState, formatBriefEdit, SUBMITTED_TEXT } from './ExpertBriefAddState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const ctx = staticContext('ExpertBriefAdd')
 const x = (n: number) => '字'.repeat(n)
 
@@ -99,4 +112,25 @@ describe('submit', () => {
     confirm?.()
     expect(order).toEqual(['opener', 'pop'])
   })
+})
+
+it('"提交" tapped again while the post runs, or after it succeeded, posts once and shows one dialog', async () => {
+  const g = gate()
+  const shown = vi.spyOn(DialogUtil, 'show').mockImplementation(() => {})
+  const state = new ExpertBriefAddState(
+    ctx,
+    { data: { professional: x(10), introduction: x(10) }, callback: () => {} },
+    {
+      doctorLongRegisterNewThree: async (_ctx, professional, introduction) => {
+        sent.push([professional, introduction])
+        await g.done
+        return { result: 1 }
+      },
+    },
+  )
+  const taps = [state._submit(), state._submit()]
+  g.open()
+  await Promise.all(taps)
+  await state._submit()
+  expect([sent.length, shown.mock.calls.length]).toEqual([1, 1])
 })

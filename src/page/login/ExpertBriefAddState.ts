@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -60,7 +61,8 @@ export class ExpertBriefAddState {
   expertiseCount = 0
   introductionCount = 0
   complete = false
-  private submitting = false
+  /** The post runs once at a time; after it succeeded only the dialog's "我知道了" remains. */
+  private readonly submitting = new ActionOnce()
   private readonly callback: () => void
 
   constructor(
@@ -111,16 +113,14 @@ export class ExpertBriefAddState {
       ToastUtil.show('个人简介字数不得少于十个字')
       return
     }
-    if (this.submitting) return
-    this.submitting = true
-    try {
-      await this.api.doctorLongRegisterNewThree(this.ctx, this.expertise, this.introduction)
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return
-    } finally {
-      this.submitting = false
-    }
+    const { expertise, introduction } = this
+    const posted = await this.submitting.runToClose(() =>
+      this.api.doctorLongRegisterNewThree(this.ctx, expertise, introduction).catch((e: unknown) => {
+        LogUtil.v(TAG, String(e))
+        throw e
+      }),
+    )
+    if (!posted) return
     DialogUtil.show(this.ctx, SUBMITTED_TEXT, () => this._onConfirmed(), '我知道了')
   }
 

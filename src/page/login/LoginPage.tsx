@@ -9,7 +9,6 @@ import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { CODE_MAX, LoginPageState, PHONE_MAX } from './LoginPageState'
@@ -241,15 +240,9 @@ export const LoginPage = observer(function LoginPage() {
               {state.isAgree ? ImageConfig.loginSelect() : ImageConfig.loginUnSelect()}
             </button>
             <span>我已阅读并同意</span>
-            <AgreementLink
-              text="《服务条款》"
-              onClick={() => void RouterConfig.gotoWebView(ctx, serviceAgreementUrl())}
-            />
+            <AgreementLink text="《服务条款》" onClick={() => state._openDocument(serviceAgreementUrl())} />
             <span>和</span>
-            <AgreementLink
-              text="《隐私保护政策》"
-              onClick={() => void RouterConfig.gotoWebView(ctx, privacyAgreementUrl())}
-            />
+            <AgreementLink text="《隐私保护政策》" onClick={() => state._openDocument(privacyAgreementUrl())} />
           </div>
           {state.showAgreement && (
             <AgreementUpdate

@@ -10,6 +10,19 @@ import { SpUtil } from '../../utils/SpUtil'
 import { toastStore } from '../../utils/ToastUtil'
 import { defaultLoginApi, type LoginApi, LoginPageState } from './LoginPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 let requests: { path: string; param: Record<string, unknown> }[]
 let reply: (path: string) => Promise<Record<string, unknown>>
 let roleCalls: (() => void)[]
@@ -184,5 +197,43 @@ describe('default api', () => {
       [ctx, ApiConfig.sendCode, { param: { phone: '13800138000' } }],
       [ctx, ApiConfig.doctorLongRegister, { param: { code: '1234', phone: '13800138000' } }],
     ])
+  })
+})
+
+describe('one run at a time', () => {
+  it.each([
+    ['"获取验证码"', ApiConfig.sendCode, (s: LoginPageState) => s._sendCode()],
+    ['"登录"', ApiConfig.doctorLongRegister, (s: LoginPageState) => s._loginSubmit()],
+  ])('%s tapped again while its request runs sends once; after it a tap sends again', async (_n, path, tap) => {
+    const g = gate()
+    reply = async (p) => {
+      await g.done
+      return p === ApiConfig.sendCode
+        ? { result: 1 }
+        : { result: 1, data: { doctorId: 1001, token: 'tk-1', examine: 2 } }
+    }
+    const state = ready()
+    const taps = [tap(state), tap(state)]
+    g.open()
+    await Promise.all(taps)
+    expect(requests.filter((r) => r.path === path)).toHaveLength(1)
+    if (path === ApiConfig.doctorLongRegister) {
+      await tap(state)
+      expect(requests.filter((r) => r.path === path)).toHaveLength(2)
+    }
+    state.dispose()
+  })
+
+  it('a terms document tapped again while it opens opens once', async () => {
+    const g = gate()
+    const web = vi.spyOn(RouterConfig, 'gotoWebView').mockImplementation(() => g.done)
+    const state = ready()
+    state._openDocument('https://terms.test/a.html')
+    state._openDocument('https://terms.test/b.html')
+    expect(web).toHaveBeenCalledTimes(1)
+    g.open()
+    await settle()
+    state._openDocument('https://terms.test/b.html')
+    expect(web.mock.calls.map((c) => c[1])).toEqual(['https://terms.test/a.html', 'https://terms.test/b.html'])
   })
 })

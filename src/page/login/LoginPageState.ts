@@ -4,6 +4,7 @@ import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { DATA_ERROR_TEXT, RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -45,6 +46,11 @@ export type LoginPageArgs = Record<string, never>
 /** The sign-in screen's behaviour: the fields, the agreement tick, the code countdown and the hand-off. */
 export class LoginPageState {
   countdown = 0
+  /** The code's request and the sign-in each run once at a time. */
+  private readonly sendingCode = new ActionOnce()
+  private readonly signingIn = new ActionOnce()
+  /** A document of the terms opens once at a time. */
+  private readonly opening = new ActionOnce()
   countdownTimer: ReturnType<typeof setInterval> | null = null
   isAgree = false
   hasPhone = false
@@ -144,12 +150,8 @@ export class LoginPageState {
       ToastUtil.show(problem)
       return
     }
-    try {
-      await this.api.sendCode(this.ctx, phone)
-    } catch {
-      return
-    }
-    if (this.disposed) return
+    const sent = await this.sendingCode.run(() => this.api.sendCode(this.ctx, phone))
+    if (!sent || this.disposed) return
     if (this.countdown === 0) this._startCountdownTimer()
   }
 
@@ -182,17 +184,14 @@ export class LoginPageState {
       ToastUtil.show('请输入验证码')
       return
     }
-    let answer: JsonMap
-    try {
-      answer = await this.api.doctorLongRegister(this.ctx, phone, code)
-    } catch {
-      return
-    }
-    this._onLogin(answer, phone)
+    await this.signingIn.run(async () => {
+      const answer = await this.api.doctorLongRegister(this.ctx, phone, code)
+      await this._onLogin(answer, phone)
+    })
   }
 
   /** The sign-in answer: store the login and hand over to the tab shell or to registration. */
-  _onLogin(answer: JsonMap, phone: string) {
+  async _onLogin(answer: JsonMap, phone: string): Promise<void> {
     const model = getGlobalModel()
     // While the update dialog is up, the answer is dropped: the doctor signs in again afterwards.
     if (model.hasUpdateInfo()) return
@@ -209,10 +208,15 @@ export class LoginPageState {
     void SpUtil.setDoctorPhone(phone)
     SpUtil.setDoctorInfo(phone, doctorId, token)
     if (examine === EXAMINE_IN_CERTIFIED) {
-      void RouterConfig.gotoLoginSelectRole(this.ctx, () => getGlobalModel().updateLogin(true))
+      await RouterConfig.gotoLoginSelectRole(this.ctx, () => getGlobalModel().updateLogin(true))
       return
     }
     model.updateLogin(true)
+  }
+
+  /** "《服务条款》" and "《隐私保护政策》": the document in the web page. */
+  _openDocument(url: string) {
+    void this.opening.run(() => RouterConfig.gotoWebView(this.ctx, url))
   }
 
   /** The page went away: the agreement dialog no longer opens and the countdown stops. */

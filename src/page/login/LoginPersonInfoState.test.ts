@@ -23,6 +23,19 @@ import {
   type RegisterTwoParam,
 } from './LoginPersonInfoState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const ctx = staticContext('LoginPersonInfo')
 let posted: RegisterTwoParam[]
 let titles: Promise<JsonMap>
@@ -245,4 +258,24 @@ describe('development log', () => {
     expect(printed).toContain('郑凯')
     expect(printed).not.toMatch(/330203198805120318|33020319880512031X/)
   })
+})
+
+it.each([
+  ['"所属医院"', 'gotoHospitalList', (s: LoginPersonInfoState) => s._gotoHospital()],
+  ['"科室"', 'gotoDepartmentList', (s: LoginPersonInfoState) => s._gotoDepartment()],
+] as const)('%s tapped again, or the other list, while its list loads opens one list', async (_n, route, tap) => {
+  const g = gate()
+  const opened: string[] = []
+  for (const r of ['gotoHospitalList', 'gotoDepartmentList'] as const)
+    vi.spyOn(RouterConfig, r).mockImplementation(async () => {
+      opened.push(r)
+      await g.done
+    })
+  const state = open({})
+  const taps = [tap(state), tap(state), state._gotoHospital(), state._gotoDepartment()]
+  g.open()
+  await Promise.all(taps)
+  expect(opened).toEqual([route])
+  await tap(state)
+  expect(opened).toEqual([route, route])
 })

@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { asMap } from './LoginSelectRoleState'
@@ -84,6 +85,8 @@ export class LoginPersonInfoState {
   /** "下一步" is on its way (the post, then opening step 3). */
   private submitting = false
   private disposed = false
+  /** The hospital and department lists open once at a time (each loads first). */
+  private readonly opening = new ActionOnce()
   private readonly voidCallback: () => void
 
   constructor(
@@ -234,11 +237,11 @@ export class LoginPersonInfoState {
 
   /** Row 2: the hospital picker, marked with the hospital chosen now. */
   async _gotoHospital() {
-    try {
-      await RouterConfig.gotoHospitalList(this.ctx, this.hospital, (row) => this._onHospital(row))
-    } catch (e) {
-      LogUtil.e(TAG, String(e))
-    }
+    await this.opening.run(() =>
+      RouterConfig.gotoHospitalList(this.ctx, this.hospital, (row) => this._onHospital(row)).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
+    )
   }
 
   _onHospital(row: JsonMap) {
@@ -250,11 +253,11 @@ export class LoginPersonInfoState {
 
   /** Row 3: the department picker. */
   async _gotoDepartment() {
-    try {
-      await RouterConfig.gotoDepartmentList(this.ctx, (row) => this._onDepartment(row))
-    } catch (e) {
-      LogUtil.e(TAG, String(e))
-    }
+    await this.opening.run(() =>
+      RouterConfig.gotoDepartmentList(this.ctx, (row) => this._onDepartment(row)).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
+    )
   }
 
   _onDepartment(row: JsonMap) {

@@ -6,6 +6,19 @@ import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { SpUtil } from '../../utils/SpUtil'
 import { LoginSelectRoleState } from './LoginSelectRoleState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const roles = {
   result: 1,
   data: {
@@ -119,4 +132,16 @@ describe('next and completion', () => {
     expect(order).toEqual(['login:true', 'pop'])
     expect(pop).toHaveBeenCalledTimes(1)
   })
+})
+
+it('"下一步" tapped again while step 2 loads opens it once; once it came in a tap opens it again', async () => {
+  const g = gate()
+  const next = vi.spyOn(RouterConfig, 'gotoPersonInfo').mockImplementation(() => g.done)
+  const state = run(['doc0'])
+  const taps = [state._submitNext(), state._submitNext()]
+  g.open()
+  await Promise.all(taps)
+  expect(next).toHaveBeenCalledTimes(1)
+  await state._submitNext()
+  expect(next).toHaveBeenCalledTimes(2)
 })

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx'
 import type { PageContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
@@ -40,6 +41,8 @@ export class LoginSelectRoleState {
   /** The other-profession sheet is open. */
   isPickerOpen = false
   private readonly voidCallback: () => void
+  /** Step 2 opens once at a time (it loads its lists first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -140,11 +143,11 @@ export class LoginSelectRoleState {
   async _submitNext() {
     const roleId = this.roleId
     if (roleId === null) return
-    try {
-      await RouterConfig.gotoPersonInfo(this.ctx, () => this._onComplete(), roleId, this.roleName)
-    } catch (e) {
-      LogUtil.e('LoginSelectRole', String(e))
-    }
+    await this.opening.run(() =>
+      RouterConfig.gotoPersonInfo(this.ctx, () => this._onComplete(), roleId, this.roleName).catch((e: unknown) =>
+        LogUtil.e('LoginSelectRole', String(e)),
+      ),
+    )
   }
 
   /** The last step succeeded: the login is stored and set, and this page closes. */

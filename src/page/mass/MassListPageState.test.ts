@@ -9,6 +9,19 @@ import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { type MassListApi, MassListPageState, operationText } from './MassListPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const page = (from: number, count: number): JsonMap => ({
   result: 1,
   data: Array.from({ length: count }, (_, i) => ({ id: from + i, status: 1 })),
@@ -90,4 +103,48 @@ describe('the mass message list', () => {
     l._itemOnTapValueChanged({ id: 9, status: 3 })
     expect(send).toHaveBeenCalledWith(expect.anything(), l._onRefresh, { id: 9, status: 3 })
   })
+})
+
+it.each([
+  ['a card', 'gotoMassSendPage', (s: MassListPageState) => s._itemOnTapValueChanged({ id: 1, status: 0 })],
+  ['"新建群发"', 'gotoMassRecipientPage', (s: MassListPageState) => s._bottomStyle()],
+] as const)('%s tapped again, or the other, while its page loads opens one page', async (_n, route, tap) => {
+  const g = gate()
+  const opened: string[] = []
+  for (const r of ['gotoMassSendPage', 'gotoMassRecipientPage'] as const)
+    vi.spyOn(RouterConfig, r).mockImplementation(async () => {
+      opened.push(r)
+      await g.done
+    })
+  const s = list()
+  tap(s)
+  tap(s)
+  s._bottomStyle()
+  s._itemOnTapValueChanged({ id: 2, status: 0 })
+  expect(opened).toEqual([route])
+  g.open()
+  await settle()
+  tap(s)
+  expect(opened).toEqual([route, route])
+})
+
+it('a delete confirmed twice while it runs deletes once', async () => {
+  const g = gate()
+  let deletes = 0
+  const s = new MassListPageState(
+    staticContext('MassListPage'),
+    { data: page(1, 20) },
+    {
+      ...api,
+      deleteMass: async () => {
+        deletes++
+        await g.done
+        return { result: 1, data: {} }
+      },
+    },
+  )
+  const taps = [s._delete(1), s._delete(1)]
+  g.open()
+  await Promise.all(taps)
+  expect(deletes).toBe(1)
 })

@@ -5,6 +5,7 @@ import { RefreshPaging } from '../../components/comm/RefreshPaging'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -50,6 +51,10 @@ export class MassListPageState {
   readonly paging: RefreshPaging
   /** Ids of the messages whose text is expanded. */
   _deployIds: number[] = []
+  /** A page it opens comes in before the next one may open (each loads its first data first). */
+  private readonly opening = new ActionOnce()
+  /** A confirmed delete runs once at a time. */
+  private readonly deleting = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -89,23 +94,27 @@ export class MassListPageState {
 
   /** Deletes under the page's overlay, then reloads; a failure keeps the list and says nothing. */
   async _delete(id: number) {
-    LoadingHelper.show()
-    try {
-      await this.api.deleteMass(this.ctx, id)
-      await this._onRefresh()
-    } catch {
-      // The row stays.
-    } finally {
-      LoadingHelper.dismiss()
-    }
+    await this.deleting.run(async () => {
+      LoadingHelper.show()
+      try {
+        await this.api.deleteMass(this.ctx, id)
+        await this._onRefresh()
+      } catch {
+        // The row stays.
+      } finally {
+        LoadingHelper.dismiss()
+      }
+    })
   }
 
   _itemOnTapValueChanged(row: JsonMap) {
     if (!PublicUtil.isFastClick()) return
-    void RouterConfig.gotoMassSendPage(this.ctx, this._onRefresh, {
-      id: MapUtil.getNum(row, 'id'),
-      status: MapUtil.getNum(row, 'status'),
-    })
+    void this.opening.run(() =>
+      RouterConfig.gotoMassSendPage(this.ctx, this._onRefresh, {
+        id: MapUtil.getNum(row, 'id'),
+        status: MapUtil.getNum(row, 'status'),
+      }),
+    )
   }
 
   _preViewImageValueChanged(value: { pictureList: string[]; index: number }) {
@@ -116,6 +125,6 @@ export class MassListPageState {
   /** "新建群发": the recipients first, on the first team. */
   _bottomStyle() {
     if (!PublicUtil.isFastClick()) return
-    void RouterConfig.gotoMassRecipientPage(this.ctx, { submitVoidCallback: this._onRefresh })
+    void this.opening.run(() => RouterConfig.gotoMassRecipientPage(this.ctx, { submitVoidCallback: this._onRefresh }))
   }
 }

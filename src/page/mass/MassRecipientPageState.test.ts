@@ -9,6 +9,19 @@ import { type MassRecipientApi, MassRecipientPageState } from './MassRecipientPa
 import { applySelectAll, RecipientSelection } from './MassRecipientSelection'
 import { MassScreeningState } from './MassScreeningState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const row = (imId: number, serverId = 301, patch: JsonMap = {}): JsonMap => ({
   imId,
   patientName: `患者${imId}`,
@@ -255,4 +268,18 @@ describe('the filter bar', () => {
     await vi.waitFor(() => expect(bar.teamName).toBe('糖尿病管理团队'))
     expect([bar.serverName, p.selection.count]).toEqual(['图文', 1])
   })
+})
+
+it('"确定" tapped again while the composer loads opens one composer', async () => {
+  vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+  const g = gate()
+  const send = vi.spyOn(RouterConfig, 'gotoMassSendPage').mockImplementation(() => g.done)
+  const p = page()
+  p._onSelectPatientsChange(row(1))
+  const taps = [p._onSubmit(), p._onSubmit()]
+  g.open()
+  await Promise.all(taps)
+  expect(send).toHaveBeenCalledTimes(1)
+  await p._onSubmit()
+  expect(send).toHaveBeenCalledTimes(2)
 })

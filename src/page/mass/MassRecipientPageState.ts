@@ -4,6 +4,7 @@ import { QueryPaging } from '../../components/comm/QueryPaging'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { applySelectAll, RecipientSelection, selectAllState } from './MassRecipientSelection'
@@ -56,6 +57,8 @@ export class MassRecipientPageState implements MassScreeningHost {
   isShowSelectAll = true
   /** The selected-list sheet is open. */
   isSheetOpen = false
+  /** The composer opens once at a time (it loads the recipients' data first). */
+  private readonly opening = new ActionOnce()
   private readonly args: MassRecipientPageArgs
 
   constructor(
@@ -189,17 +192,19 @@ export class MassRecipientPageState implements MassScreeningHost {
       return
     }
     if (!PublicUtil.isFastClick()) return
-    await RouterConfig.gotoMassSendPage(
-      this.ctx,
-      () => {
-        void RouterConfig.pop(this.ctx)
-        this.args.submitVoidCallback?.()
-      },
-      {
-        imList: rows,
-        teamId,
-        selectValueChanged: (imList) => this._replaceSelection(imList),
-      },
+    await this.opening.run(() =>
+      RouterConfig.gotoMassSendPage(
+        this.ctx,
+        () => {
+          void RouterConfig.pop(this.ctx)
+          this.args.submitVoidCallback?.()
+        },
+        {
+          imList: rows,
+          teamId,
+          selectValueChanged: (imList) => this._replaceSelection(imList),
+        },
+      ),
     )
   }
 

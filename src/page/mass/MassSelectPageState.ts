@@ -5,6 +5,7 @@ import { QueryPaging } from '../../components/comm/QueryPaging'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -138,6 +139,8 @@ export class MassSelectPageState {
   readonly researches: MassTabState
   /** The short article shown in its dialog, or null. */
   shortMission: JsonMap | null = null
+  /** A page it opens comes in before the next one may open (each loads its first data first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -168,14 +171,16 @@ export class MassSelectPageState {
 
   _missionTap(row: JsonMap) {
     if (isLongMission(row)) {
-      if (PublicUtil.isFastClick()) void RouterConfig.gotoMissionSendPage(this.ctx, MapUtil.getNum(row, 'missionId'))
+      if (!PublicUtil.isFastClick()) return
+      void this.opening.run(() => RouterConfig.gotoMissionSendPage(this.ctx, MapUtil.getNum(row, 'missionId')))
       return
     }
     this._showMissionShort(row)
   }
 
   _researchTap(row: JsonMap) {
-    if (PublicUtil.isFastClick()) void RouterConfig.gotoResearchSendPage(this.ctx, MapUtil.getNum(row, 'researchId'))
+    if (!PublicUtil.isFastClick()) return
+    void this.opening.run(() => RouterConfig.gotoResearchSendPage(this.ctx, MapUtil.getNum(row, 'researchId')))
   }
 
   _showMissionShort(row: JsonMap) {

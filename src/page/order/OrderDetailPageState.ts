@@ -4,6 +4,7 @@ import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { getClipboard } from '../../native/Clipboard'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -31,6 +32,8 @@ export interface OrderDetailPageArgs {
 export class OrderDetailPageState {
   order: JsonMap = {}
   readonly orderId: number
+  /** The conversation opens once at a time (it loads first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -38,7 +41,12 @@ export class OrderDetailPageState {
     private readonly api: OrderDetailApi = defaultOrderDetailApi,
   ) {
     this.orderId = args.orderId
-    makeAutoObservable<OrderDetailPageState, 'ctx' | 'api'>(this, { ctx: false, api: false, orderId: false })
+    makeAutoObservable<OrderDetailPageState, 'ctx' | 'api' | 'opening'>(this, {
+      ctx: false,
+      api: false,
+      orderId: false,
+      opening: false,
+    })
     this._onValue(args.data ?? {})
   }
 
@@ -72,8 +80,11 @@ export class OrderDetailPageState {
 
   _gotoChatPage() {
     if (!PublicUtil.isFastClick()) return
-    RouterConfig.gotoChatPage(this.ctx, MapUtil.getNum(this.order, 'imId'), () => void this._initData()).catch(
-      (e: unknown) => LogUtil.e(TAG, String(e)),
+    const imId = MapUtil.getNum(this.order, 'imId')
+    void this.opening.run(() =>
+      RouterConfig.gotoChatPage(this.ctx, imId, () => void this._initData()).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
     )
   }
 }

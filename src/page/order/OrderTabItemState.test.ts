@@ -9,6 +9,19 @@ import { OrderDetailPageState } from './OrderDetailPageState'
 import { OrderListPageState } from './OrderListPageState'
 import type { OrderListApi } from './OrderTabItemState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 afterEach(() => {
   vi.restoreAllMocks()
   setClipboard(null)
@@ -120,4 +133,48 @@ describe('the order detail', () => {
     await state._initData()
     expect(state.status).toBe(4)
   })
+})
+
+describe('one page at a time', () => {
+  it.each([
+    ['a card', 'gotoOrderDetailPage', 'tab'],
+    ['"进入会话" of a card', 'gotoChatPage', 'tab'],
+    ['"进入会话" of the detail', 'gotoChatPage', 'detail'],
+  ] as const)(
+    '%s tapped again while its page loads opens one page; once it came in a tap opens',
+    async (name, route, where) => {
+      vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+      const g = gate()
+      const opened: string[] = []
+      for (const r of ['gotoOrderDetailPage', 'gotoChatPage'] as const)
+        vi.spyOn(RouterConfig, r).mockImplementation(async () => {
+          opened.push(r)
+          await g.done
+        })
+      let tap: () => void
+      if (where === 'detail') {
+        const detail = new OrderDetailPageState(staticContext('OrderDetailPage'), {
+          data: { data: { imId: 3001 } },
+          orderId: 1,
+        })
+        tap = () => detail._gotoChatPage()
+      } else {
+        const page = new OrderListPageState(staticContext('OrderListPage'), {}, makeApi().api)
+        page._onTabShown(0)
+        const tab = page.items[0]!
+        tap = name === 'a card' ? () => tab._gotoOrderDetailPage(60001) : () => tab._gotoChatPage(3001)
+        const other = name === 'a card' ? () => tab._gotoChatPage(3001) : () => tab._gotoOrderDetailPage(60001)
+        tap()
+        other()
+        expect(opened).toEqual([route])
+      }
+      tap()
+      tap()
+      expect(opened).toEqual([route])
+      g.open()
+      await settle()
+      tap()
+      expect(opened).toEqual([route, route])
+    },
+  )
 })

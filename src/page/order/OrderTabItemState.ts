@@ -4,6 +4,7 @@ import { RefreshPaging } from '../../components/comm/RefreshPaging'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import type { JsonMap } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -31,6 +32,8 @@ export class OrderTabItemState {
   /** An answer has arrived; before the first one the tab shows nothing. */
   loaded = false
   private showHud = false
+  /** A page it opens comes in before the next one may open (each loads its first data first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -40,10 +43,11 @@ export class OrderTabItemState {
     this.paging = new RefreshPaging((pageIndex, pageSize) =>
       this.api.getOrderList(this.ctx, { status: this.status, pageIndex, pageSize }, pageIndex === 1 && this.showHud),
     )
-    makeAutoObservable<OrderTabItemState, 'ctx' | 'api' | 'showHud'>(this, {
+    makeAutoObservable<OrderTabItemState, 'ctx' | 'api' | 'showHud' | 'opening'>(this, {
       ctx: false,
       api: false,
       showHud: false,
+      opening: false,
       paging: false,
       status: false,
     })
@@ -75,14 +79,18 @@ export class OrderTabItemState {
 
   _gotoOrderDetailPage(orderId: number) {
     if (!PublicUtil.isFastClick()) return
-    RouterConfig.gotoOrderDetailPage(this.ctx, orderId).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+    void this.opening.run(() =>
+      RouterConfig.gotoOrderDetailPage(this.ctx, orderId).catch((e: unknown) => LogUtil.e(TAG, String(e))),
+    )
   }
 
   /** The conversation of the order; when it closes this tab reloads its page 1. */
   _gotoChatPage(imId: number) {
     if (!PublicUtil.isFastClick()) return
-    RouterConfig.gotoChatPage(this.ctx, imId, () => void this._onRefresh()).catch((e: unknown) =>
-      LogUtil.e(TAG, String(e)),
+    void this.opening.run(() =>
+      RouterConfig.gotoChatPage(this.ctx, imId, () => void this._onRefresh()).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
     )
   }
 }

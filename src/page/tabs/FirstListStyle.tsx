@@ -7,6 +7,7 @@ import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig, pictureBox } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -17,10 +18,15 @@ import { TimeUtil } from '../../utils/TimeUtil'
 import { badgeOf, draftsById, genderAgeOf, previewOf, rowIconOf } from './ImListItem'
 import './FirstListStyle.css'
 
-/** Opens a conversation; a second tap within a second is ignored. */
+/** The conversations of the lists open one at a time: each loads before it comes in. */
+const opening = new ActionOnce()
+
+/** Opens a conversation; a second tap within a second, or while one opens, is ignored. */
 export function openConversation(ctx: PageContext, imId: number, voidCallback: () => void) {
   if (!PublicUtil.isFastClick()) return
-  RouterConfig.gotoChatPage(ctx, imId, voidCallback).catch((e: unknown) => LogUtil.e('FirstListStyle', String(e)))
+  void opening.run(() =>
+    RouterConfig.gotoChatPage(ctx, imId, voidCallback).catch((e: unknown) => LogUtil.e('FirstListStyle', String(e))),
+  )
 }
 
 /** The picture of a patient without one. */

@@ -7,7 +7,6 @@ import { startImageCacheWhenIdle } from '../../components/comm/imagecache/ImageC
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { runWhenIdle } from '../../utils/IdleTask'
-import { LogUtil } from '../../utils/LogUtil'
 import { FirstAuditStyle } from './FirstAuditStyle'
 import { FirstBusinessStyle } from './FirstBusinessStyle'
 import { FirstListStyle } from './FirstListStyle'
@@ -16,11 +15,6 @@ import { FirstTopStyle } from './FirstTopStyle'
 import { OpenNotice } from './OpenNotice'
 import { useShellOverlay } from './ShellOverlay'
 import type { TabEventStream } from './TabEventStream'
-
-/** Runs a route helper, logging a failure instead of leaving it unhandled. */
-function route(opening: Promise<unknown>) {
-  opening.catch((e: unknown) => LogUtil.e('FirstPage', String(e)))
-}
 
 function Overlay(props: { children: ReactNode }) {
   const host = useShellOverlay()
@@ -100,9 +94,11 @@ const WorkbenchBody = observer(function WorkbenchBody(props: { state: FirstPageS
           <FirstBusinessStyle
             systemTodoCount={state.systemTodoCount}
             todoCount={state.todoCount}
-            todoValueChanged={() => route(RouterConfig.gotoTodoListPage(ctx, refresh))}
-            massValueChanged={() => route(RouterConfig.gotoMassListPage(ctx))}
-            moreValueChanged={() => route(RouterConfig.gotoSearchScreeningList(ctx, state.customId, refresh))}
+            todoValueChanged={() => state.route(() => RouterConfig.gotoTodoListPage(ctx, refresh))}
+            massValueChanged={() => state.route(() => RouterConfig.gotoMassListPage(ctx))}
+            moreValueChanged={() =>
+              state.route(() => RouterConfig.gotoSearchScreeningList(ctx, state.customId, refresh))
+            }
           />
         }
       />
@@ -115,7 +111,7 @@ const WorkbenchBody = observer(function WorkbenchBody(props: { state: FirstPageS
         reviewStatus={state.reviewStatus}
         retryValueChanged={() => void state._initData()}
         submitValueChanged={() =>
-          route(RouterConfig.gotoPersonInfo(ctx, refresh, state.customId, state.doctorRoleName))
+          state.route(() => RouterConfig.gotoPersonInfo(ctx, refresh, state.customId, state.doctorRoleName))
         }
       />
     )
@@ -134,9 +130,9 @@ const WorkbenchBody = observer(function WorkbenchBody(props: { state: FirstPageS
         infoStatus={state.infoStatus}
         bannerValueChanged={(action) => {
           if (action === 0) state.closeBanner()
-          else route(RouterConfig.gotoPersonalDataPage(ctx, { initialIndex: 1, voidCallback: refresh }))
+          else state.route(() => RouterConfig.gotoPersonalDataPage(ctx, { initialIndex: 1, voidCallback: refresh }))
         }}
-        searchValueChanged={() => route(RouterConfig.gotoSearchChatList(ctx, state.customId, refresh))}
+        searchValueChanged={() => state.route(() => RouterConfig.gotoSearchChatList(ctx, state.customId, refresh))}
       />
       {body}
     </>

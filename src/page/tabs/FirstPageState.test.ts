@@ -13,6 +13,19 @@ import { SpUtil } from '../../utils/SpUtil'
 import { defaultFirstPageApi, type FirstPageApi, FirstPageState, NOTICE_SNOOZE_MS } from './FirstPageState'
 import { TabEventStream } from './TabEventStream'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 class FakePermissions implements Permissions {
   state: PermissionState = 'denied'
   opened = 0
@@ -349,4 +362,21 @@ describe('notification reminder', () => {
     await later._openNotice()
     expect(later.showNotice).toBe(true)
   })
+})
+
+it('the workbench opens one page at a time: a tap while a page loads opens nothing more', async () => {
+  const g = gate()
+  const state = makeState()
+  let opened = 0
+  const open = async () => {
+    opened++
+    await g.done
+  }
+  state.route(open)
+  state.route(open)
+  expect(opened).toBe(1)
+  g.open()
+  await settle()
+  state.route(open)
+  expect(opened).toBe(2)
 })

@@ -7,6 +7,7 @@ import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecyc
 import { getPermissions } from '../../native/Permissions'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -82,26 +83,32 @@ export class FirstPageState {
   private loadSeq = 0
   /** The number of the load whose answer is shown: an older answer arriving late is dropped. */
   private shownSeq = 0
+  /** The workbench opens one page at a time (each loads its first data first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     readonly ctx: PageContext,
     private readonly args: FirstPageArgs,
     private readonly api: FirstPageApi = defaultFirstPageApi,
   ) {
-    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'args' | 'api' | 'loadSeq' | 'shownSeq'>(this, {
-      ctx: false,
-      timer: false,
-      controller: false,
-      // The answer and its rows are plain data, replaced as a whole by each answer.
-      data: observableRef,
-      imList: observableRef,
-      disposed: false,
-      offs: false,
-      args: false,
-      api: false,
-      loadSeq: false,
-      shownSeq: false,
-    })
+    makeAutoObservable<FirstPageState, 'disposed' | 'offs' | 'args' | 'api' | 'loadSeq' | 'shownSeq' | 'opening'>(
+      this,
+      {
+        opening: false,
+        ctx: false,
+        timer: false,
+        controller: false,
+        // The answer and its rows are plain data, replaced as a whole by each answer.
+        data: observableRef,
+        imList: observableRef,
+        disposed: false,
+        offs: false,
+        args: false,
+        api: false,
+        loadSeq: false,
+        shownSeq: false,
+      },
+    )
   }
 
   /** Creation: first load, refresh timer, reminder, lifecycle and tab events. */
@@ -275,5 +282,10 @@ export class FirstPageState {
   snoozeNotice() {
     void SpUtil.setOpenNotifyTime(Date.now() + NOTICE_SNOOZE_MS)
     this.showNotice = false
+  }
+
+  /** Opens a page from the workbench (its entries, the banner, the search), one at a time. */
+  route(open: () => Promise<unknown>) {
+    void this.opening.run(() => open().catch((e: unknown) => LogUtil.e('FirstPage', String(e))))
   }
 }

@@ -21,6 +21,19 @@ import {
   VERIFY_TEXT,
 } from './ThirdPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const SUMMARY = {
   docName: '李明华',
   docPhotoUrl: '',
@@ -175,6 +188,8 @@ describe('entries', () => {
     for (const tap of taps) {
       PublicUtil._lastClickTime = 0
       tap()
+      // Each page has come in before the next entry is tapped.
+      await new Promise((done) => setTimeout(done, 0))
     }
     expect(feedback).toHaveBeenCalledWith(state.ctx, '400-818-6600', 1)
     expect(card).toHaveBeenCalledWith(state.ctx)
@@ -256,4 +271,38 @@ describe('default api', () => {
       [ApiConfig.getDoctor, { isShowHud: true }],
     ])
   })
+})
+
+it('an entry tapped, then another past the tap guard while the first page loads, opens one page', async () => {
+  const g = gate()
+  const opened: string[] = []
+  for (const r of [
+    'gotoSystemNotice',
+    'gotoSetup',
+    'gotoEvaluateListPage',
+    'gotoOrderListPage',
+    'gotoCardPage',
+  ] as const)
+    vi.spyOn(RouterConfig, r).mockImplementation(async () => {
+      opened.push(r)
+      await g.done
+    })
+  const state = make()
+  const taps = [
+    () => state._noticeValueChanged(),
+    () => state._setupValueChanged(),
+    () => state._evaluateValueChanged(),
+    () => state._orderValueChanged(),
+    () => state._bankCardValueChanged(),
+  ]
+  for (const tap of taps) {
+    PublicUtil._lastClickTime = 0
+    tap()
+  }
+  expect(opened).toEqual(['gotoSystemNotice'])
+  g.open()
+  await settle()
+  PublicUtil._lastClickTime = 0
+  state._orderValueChanged()
+  expect(opened).toEqual(['gotoSystemNotice', 'gotoOrderListPage'])
 })

@@ -5,6 +5,7 @@ import { RouterConfig } from '../../configs/RouterConfig'
 import { getOutsideOpener } from '../../native/OutsideOpener'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -49,13 +50,16 @@ export class ThirdPageState {
   /** Numbers the loads as they start; an answer older than the one shown is dropped. */
   private loadSeq = 0
   private shownSeq = 0
+  /** The entries open one page at a time (each loads its first data first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     readonly ctx: PageContext,
     private readonly args: ThirdPageArgs = {},
     private readonly api: ThirdPageApi = defaultThirdPageApi,
   ) {
-    makeAutoObservable<ThirdPageState, 'args' | 'api' | 'disposed' | 'off' | 'loadSeq' | 'shownSeq'>(this, {
+    makeAutoObservable<ThirdPageState, 'args' | 'api' | 'disposed' | 'off' | 'loadSeq' | 'shownSeq' | 'opening'>(this, {
+      opening: false,
       ctx: false,
       args: false,
       api: false,
@@ -136,37 +140,37 @@ export class ThirdPageState {
 
   _noticeValueChanged() {
     if (!PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoSystemNotice(this.ctx, () => void this._onRefresh()))
+    this.route(() => RouterConfig.gotoSystemNotice(this.ctx, () => void this._onRefresh()))
   }
 
   _setupValueChanged() {
     if (!PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoSetup(this.ctx, this.hotline, this._logout))
+    this.route(() => RouterConfig.gotoSetup(this.ctx, this.hotline, this._logout))
   }
 
   _cardValueChanged() {
     if (!this.canOpenPersonalData || !PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoPersonalDataPage(this.ctx))
+    this.route(() => RouterConfig.gotoPersonalDataPage(this.ctx))
   }
 
   _evaluateValueChanged() {
     if (!PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoEvaluateListPage(this.ctx))
+    this.route(() => RouterConfig.gotoEvaluateListPage(this.ctx))
   }
 
   _orderValueChanged() {
     if (!PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoOrderListPage(this.ctx))
+    this.route(() => RouterConfig.gotoOrderListPage(this.ctx))
   }
 
   _bankCardValueChanged() {
     if (!PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoCardPage(this.ctx))
+    this.route(() => RouterConfig.gotoCardPage(this.ctx))
   }
 
   _customerValueChanged() {
     if (!PublicUtil.isFastClick()) return
-    this.route(RouterConfig.gotoFeedbackSubmit(this.ctx, this.hotline, 1))
+    this.route(() => RouterConfig.gotoFeedbackSubmit(this.ctx, this.hotline, 1))
   }
 
   /** "实名认证": the question first; "去认证" opens the verification page outside the app. */
@@ -196,7 +200,7 @@ export class ThirdPageState {
     }
   }
 
-  private route(opening: Promise<unknown>) {
-    opening.catch((e: unknown) => LogUtil.e(TAG, String(e)))
+  private route(open: () => Promise<unknown>) {
+    void this.opening.run(() => open().catch((e: unknown) => LogUtil.e(TAG, String(e))))
   }
 }

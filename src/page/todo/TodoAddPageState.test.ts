@@ -7,6 +7,19 @@ import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { ADD_TYPE_CHIP, type TodoAddApi, TodoAddPageState } from './TodoAddPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 afterEach(() => vi.restoreAllMocks())
 
 const envelope = (data: unknown): JsonMap => ({ result: 1, message: '', data }) as JsonMap
@@ -119,4 +132,18 @@ describe('the todo add page', () => {
     state.dispose()
     expect(voidCallback).toHaveBeenCalledTimes(1)
   })
+})
+
+it('"管理" tapped again while its page loads opens one page; once it came in a tap opens it again', async () => {
+  vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+  const g = gate()
+  const manage = vi.spyOn(RouterConfig, 'gotoTodoManagePage').mockImplementation(() => g.done)
+  const { state } = addPage()
+  state._gotoManage()
+  state._gotoManage()
+  expect(manage).toHaveBeenCalledTimes(1)
+  g.open()
+  await settle()
+  state._gotoManage()
+  expect(manage).toHaveBeenCalledTimes(2)
 })

@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
@@ -56,6 +57,8 @@ export class TodoAddPageState {
   private readonly imId: number
   private readonly voidCallback?: () => void
   private submitting = false
+  /** "管理" opens its page once at a time (it loads the types first). */
+  private readonly opening = new ActionOnce()
   private disposed = false
 
   constructor(
@@ -166,7 +169,8 @@ export class TodoAddPageState {
 
   /** "管理": the type page; its close reloads the chips. */
   _gotoManage() {
-    if (PublicUtil.isFastClick()) void RouterConfig.gotoTodoManagePage(this.ctx, () => void this._onRefresh())
+    if (!PublicUtil.isFastClick()) return
+    void this.opening.run(() => RouterConfig.gotoTodoManagePage(this.ctx, () => void this._onRefresh()))
   }
 
   dispose() {

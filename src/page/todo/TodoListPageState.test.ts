@@ -48,7 +48,7 @@ function listPage(first: JsonMap = answer([systemTodo]), param: JsonMap = { stat
   }
   const callback = vi.fn()
   const state = new TodoListPageState(staticContext('TodoListPage'), { data: first, param, callback }, api)
-  return { state, loads, sent, callback, failWith: (e: Error) => (failWrites = e) }
+  return { state, api, loads, sent, callback, failWith: (e: Error) => (failWrites = e) }
 }
 
 describe('the todo list', () => {
@@ -167,6 +167,9 @@ describe('the todo list', () => {
     const chat = vi.spyOn(RouterConfig, 'gotoChatPage').mockResolvedValue()
     const manage = vi.spyOn(RouterConfig, 'gotoTodoManagePage').mockResolvedValue()
     state._chatValueChanged(basicTodo(0))
+    // The conversation has come in before "管理" is tapped.
+    await vi.waitFor(() => expect(chat).toHaveBeenCalledTimes(1))
+    await new Promise((done) => setTimeout(done, 0))
     state._gotoManage()
     expect(chat.mock.calls[0]?.[1]).toBe(3002)
     chat.mock.calls[0]?.[2]?.()
@@ -196,5 +199,62 @@ describe('the todo list', () => {
     [9, ''],
   ])('labels kind %i as "%s"', (kind, label) => {
     expect(kindLabel(kind)).toBe(label)
+  })
+
+  it.each([
+    ['a basic card', (s: TodoListPageState) => s._chatValueChanged(basicTodo(0))],
+    ['a mention card', (s: TodoListPageState) => s._valueChanged({ itemType: 2, imId: 3001 })],
+    ['a questionnaire card', (s: TodoListPageState) => s._valueChanged({ itemType: 4, itemTypeId: 801 })],
+    ['"管理"', (s: TodoListPageState) => s._gotoManage()],
+  ])(
+    '%s tapped while a page it opened still loads opens nothing more; once it came in a tap opens',
+    async (_n, tap) => {
+      const { state } = listPage()
+      vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      const opened: string[] = []
+      for (const route of ['gotoChatPage', 'gotoResearchDetailPage', 'gotoTodoManagePage'] as const)
+        vi.spyOn(RouterConfig, route).mockImplementation(async () => {
+          opened.push(route)
+          await held
+        })
+      tap(state)
+      tap(state)
+      state._gotoManage()
+      expect(opened).toHaveLength(1)
+      release()
+      await new Promise((done) => setTimeout(done, 0))
+      tap(state)
+      expect(opened).toEqual([opened[0], opened[0]])
+    },
+  )
+
+  it.each([
+    ["an item's tick", (s: TodoListPageState) => s._completeValueChanged({ itemId: 91, status: 0 })],
+    ['a confirmed delete', (s: TodoListPageState) => s._deleteConfirmed(basicTodo(0))],
+  ])('%s taken twice while it runs is sent once', async (_n, act) => {
+    const { state, api } = listPage()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    let calls = 0
+    api.updateTodoItemStatus = async () => {
+      calls++
+      await held
+      return { result: 1 }
+    }
+    api.deleteTodoInfo = async () => {
+      calls++
+      await held
+      return { result: 1 }
+    }
+    const taps = [act(state), act(state)]
+    release()
+    await Promise.race([Promise.all(taps), new Promise((done) => setTimeout(done, 0))])
+    expect(calls).toBe(1)
   })
 })

@@ -4,6 +4,7 @@ import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { ActionOnce } from '../../utils/ActionOnce'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -77,6 +78,11 @@ export class TodoListPageState {
   private sent = 0
   private drawn = 0
   private disposed = false
+  /** A page opened from the list comes in before the next one may open (each loads first). */
+  private readonly opening = new ActionOnce()
+  /** An item's tick and a delete each run once at a time, under the overlay. */
+  private readonly ticking = new ActionOnce()
+  private readonly deleting = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -89,7 +95,13 @@ export class TodoListPageState {
       (params) => void this._selectValueChanged(params),
       (open) => this.setPanelOpen(open),
     )
-    makeAutoObservable<this, 'ctx' | 'api' | 'callback' | 'sent' | 'drawn' | 'disposed'>(this, {
+    makeAutoObservable<
+      this,
+      'ctx' | 'api' | 'callback' | 'sent' | 'drawn' | 'disposed' | 'opening' | 'ticking' | 'deleting'
+    >(this, {
+      opening: false,
+      ticking: false,
+      deleting: false,
       ctx: false,
       api: false,
       callback: false,
@@ -154,13 +166,15 @@ export class TodoListPageState {
   async _completeValueChanged(item: JsonMap): Promise<void> {
     const itemId = MapUtil.getNum(item, 'itemId')
     const next = MapUtil.getNum(item, 'status') === 1 ? 0 : 1
-    try {
-      await this.api.updateTodoItemStatus(this.ctx, next, itemId)
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return
-    }
-    this.flip(itemId)
+    await this.ticking.run(async () => {
+      try {
+        await this.api.updateTodoItemStatus(this.ctx, next, itemId)
+      } catch (e) {
+        LogUtil.v(TAG, String(e))
+        return
+      }
+      this.flip(itemId)
+    })
   }
 
   /** The item's status flipped in place (0 and 1 swap, other values stay); its card is replaced. */
@@ -186,22 +200,25 @@ export class TodoListPageState {
   }
 
   async _deleteConfirmed(todo: JsonMap): Promise<void> {
-    LoadingHelper.show()
-    try {
-      await this.api.deleteTodoInfo(this.ctx, MapUtil.getNum(todo, 'id'))
-      await this._onRefresh()
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-    } finally {
-      LoadingHelper.dismiss()
-    }
+    await this.deleting.run(async () => {
+      LoadingHelper.show()
+      try {
+        await this.api.deleteTodoInfo(this.ctx, MapUtil.getNum(todo, 'id'))
+        await this._onRefresh()
+      } catch (e) {
+        LogUtil.v(TAG, String(e))
+      } finally {
+        LoadingHelper.dismiss()
+      }
+    })
   }
 
   /** A tap on a basic card outside its items: the conversation. */
   _chatValueChanged(todo: JsonMap) {
     LogUtil.i('tag', JSON.stringify(todo))
     const imId = MapUtil.getNum(todo, 'imId')
-    if (PublicUtil.isFastClick()) void RouterConfig.gotoChatPage(this.ctx, imId, () => void this._onRefresh())
+    if (PublicUtil.isFastClick())
+      this.open(() => RouterConfig.gotoChatPage(this.ctx, imId, () => void this._onRefresh()))
   }
 
   /** A tap on a system card, with its first item (an empty map when it has none). */
@@ -210,20 +227,28 @@ export class TodoListPageState {
     const back = () => void this._onRefresh()
     if (kind === KIND_MENTION) {
       if (PublicUtil.isFastClick()) {
-        void RouterConfig.gotoChatPage(this.ctx, MapUtil.getNum(item, 'imId'), back, { autoPullUp: true })
+        this.open(() => RouterConfig.gotoChatPage(this.ctx, MapUtil.getNum(item, 'imId'), back, { autoPullUp: true }))
       }
     } else if (kind === KIND_INTERVENE) {
-      if (PublicUtil.isFastClick()) void RouterConfig.gotoChatPage(this.ctx, MapUtil.getNum(item, 'imId'), back)
+      if (PublicUtil.isFastClick())
+        this.open(() => RouterConfig.gotoChatPage(this.ctx, MapUtil.getNum(item, 'imId'), back))
     } else if (kind === KIND_RESEARCH) {
       if (PublicUtil.isFastClick()) {
-        void RouterConfig.gotoResearchDetailPage(this.ctx, MapUtil.getNum(item, 'itemTypeId'), { voidCallback: back })
+        this.open(() =>
+          RouterConfig.gotoResearchDetailPage(this.ctx, MapUtil.getNum(item, 'itemTypeId'), { voidCallback: back }),
+        )
       }
     }
   }
 
   /** "管理": the todo types; the list reloads when that page closes. */
   _gotoManage() {
-    if (PublicUtil.isFastClick()) void RouterConfig.gotoTodoManagePage(this.ctx, () => void this._onRefresh())
+    if (PublicUtil.isFastClick())
+      this.open(() => RouterConfig.gotoTodoManagePage(this.ctx, () => void this._onRefresh()))
+  }
+
+  private open(open: () => Promise<void>) {
+    void this.opening.run(open)
   }
 
   /** The page goes away: its opener hears of it once. */

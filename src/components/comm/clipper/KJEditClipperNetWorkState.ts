@@ -5,6 +5,7 @@ import { getFilesystem, type LocalFile } from '../../../native/Filesystem'
 import { getGallery } from '../../../native/Gallery'
 import { currentPlatform } from '../../../native/Platform'
 import { UploadOss } from '../../../request/UploadOss'
+import { ActionOnce } from '../../../utils/ActionOnce'
 import { LogUtil } from '../../../utils/LogUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { getImageCache } from '../imagecache/ImageCacheClient'
@@ -61,16 +62,22 @@ export class KJEditClipperNetWorkState {
   readonly editorKey = new EditorController()
   /** The picture could not be fetched or read. */
   failed = false
+  /** "保存" and "归档" run one at a time. */
+  private readonly once = new ActionOnce()
+  /** The edited picture has been handed over and the page is leaving: nothing more is saved. */
+  private handedOver = false
 
   constructor(
     private readonly ctx: PageContext,
     private readonly args: KJEditClipperNetWorkArgs,
     private readonly api: ClipperNetWorkApi = defaultClipperNetWorkApi,
   ) {
-    makeAutoObservable<KJEditClipperNetWorkState, 'ctx' | 'args' | 'api'>(this, {
+    makeAutoObservable<KJEditClipperNetWorkState, 'ctx' | 'args' | 'api' | 'once' | 'handedOver'>(this, {
       ctx: false,
       args: false,
       api: false,
+      once: false,
+      handedOver: false,
       editorKey: false,
     })
   }
@@ -109,8 +116,12 @@ export class KJEditClipperNetWorkState {
 
   /** "保存": the edited picture into the gallery through the gallery saver. */
   async _saveCutOut() {
+    await this.once.run(() => this.saveCutOut())
+  }
+
+  private async saveCutOut() {
     // Before the picture is there there is nothing to save.
-    if (!this.editorKey.ready) return
+    if (this.handedOver || !this.editorKey.ready) return
     LoadingHelper.show()
     try {
       const bytes = await _cropImageDataWithNativeLibrary(this.editorKey)
@@ -125,6 +136,7 @@ export class KJEditClipperNetWorkState {
       LoadingHelper.dismiss()
       if (answer.isSuccess) {
         ToastUtil.show(answer.filePath ? `图片已保存至：${answer.filePath}` : '图片保存成功')
+        this.handedOver = true
         this.args.callback(undefined)
         if (this.ctx.mounted) void RouterConfig.pop(this.ctx)
       } else {
@@ -141,7 +153,11 @@ export class KJEditClipperNetWorkState {
 
   /** "归档": into the gallery, uploaded, then handed back (type 3) or filed into a medical-history record. */
   async _filingSubmit() {
-    if (!this.editorKey.ready) return
+    await this.once.run(() => this.fileEdited())
+  }
+
+  private async fileEdited() {
+    if (this.handedOver || !this.editorKey.ready) return
     LoadingHelper.show()
     let urls: string[] | null = null
     try {
@@ -173,11 +189,12 @@ export class KJEditClipperNetWorkState {
     if (!url) return
     const { type, callback } = this.args
     if (type === TYPE_PICK_URL) {
+      this.handedOver = true
       void RouterConfig.pop(this.ctx)
       callback(url)
       return
     }
-    void RouterConfig.gotoFileToMedicalHistory(
+    await RouterConfig.gotoFileToMedicalHistory(
       this.ctx,
       this.args.patientId,
       this.args.teamId,

@@ -253,6 +253,25 @@ describe('KJEditClipperNetWork', () => {
     expect(callback).toHaveBeenCalledWith(undefined)
   })
 
+  it.each([
+    ['"保存" then "保存"', 1, ['save', 'save'], 1, 0],
+    ['"保存" then "归档"', 1, ['save', 'file'], 1, 0],
+    ['"归档" then "归档" (type 3)', 3, ['file', 'file'], 1, 1],
+    ['"归档" then "保存" (type 1)', 1, ['file', 'save'], 0, 1],
+  ] as const)(
+    '%s while the first runs: one picture saved, one upload, one hand-over',
+    async (_n, type, taps, handed, uploaded) => {
+      vi.mocked(Capacitor.getPlatform).mockReturnValue('android')
+      const { state, callback } = await clipper(type)
+      const run = (t: 'save' | 'file') => (t === 'save' ? state._saveCutOut() : state._filingSubmit())
+      await Promise.all(taps.map(run))
+      expect([gallery.saves.length, uploads.length, callback.mock.calls.length]).toEqual([1, uploaded, handed])
+      // Once handed over, the leaving page saves nothing more.
+      if (handed) await run(taps[0])
+      expect(gallery.saves.length).toBe(1)
+    },
+  )
+
   it('before the picture is there, "保存" and "归档" do nothing', async () => {
     const state = new KJEditClipperNetWorkState(
       staticContext('KJEditClipperNetWork'),

@@ -101,6 +101,8 @@ describe('the tips strip', () => {
     tips._onAiTap()
     dialogStore.current?.onOk()
     await vi.waitFor(() => expect(requests).toEqual(['enableReply 3001']))
+    // The refused hand-over ends before the next "确认".
+    await new Promise((done) => setTimeout(done, 0))
     expect(tips.aiLabel).toBe('Ai 托管')
     enableFails = false
     tips._onAiTap()
@@ -110,6 +112,28 @@ describe('the tips strip', () => {
     expect(dialogStore.current).toBeUndefined()
     tips.refreshReplyStatus(0)
     expect(tips.aiLabel).toBeNull()
+  })
+
+  it('"确认" of the hand-over taken twice while it runs hands the conversation over once', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    let calls = 0
+    const tips = new BottomTipsState(ctx, host(), {
+      ...api,
+      enableReply: async () => {
+        calls++
+        await held
+        return { result: 1 }
+      },
+    })
+    const taps = [tips._enableReply(), tips._enableReply()]
+    release()
+    await Promise.all(taps)
+    expect([calls, tips.aiLabel]).toEqual([1, '托管中'])
+    await tips._enableReply()
+    expect(calls).toBe(2)
   })
 
   it('"收起" reloads the count; ticking flips the item; a confirmed delete reloads the tab', async () => {

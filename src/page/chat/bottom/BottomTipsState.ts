@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { PageContext } from '../../../app/PageContext'
 import { ApiConfig } from '../../../configs/ApiConfig'
 import { RequestJson } from '../../../request/RequestJson'
+import { ActionOnce } from '../../../utils/ActionOnce'
 import { DialogUtil } from '../../../utils/DialogUtil'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
@@ -67,6 +68,8 @@ export class BottomTipsState {
   sheet: TipsSheet = null
   private disposed = false
   private sheetTimer: ReturnType<typeof setTimeout> | undefined
+  /** The hand-over to the AI runs once at a time. */
+  private readonly enabling = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -143,14 +146,16 @@ export class BottomTipsState {
   }
 
   async _enableReply(): Promise<void> {
-    try {
-      await this.api.enableReply(this.ctx, this.host.imId)
-    } catch (e) {
-      // The request layer has said why; the chip keeps offering.
-      LogUtil.v(TAG, String(e))
-      return
-    }
-    if (!this.disposed) this.refreshReplyStatus(1)
+    await this.enabling.run(async () => {
+      try {
+        await this.api.enableReply(this.ctx, this.host.imId)
+      } catch (e) {
+        // The request layer has said why; the chip keeps offering.
+        LogUtil.v(TAG, String(e))
+        return
+      }
+      if (!this.disposed) this.refreshReplyStatus(1)
+    })
   }
 
   /** The hosting state as the chat settings report it (1 on, 0 off). */

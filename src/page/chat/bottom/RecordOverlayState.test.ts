@@ -79,6 +79,8 @@ let mic: MicPermissions
 let sent: JsonMap[]
 let uploads: unknown[][]
 let uploadFails: boolean
+/** What the upload waits for before it answers (nothing: it answers at once). */
+let uploadHeld: Promise<void> | undefined
 let sendError: unknown
 let backToVoice: ReturnType<typeof vi.fn<() => void>>
 
@@ -86,6 +88,7 @@ function overlay() {
   const api: MediaSendApi = {
     uploadFile: async (_ctx, files) => {
       uploads.push(files)
+      await uploadHeld
       if (uploadFails) throw new Error('upload failed')
       return ['http://oss/voice.mp4']
     },
@@ -121,6 +124,7 @@ beforeEach(() => {
   sent = []
   uploads = []
   uploadFails = false
+  uploadHeld = undefined
   sendError = undefined
   backToVoice = vi.fn<() => void>()
   toastStore.hosts = 1
@@ -277,5 +281,23 @@ describe('RecordOverlayState', () => {
     sendError = new RequestError('refused', { result: 0, message: '会话已结束' })
     await state._auditionCallback(1)
     expect([state.inputAreaShown, toastStore.current?.message]).toEqual([false, '会话已结束'])
+  })
+
+  it('"发送语音" tapped again while the upload runs, past the second of the tap guard, sends one message', async () => {
+    const state = overlay()
+    await recordFor(state, 4)
+    state._voiceRecordEnd()
+    await settle()
+    let release: () => void = () => {}
+    uploadHeld = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const first = state._auditionCallback(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    const second = state._auditionCallback(1)
+    await settle()
+    release()
+    await Promise.all([first, second])
+    expect([uploads.length, sent.length]).toEqual([1, 1])
   })
 })

@@ -10,6 +10,7 @@ import { currentPlatform } from '../../../native/Platform'
 import type { AudioRecorder, RecorderProgress } from '../../../native/Recorder'
 import { NETWORK_ERROR_TEXT, RequestError, RequestJson } from '../../../request/RequestJson'
 import { UploadOss } from '../../../request/UploadOss'
+import { ActionOnce } from '../../../utils/ActionOnce'
 import { FileUtil } from '../../../utils/FileUtil'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
@@ -102,6 +103,8 @@ export class RecordOverlayState {
   private pressed = false
   private opening: Promise<void> | null = null
   private disposed = false
+  /** The voice message's upload and send run once at a time. */
+  private readonly sending = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -334,6 +337,11 @@ export class RecordOverlayState {
       return
     }
     if (!PublicUtil.isFastClick()) return
+    await this.sending.run(() => this._sendVoice())
+  }
+
+  /** The recording uploaded, then sent as one voice message; the audition bar stays after a failure. */
+  private async _sendVoice(): Promise<void> {
     LoadingHelper.show()
     let urls: string[]
     try {

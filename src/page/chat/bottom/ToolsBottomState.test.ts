@@ -21,21 +21,33 @@ let photo: GalleryAsset | undefined
 let sendError: unknown
 let uploadFails: boolean
 let shown: boolean
+/** What the pickers, the upload and the send wait for before they answer (nothing: they answer at once). */
+let held: Partial<Record<'picker' | 'upload' | 'send', Promise<void>>>
+/** The pickers opened, in order. */
+let opened: string[]
 
 function panel(data: JsonMap = {}) {
   const api: ToolsApi = {
     pickAssets: async (_c, max) => {
       expect(max).toBe(9)
+      opened.push('album')
+      await held.picker
       return picked
     },
-    pickFromCamera: async (_c, callback) => callback(photo),
+    pickFromCamera: async (_c, callback) => {
+      opened.push('camera')
+      await held.picker
+      callback(photo)
+    },
     uploadFile: async (_c, files) => {
       uploads.push(files.map((f) => (typeof f === 'string' ? f : f.name)))
+      await held.upload
       if (uploadFails) throw new Error('upload')
       return files.map((f) => `http://oss/${typeof f === 'string' ? f : f.name}`)
     },
     sendAnswer: async (_c, param) => {
       sent.push(param)
+      await held.send
       if (sendError) throw sendError
       return { result: 1 }
     },
@@ -58,6 +70,8 @@ beforeEach(() => {
   sendError = undefined
   uploadFails = false
   shown = true
+  held = {}
+  opened = []
   toastStore.hosts = 1
   toastStore.clear()
   loadingStore.dismiss()
@@ -143,5 +157,61 @@ describe('ToolsBottomState', () => {
     photo = gallery.add(picture('a.jpg'))
     await panel()._photoCameraUpload()
     expect([sent, toastStore.current?.message]).toEqual([[], '请同意必要权限'])
+  })
+
+  describe('one tool at a time', () => {
+    function gate() {
+      let open: () => void = () => {}
+      const done = new Promise<void>((resolve) => {
+        open = resolve
+      })
+      return { done, open: () => open() }
+    }
+    /** Lets every pending step of a tap run (a macrotask comes after all of them). */
+    const settle = () => new Promise((done) => setTimeout(done, 0))
+
+    it.each([
+      ['相册', 'picker', 'album'],
+      ['相册', 'upload', 'album'],
+      ['拍摄', 'picker', 'camera'],
+      ['拍摄', 'send', 'camera'],
+      ['咨询小结', 'page', 'gotoSummaryAddPage'],
+      ['宣教文章', 'page', 'gotoMissionList'],
+      ['调研问卷', 'page', 'gotoResearchListPage'],
+      ['团队服务', 'page', 'gotoTeamServicePage'],
+    ] as const)('"%s": a tap while its %s runs does nothing, after it a tap runs', async (name, stage, opener) => {
+      const g = gate()
+      if (stage === 'page') {
+        for (const route of [
+          'gotoSummaryAddPage',
+          'gotoMissionList',
+          'gotoResearchListPage',
+          'gotoTeamServicePage',
+        ] as const)
+          vi.spyOn(RouterConfig, route).mockImplementation(async () => {
+            opened.push(route)
+            await g.done
+          })
+      } else held[stage] = g.done
+      picked = [gallery.add(picture('a.jpg'))]
+      photo = gallery.add(picture('b.jpg'))
+      const tools = panel({ powerValue: { isArticle: 1 } })._getTools()
+      const tap = (n: string) => tools.find((t) => t.name === n)?.event()
+
+      tap(name)
+      await vi.waitFor(() => expect(stage === 'upload' ? uploads : opened).toHaveLength(1))
+      if (stage === 'send') await vi.waitFor(() => expect(sent).toHaveLength(1))
+      tap(name)
+      tap(name === '相册' ? '拍摄' : '相册')
+      await settle()
+      expect(opened).toEqual([opener])
+
+      g.open()
+      if (stage !== 'page') await vi.waitFor(() => expect([sent.length, loadingStore.visible]).toEqual([1, false]))
+      delete held[stage as keyof typeof held]
+      await settle()
+      tap(name)
+      await vi.waitFor(() => expect(opened).toEqual([opener, opener]))
+    })
   })
 })

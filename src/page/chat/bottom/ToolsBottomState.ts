@@ -8,6 +8,7 @@ import { getFilesystem, type LocalFile } from '../../../native/Filesystem'
 import { type GalleryAsset, getGallery } from '../../../native/Gallery'
 import { getPermissions } from '../../../native/Permissions'
 import { currentPlatform } from '../../../native/Platform'
+import { ActionOnce } from '../../../utils/ActionOnce'
 import { FileUtil } from '../../../utils/FileUtil'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
@@ -54,9 +55,12 @@ export interface Tool {
 
 /**
  * The tools panel: album pictures and a photo sent into the conversation, the pickers of
- * the consultation tools, and the phrase panel toggle.
+ * the consultation tools, and the phrase panel toggle. One tool runs at a time: from its tap
+ * until its page has come in, or for the pictures until their message has been sent.
  */
 export class ToolsBottomState {
+  private readonly once = new ActionOnce()
+
   constructor(
     private readonly ctx: PageContext,
     private readonly args: ToolsBottomArgs,
@@ -66,33 +70,42 @@ export class ToolsBottomState {
   /** The tools, made afresh from the conversation data; "宣教文章" only where articles are allowed. */
   _getTools(): Tool[] {
     const { imId, teamId } = this.args
-    const run = (opening: Promise<unknown>) => void opening.catch((e: unknown) => LogUtil.e(TAG, String(e)))
+    const run = (open: () => Promise<unknown>) =>
+      void this.once.run(() => open().catch((e: unknown) => LogUtil.e(TAG, String(e))))
     const tools: Tool[] = [
       { name: '相册', icon: 'imAlbum', event: () => void this._photoAlbumUpload() },
       { name: '拍摄', icon: 'imCamera', event: () => void this._photoCameraUpload() },
-      { name: '咨询小结', icon: 'askSummary', event: () => run(RouterConfig.gotoSummaryAddPage(this.ctx, imId)) },
+      { name: '咨询小结', icon: 'askSummary', event: () => run(() => RouterConfig.gotoSummaryAddPage(this.ctx, imId)) },
       { name: '快捷回复', icon: 'commonLanguageIcon', event: () => this.args.commonLanguage() },
     ]
     if (MapUtil.getBool(MapUtil.getMap(this.args.data, 'powerValue'), 'isArticle')) {
       tools.push({
         name: '宣教文章',
         icon: 'imSendArticle',
-        event: () => run(RouterConfig.gotoMissionList(this.ctx, imId, teamId)),
+        event: () => run(() => RouterConfig.gotoMissionList(this.ctx, imId, teamId)),
       })
     }
     tools.push(
       {
         name: '调研问卷',
         icon: 'imSendSurvey',
-        event: () => run(RouterConfig.gotoResearchListPage(this.ctx, imId, teamId)),
+        event: () => run(() => RouterConfig.gotoResearchListPage(this.ctx, imId, teamId)),
       },
-      { name: '团队服务', icon: 'teamService', event: () => run(RouterConfig.gotoTeamServicePage(this.ctx, imId)) },
+      {
+        name: '团队服务',
+        icon: 'teamService',
+        event: () => run(() => RouterConfig.gotoTeamServicePage(this.ctx, imId)),
+      },
     )
     return tools
   }
 
   /** "相册": the storage (Android) or the photo library, then up to nine pictures in one message. */
   async _photoAlbumUpload(): Promise<void> {
+    await this.once.run(() => this._albumUpload())
+  }
+
+  private async _albumUpload(): Promise<void> {
     let granted = false
     try {
       granted =
@@ -123,6 +136,10 @@ export class ToolsBottomState {
 
   /** "拍摄": the camera (and the storage on Android), then the capture page; its photo goes out alone. */
   async _photoCameraUpload(): Promise<void> {
+    await this.once.run(() => this._cameraUpload())
+  }
+
+  private async _cameraUpload(): Promise<void> {
     let granted = false
     try {
       granted = (await getPermissions().requestCamera()) === 'granted'
@@ -135,7 +152,12 @@ export class ToolsBottomState {
       ToastUtil.show('请同意必要权限')
       return
     }
-    await this.api.pickFromCamera(this.ctx, (asset) => void this._onOpenCamera(asset))
+    // The photo is handed over while the capture page closes: its send belongs to this run.
+    let sending: Promise<void> = Promise.resolve()
+    await this.api.pickFromCamera(this.ctx, (asset) => {
+      sending = this._onOpenCamera(asset)
+    })
+    await sending
   }
 
   async _onOpenCamera(asset?: GalleryAsset): Promise<void> {

@@ -4,6 +4,7 @@ import { LoadingHelper } from '../../../../components/comm/LoadingHelper'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { setGallery } from '../../../../native/Gallery'
 import { MemoryGallery } from '../../../../native/MemoryGallery'
+import { type Permissions, setPermissions } from '../../../../native/Permissions'
 import { DialogUtil } from '../../../../utils/DialogUtil'
 import type { JsonMap } from '../../../../utils/MapUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
@@ -75,6 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setGallery(null)
+  setPermissions(null)
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -216,6 +218,42 @@ describe('the record editor', () => {
     pick.mock.calls[0]![4]([{ answerId: 100072, picture: 'c.jpg', interfile: 1 }])
     expect(e.pictureList.at(-1)).toEqual({ answerId: 100072, picture: 'c.jpg' })
     expect(e.canAddPicture).toBe(false)
+  })
+
+  it.each([
+    ['"从相册选择"', 0],
+    ['"从聊天记录选择"', 1],
+    ['"拍照"', 3],
+  ] as const)('%s tapped again, or another row, while its page is open adds from one source once', async (_l, kind) => {
+    setGallery(new MemoryGallery())
+    setPermissions({ requestCamera: async () => 'granted' } as unknown as Permissions)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const opened: string[] = []
+    api.pickAssets = async () => {
+      opened.push('album')
+      await held
+      return null
+    }
+    api.pickFromCamera = async () => {
+      opened.push('camera')
+      await held
+    }
+    vi.spyOn(RouterConfig, 'gotoHistoryPicture').mockImplementation(async () => {
+      opened.push('chat')
+      await held
+    })
+    const e = editor()
+    const first = e.getImageByType(kind)
+    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    const again = [e.getImageByType(0), e.getImageByType(1), e.getImageByType(3)]
+    release()
+    await Promise.all([first, ...again])
+    expect(opened).toHaveLength(1)
+    await e.getImageByType(kind)
+    expect(opened).toEqual([opened[0], opened[0]])
   })
 
   it('drops on the bin only the dragged entry, found by identity, and keeps the moved order elsewhere', () => {

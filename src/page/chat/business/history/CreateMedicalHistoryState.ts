@@ -8,6 +8,7 @@ import type { LocalFile } from '../../../../native/Filesystem'
 import { type GalleryAsset, getGallery } from '../../../../native/Gallery'
 import { getPermissions } from '../../../../native/Permissions'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { DialogUtil } from '../../../../utils/DialogUtil'
 import { FileUtil } from '../../../../utils/FileUtil'
 import { LogUtil } from '../../../../utils/LogUtil'
@@ -97,6 +98,8 @@ export class CreateMedicalHistoryState {
   /** A save or a delete is under way. */
   submitting = false
   private closed = false
+  /** One way of adding pictures at a time: from its tap until its pictures are in, or its page came in. */
+  private readonly adding = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -222,13 +225,17 @@ export class CreateMedicalHistoryState {
   async getImageByType(kind: 0 | 1 | 3): Promise<void> {
     if (this.busy) return
     this.closeSheet()
+    await this.adding.run(() => this.addPictures(kind))
+  }
+
+  private async addPictures(kind: 0 | 1 | 3) {
     const room = MAX_PICTURES - this.pictureCount
     if (room <= 0) return
     if (kind === 0) {
       const picked = await this.api.pickAssets(this.ctx, room)
       await this._selectImgUpload(picked)
     } else if (kind === 1) {
-      void RouterConfig.gotoHistoryPicture(
+      await RouterConfig.gotoHistoryPicture(
         this.ctx,
         this.args.patientId,
         this.args.teamId,
@@ -248,7 +255,12 @@ export class CreateMedicalHistoryState {
       return
     }
     if (this.closed || !this.ctx.mounted) return
-    await this.api.pickFromCamera(this.ctx, (asset) => void this._onTaken(asset))
+    // The picture is handed over while the capture page closes: its upload belongs to this run.
+    let uploading: Promise<void> = Promise.resolve()
+    await this.api.pickFromCamera(this.ctx, (asset) => {
+      uploading = this._onTaken(asset)
+    })
+    await uploading
   }
 
   /** The capture page's picture: checked, uploaded under the overlay, then added. */

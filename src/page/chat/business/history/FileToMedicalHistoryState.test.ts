@@ -96,6 +96,20 @@ describe('the filing page', () => {
     expect(events).toEqual(['pop', 'callback'])
   })
 
+  it('"新建病史" tapped again while its editor loads opens one editor; after it a tap opens another', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const open = vi.spyOn(RouterConfig, 'gotoCreatMedicalHistory').mockImplementation(() => held)
+    const f = filing(2, { pictureList: [] }, { result: 1, data: {} })
+    const taps = [f.newRecord(), f.newRecord()]
+    release()
+    expect(await Promise.all(taps)).toEqual([true, false])
+    await f.newRecord()
+    expect(open).toHaveBeenCalledTimes(2)
+  })
+
   it('sends both requests without the loading overlay', async () => {
     const submit = vi.spyOn(RequestJson, 'submitData').mockResolvedValue({ result: 1 })
     const ctx = staticContext('FileToMedicalHistory')

@@ -3,6 +3,7 @@ import type { PageContext } from '../../../../app/PageContext'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
@@ -54,16 +55,19 @@ export class FileToMedicalHistoryState {
   recordList: JsonMap[] = []
   /** A move or a filing is under way: further taps send nothing. */
   submitting = false
+  /** "新建病史" opens its editor once at a time (its record list is loaded first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
     private readonly args: FileToMedicalHistoryArgs,
     private readonly api: FileToMedicalHistoryApi = defaultFileToMedicalHistoryApi,
   ) {
-    makeAutoObservable<FileToMedicalHistoryState, 'ctx' | 'args' | 'api'>(this, {
+    makeAutoObservable<FileToMedicalHistoryState, 'ctx' | 'args' | 'api' | 'opening'>(this, {
       ctx: false,
       args: false,
       api: false,
+      opening: false,
       recordList: observableRef,
     })
     this._onValue(args.data)
@@ -121,17 +125,19 @@ export class FileToMedicalHistoryState {
   }
 
   /** "新建病史": the editor with the pictures being filed; after its save this page closes too. */
-  newRecord() {
+  newRecord(): Promise<boolean> {
     const { patientId, teamId, pictureList, callback } = this.args
-    void RouterConfig.gotoCreatMedicalHistory(
-      this.ctx,
-      patientId,
-      teamId,
-      () => {
-        void RouterConfig.pop(this.ctx)
-        callback()
-      },
-      { id: 0, pictureList },
+    return this.opening.run(() =>
+      RouterConfig.gotoCreatMedicalHistory(
+        this.ctx,
+        patientId,
+        teamId,
+        () => {
+          void RouterConfig.pop(this.ctx)
+          callback()
+        },
+        { id: 0, pictureList },
+      ),
     )
   }
 

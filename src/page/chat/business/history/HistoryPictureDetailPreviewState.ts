@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
 import { RouterConfig } from '../../../../configs/RouterConfig'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
 import { type DetailPreviewArgs, filingEntry, GalleryType, MAX_PICTURES } from './HistoryPictureState'
@@ -13,6 +14,7 @@ import { type DetailPreviewArgs, filingEntry, GalleryType, MAX_PICTURES } from '
 export class HistoryPictureDetailPreviewState {
   currentIndex: number
   displayingDetail = true
+  private readonly confirming = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -20,7 +22,11 @@ export class HistoryPictureDetailPreviewState {
   ) {
     const last = Math.max(0, args.imageList.length - 1)
     this.currentIndex = Math.min(Math.max(0, Math.trunc(args.index) || 0), last)
-    makeAutoObservable<HistoryPictureDetailPreviewState, 'ctx' | 'args'>(this, { ctx: false, args: false })
+    makeAutoObservable<HistoryPictureDetailPreviewState, 'ctx' | 'args' | 'confirming'>(this, {
+      ctx: false,
+      args: false,
+      confirming: false,
+    })
   }
 
   get imageList(): readonly JsonMap[] {
@@ -96,24 +102,29 @@ export class HistoryPictureDetailPreviewState {
     this.sure()
   }
 
-  sure() {
+  /** As the gallery's confirm: the filing page once at a time, or the choice handed over once. */
+  sure(): Promise<boolean> {
     const { patientId, teamId, callback, selectedProvider } = this.args
     if (this.type === GalleryType.fileChat) {
-      void RouterConfig.gotoFileToMedicalHistory(
-        this.ctx,
-        patientId,
-        teamId,
-        GalleryType.fileChat,
-        () => {
-          void RouterConfig.pop(this.ctx)
-          callback([])
-        },
-        { pictureList: selectedProvider.selectedList.map(filingEntry) },
+      return this.confirming.run(() =>
+        RouterConfig.gotoFileToMedicalHistory(
+          this.ctx,
+          patientId,
+          teamId,
+          GalleryType.fileChat,
+          () => {
+            void RouterConfig.pop(this.ctx)
+            callback([])
+          },
+          { pictureList: selectedProvider.selectedList.map(filingEntry) },
+        ),
       )
-    } else if (this.type === GalleryType.pickChat) {
+    }
+    if (this.type !== GalleryType.pickChat) return Promise.resolve(false)
+    return this.confirming.runToClose(() => {
       void RouterConfig.pop(this.ctx)
       callback([...selectedProvider.selectedList])
-    }
+    })
   }
 
   /** "编辑" (type 3): the edited copy of the picture on screen goes back alone. */

@@ -1,6 +1,10 @@
+import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../../../../app/PageContext'
 import { RouterConfig } from '../../../../configs/RouterConfig'
+import { MemoryFilesystem, setFilesystem } from '../../../../native/Filesystem'
+import { setGallery } from '../../../../native/Gallery'
+import { MemoryGallery } from '../../../../native/MemoryGallery'
 import { EDIT_DELAY_MS, HistoryPicturePreviewState } from './HistoryPicturePreviewState'
 
 let events: string[]
@@ -30,7 +34,7 @@ afterEach(() => {
 })
 
 describe('the picture preview', () => {
-  it('files the picture on screen under its own message, then closes before the reload', () => {
+  it('files the picture on screen under its own message, then closes before the reload', async () => {
     const file = vi.spyOn(RouterConfig, 'gotoFileToMedicalHistory').mockResolvedValue(undefined)
     const p = chat(0)
     expect([p.counter, p.filed]).toEqual(['1/3', false])
@@ -38,8 +42,9 @@ describe('the picture preview', () => {
     expect([p.counter, p.filed]).toEqual(['2/3', true])
     p.openSheet()
     expect(p.sheet).toBe('chat')
-    p.archive()
+    const filing = p.archive()
     expect(p.sheet).toBe(null)
+    await filing
     expect(file).toHaveBeenCalledWith(expect.anything(), 5001, 201, 2, expect.any(Function), {
       pictureList: [{ answerId: 100072, picture: 'b.jpg' }],
     })
@@ -81,5 +86,78 @@ describe('the picture preview', () => {
       oldMedicalHistoryId: 9001,
       pictureId: 7001,
     })
+  })
+
+  describe('one action at a time', () => {
+    const record = () =>
+      new HistoryPicturePreviewState(staticContext('HistoryPicturePreview'), {
+        index: 0,
+        patientId: 5001,
+        teamId: 201,
+        type: 1,
+        oldMedicalHistoryId: 9001,
+        pictureList: ['http://127.0.0.1/x.jpg'],
+        pictureIds: [7000],
+      })
+    type Action = 'save' | 'openGallery' | 'archive' | 'multiSelect' | 'edit' | 'move'
+
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      setGallery(null)
+      setFilesystem(null)
+    })
+
+    it.each([
+      ['保存图片', 'save', 'chat'],
+      ['保存图片', 'save', 'record'],
+      ['全部图片', 'openGallery', 'chat'],
+      ['归档至病史', 'archive', 'chat'],
+      ['多选', 'multiSelect', 'chat'],
+      ['编辑图片', 'edit', 'chat'],
+      ['移动至', 'move', 'record'],
+    ] as [string, Action, 'chat' | 'record'][])(
+      '"%s" (%s, %s) tapped again while it runs does nothing; after it a tap runs',
+      async (_label, action, kind) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        let release: () => void = () => {}
+        const held = new Promise<void>((resolve) => {
+          release = resolve
+        })
+        let runs = 0
+        const hold = async () => {
+          runs++
+          await held
+        }
+        // The save on a phone: the picture's download waits.
+        vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+        setGallery(new MemoryGallery())
+        setFilesystem(new MemoryFilesystem('/documents', '/external', () => true, '/cache'))
+        vi.stubGlobal('fetch', async () => {
+          await hold()
+          return new Response(new Blob(['jpeg-bytes']), { status: 200 })
+        })
+        for (const route of ['gotoHistoryPicture', 'gotoFileToMedicalHistory', 'gotoNetWorkKJEditClipper'] as const)
+          vi.spyOn(RouterConfig, route).mockImplementation(hold)
+
+        const p = kind === 'chat' ? chat(0) : record()
+        const tap = () => {
+          p.openSheet()
+          const run = p[action]()
+          vi.advanceTimersByTime(EDIT_DELAY_MS)
+          return run
+        }
+        const first = tap()
+        await vi.waitFor(() => expect(runs).toBe(1))
+        const second = tap()
+        await vi.advanceTimersByTimeAsync(EDIT_DELAY_MS)
+        expect(runs).toBe(1)
+
+        release()
+        expect([await first, await second]).toEqual([true, false])
+        const again = tap()
+        await vi.waitFor(() => expect(runs).toBe(2))
+        expect(await again).toBe(true)
+      },
+    )
   })
 })

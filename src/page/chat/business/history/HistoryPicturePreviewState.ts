@@ -3,6 +3,7 @@ import type { PageContext } from '../../../../app/PageContext'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { currentPlatform } from '../../../../native/Platform'
 import { getSystemBars } from '../../../../native/SystemBars'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { _imageSave } from '../../message/ImageSave'
@@ -41,7 +42,8 @@ const numbers = (list: unknown): number[] =>
 /**
  * The full-screen pager over a record's pictures (type 1: save, move to another record) or the
  * conversation's pictures (type 2: file into a record, choose several, save, edit). It changes
- * nothing itself: moving and filing happen on the filing page, after which it closes.
+ * nothing itself: moving and filing happen on the filing page, after which it closes. One action
+ * runs at a time: a page it opens has come in, or the save has ended, before the next one starts.
  */
 export class HistoryPicturePreviewState {
   readonly urlList: string[]
@@ -53,6 +55,7 @@ export class HistoryPicturePreviewState {
   displayingDetail = true
   sheet: PreviewSheet | null = null
   private editTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly once = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -65,10 +68,11 @@ export class HistoryPicturePreviewState {
     this.pictureIds = numbers(args.pictureIds)
     const last = Math.max(0, this.urlList.length - 1)
     this.currentIndex = Math.min(Math.max(0, Math.trunc(args.index) || 0), last)
-    makeAutoObservable<HistoryPicturePreviewState, 'ctx' | 'args' | 'editTimer'>(this, {
+    makeAutoObservable<HistoryPicturePreviewState, 'ctx' | 'args' | 'editTimer' | 'once'>(this, {
       ctx: false,
       args: false,
       editTimer: false,
+      once: false,
       urlList: false,
       interfile: false,
       answerIds: false,
@@ -136,54 +140,74 @@ export class HistoryPicturePreviewState {
   }
 
   /** The gallery icon: the gallery of this preview's kind. */
-  openGallery() {
+  openGallery(): Promise<boolean> {
     const { patientId, teamId } = this.args
-    void RouterConfig.gotoHistoryPicture(this.ctx, patientId, teamId, this.type, this.finish, { isSelect: false })
+    return this.once.run(() =>
+      RouterConfig.gotoHistoryPicture(this.ctx, patientId, teamId, this.type, this.finish, { isSelect: false }),
+    )
   }
 
   /** "归档至病史": the picture on screen, with its own message. */
-  archive() {
-    this.closeSheet()
-    const { patientId, teamId } = this.args
-    void RouterConfig.gotoFileToMedicalHistory(this.ctx, patientId, teamId, this.type, this.finish, {
-      pictureList: [{ answerId: this.currentAnswerId, picture: this.currentUrl }],
+  archive(): Promise<boolean> {
+    return this.once.run(() => {
+      this.closeSheet()
+      const { patientId, teamId } = this.args
+      return RouterConfig.gotoFileToMedicalHistory(this.ctx, patientId, teamId, this.type, this.finish, {
+        pictureList: [{ answerId: this.currentAnswerId, picture: this.currentUrl }],
+      })
     })
   }
 
   /** "多选": the gallery, choosing. */
-  multiSelect() {
-    this.closeSheet()
-    const { patientId, teamId } = this.args
-    void RouterConfig.gotoHistoryPicture(this.ctx, patientId, teamId, this.type, this.finish, { isSelect: true })
+  multiSelect(): Promise<boolean> {
+    return this.once.run(() => {
+      this.closeSheet()
+      const { patientId, teamId } = this.args
+      return RouterConfig.gotoHistoryPicture(this.ctx, patientId, teamId, this.type, this.finish, { isSelect: true })
+    })
   }
 
-  /** "保存图片": through the gallery saver of the chat picture's "保存". */
-  save() {
-    void _imageSave(this.ctx, this.currentUrl, () => this.closeSheet())
+  /** "保存图片": through the gallery saver of the chat picture's "保存"; the sheet closes when it has ended. */
+  save(): Promise<boolean> {
+    return this.once.run(() => _imageSave(this.ctx, this.currentUrl, () => this.closeSheet()))
   }
 
   /** "编辑图片": the crop page on the picture on screen; it files the edited picture itself. */
-  edit() {
-    this.closeSheet()
-    const { patientId, teamId } = this.args
-    const answerId = this.currentAnswerId
-    const url = this.currentUrl
-    clearTimeout(this.editTimer)
-    this.editTimer = setTimeout(() => {
-      if (!this.ctx.mounted) return
-      void RouterConfig.gotoNetWorkKJEditClipper(this.ctx, answerId, patientId, teamId, this.type, url, () => {
-        void RouterConfig.pop(this.ctx)
+  edit(): Promise<boolean> {
+    return this.once.run(() => {
+      this.closeSheet()
+      const { patientId, teamId } = this.args
+      const answerId = this.currentAnswerId
+      const url = this.currentUrl
+      clearTimeout(this.editTimer)
+      // The run lasts until the editor has come in; a preview gone meanwhile opens nothing.
+      return new Promise<void>((done) => {
+        this.editTimer = setTimeout(() => {
+          if (!this.ctx.mounted) return done()
+          const opening = RouterConfig.gotoNetWorkKJEditClipper(
+            this.ctx,
+            answerId,
+            patientId,
+            teamId,
+            this.type,
+            url,
+            () => void RouterConfig.pop(this.ctx),
+          )
+          done(opening)
+        }, EDIT_DELAY_MS)
       })
-    }, EDIT_DELAY_MS)
+    })
   }
 
   /** "移动至": the filing page moving the record picture on screen. */
-  move() {
-    this.closeSheet()
-    const { patientId, teamId, oldMedicalHistoryId } = this.args
-    void RouterConfig.gotoFileToMedicalHistory(this.ctx, patientId, teamId, GalleryType.record, this.finish, {
-      oldMedicalHistoryId: Math.trunc(oldMedicalHistoryId ?? 0),
-      pictureId: this.pictureIds[this.currentIndex] ?? 0,
+  move(): Promise<boolean> {
+    return this.once.run(() => {
+      this.closeSheet()
+      const { patientId, teamId, oldMedicalHistoryId } = this.args
+      return RouterConfig.gotoFileToMedicalHistory(this.ctx, patientId, teamId, GalleryType.record, this.finish, {
+        oldMedicalHistoryId: Math.trunc(oldMedicalHistoryId ?? 0),
+        pictureId: this.pictureIds[this.currentIndex] ?? 0,
+      })
     })
   }
 }

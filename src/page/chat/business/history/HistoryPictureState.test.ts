@@ -175,4 +175,32 @@ describe('the detail preview', () => {
     expect(RouterConfig.pop).toHaveBeenCalledTimes(1)
     expect(handed).toEqual([[{ answerId: 107, picture: 'https://oss.test/edited.jpg' }]])
   })
+
+  it.each([
+    ['the gallery', 2, 'files'],
+    ['the gallery', 3, 'hands over'],
+    ['the detail preview', 2, 'files'],
+    ['the detail preview', 3, 'hands over'],
+  ] as const)('the confirm of %s (type %i) tapped twice %s once', async (where, type, _what) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const file = vi.spyOn(RouterConfig, 'gotoFileToMedicalHistory').mockImplementation(() => held)
+    const g = gallery(type, null)
+    g.changeCheck(true, g.allPictures[1] as JsonMap)
+    const confirm =
+      where === 'the gallery'
+        ? () => g.sure()
+        : (() => {
+            const d = preview(g, 1)
+            return () => d.sure()
+          })()
+    const taps = [confirm(), confirm()]
+    release()
+    await Promise.all(taps)
+    expect([file.mock.calls.length, handed.length]).toEqual(type === 2 ? [1, 0] : [0, 1])
+    await confirm()
+    expect([file.mock.calls.length, handed.length]).toEqual(type === 2 ? [2, 0] : [0, 1])
+  })
 })

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
 import { RouterConfig } from '../../../../configs/RouterConfig'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
 
@@ -105,6 +106,7 @@ export class HistoryPictureState extends SelectHistoryPicture {
   /** The "最多可选…张" bar is shown. */
   tipShown = false
   private tipTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly confirming = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -192,25 +194,33 @@ export class HistoryPictureState extends SelectHistoryPicture {
     this.sure()
   }
 
-  sure() {
+  /**
+   * Files the choice (its filing page opens once at a time), or hands it to the record editor
+   * and closes: once, however often the confirm is tapped while the page leaves.
+   */
+  sure(): Promise<boolean> {
     const { patientId, teamId, callback } = this.args
     if (this.type === GalleryType.fileChat) {
       const chosen = [...this.selectedList]
-      void RouterConfig.gotoFileToMedicalHistory(
-        this.ctx,
-        patientId,
-        teamId,
-        GalleryType.fileChat,
-        () => {
-          void RouterConfig.pop(this.ctx)
-          callback(chosen)
-        },
-        { pictureList: chosen.map(filingEntry) },
+      return this.confirming.run(() =>
+        RouterConfig.gotoFileToMedicalHistory(
+          this.ctx,
+          patientId,
+          teamId,
+          GalleryType.fileChat,
+          () => {
+            void RouterConfig.pop(this.ctx)
+            callback(chosen)
+          },
+          { pictureList: chosen.map(filingEntry) },
+        ),
       )
-    } else if (this.type === GalleryType.pickChat) {
+    }
+    if (this.type !== GalleryType.pickChat) return Promise.resolve(false)
+    return this.confirming.runToClose(() => {
       void RouterConfig.pop(this.ctx)
       callback([...this.selectedList])
-    }
+    })
   }
 
   /** A tap on a cell outside its check mark. */

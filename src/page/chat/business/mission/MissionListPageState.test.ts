@@ -13,6 +13,19 @@ import {
   NO_MISSION_FILTER,
 } from './MissionListPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 interface Call {
   param: JsonMap
   showHud: boolean
@@ -218,4 +231,18 @@ describe('picks and sending', () => {
       vi.useRealTimers()
     }
   })
+})
+
+it('a long article tapped again while its page loads opens one page; once it came in a tap opens it again', async () => {
+  vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+  const g = gate()
+  const open = vi.spyOn(RouterConfig, 'gotoMissionSendPage').mockImplementation(() => g.done)
+  const s = picker()
+  s._rowTap({ missionId: 1, missionType: 2 })
+  s._rowTap({ missionId: 2, missionType: 2 })
+  expect(open).toHaveBeenCalledTimes(1)
+  g.open()
+  await settle()
+  s._rowTap({ missionId: 2, missionType: 2 })
+  expect(open.mock.calls.map((c) => c[1])).toEqual([1, 2])
 })

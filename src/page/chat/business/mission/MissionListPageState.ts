@@ -88,6 +88,8 @@ export class MissionListPageState {
   private readonly imId: number
   private readonly teamId: number
   private readonly sending = new ActionOnce()
+  /** A long article's page opens once at a time (it loads the article first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -171,7 +173,8 @@ export class MissionListPageState {
   /** A tap on a row beside its tick: a long article's page, or the short article's dialog. */
   _rowTap(row: JsonMap) {
     if (isLongMission(row)) {
-      if (PublicUtil.isFastClick()) void RouterConfig.gotoMissionSendPage(this.ctx, MapUtil.getNum(row, 'missionId'))
+      if (!PublicUtil.isFastClick()) return
+      void this.opening.run(() => RouterConfig.gotoMissionSendPage(this.ctx, MapUtil.getNum(row, 'missionId')))
       return
     }
     this._showMissionShort(row)

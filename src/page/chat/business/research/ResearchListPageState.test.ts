@@ -6,6 +6,19 @@ import { PublicUtil } from '../../../../utils/PublicUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
 import { type ResearchListApi, ResearchListPageState } from './ResearchListPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 let lists: JsonMap[]
 let records: unknown
 let sends: JsonMap[]
@@ -90,4 +103,45 @@ it('sends the picks in picking order as a questionnaire message and closes', asy
   await Promise.all([s._sendMission(), s._sendMission()])
   expect(sends).toEqual([{ imId: 3001, content: '602,603,604', contentType: 38 }])
   expect(pop).toHaveBeenCalledTimes(1)
+})
+
+describe('one page at a time', () => {
+  it.each([
+    ["a row's preview", 'gotoResearchSendPage', (s: ResearchListPageState): void => s._rowTap({ researchId: 601 })],
+    [
+      '"患者已填" with one submission',
+      'gotoResearchDetailPage',
+      (s: ResearchListPageState): void => void s._bottomMentionSheet({ researchId: 601 }),
+    ],
+    [
+      'a submission of the sheet',
+      'gotoResearchDetailPage',
+      (s: ResearchListPageState): void => s._chooseRecord({ userResearchId: 811 }),
+    ],
+  ] as const)(
+    '%s tapped again while its page loads opens one page; once it came in a tap opens',
+    async (_n, route, tap) => {
+      vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+      records = [{ userResearchId: 811 }]
+      const g = gate()
+      const opened: string[] = []
+      for (const r of ['gotoResearchSendPage', 'gotoResearchDetailPage'] as const)
+        vi.spyOn(RouterConfig, r).mockImplementation(async () => {
+          opened.push(r)
+          await g.done
+        })
+      const s = picker()
+      tap(s)
+      await settle()
+      tap(s)
+      s._rowTap({ researchId: 602 })
+      await settle()
+      expect(opened).toEqual([route])
+      g.open()
+      await settle()
+      tap(s)
+      await settle()
+      expect(opened).toEqual([route, route])
+    },
+  )
 })

@@ -68,6 +68,8 @@ export class ResearchListPageState {
   private readonly imId: number
   private readonly teamId: number
   private readonly sending = new ActionOnce()
+  /** The preview and the patient's answers open once at a time (each loads first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -144,7 +146,8 @@ export class ResearchListPageState {
 
   /** The rest of a row: the questionnaire's preview. */
   _rowTap(row: JsonMap) {
-    if (PublicUtil.isFastClick()) void RouterConfig.gotoResearchSendPage(this.ctx, MapUtil.getNum(row, 'researchId'))
+    if (!PublicUtil.isFastClick()) return
+    void this.opening.run(() => RouterConfig.gotoResearchSendPage(this.ctx, MapUtil.getNum(row, 'researchId')))
   }
 
   /**
@@ -153,20 +156,22 @@ export class ResearchListPageState {
    */
   async _bottomMentionSheet(row: JsonMap) {
     if (!PublicUtil.isFastClick()) return
-    let res: JsonMap
-    try {
-      res = await this.api.getHistoryResearchList(this.ctx, {
-        imId: this.imId,
-        researchId: MapUtil.getNum(row, 'researchId'),
-      })
-    } catch {
-      return
-    }
-    if (!this.ctx.mounted) return
-    const entries = MapUtil.getList(res, 'data').filter((e) => MapUtil.isMap(e))
-    if (entries.length === 0) ToastUtil.show('暂无提交记录')
-    else if (entries.length === 1) this._openAnswers(entries[0] ?? {})
-    else this._showRecords(entries)
+    await this.opening.run(async () => {
+      let res: JsonMap
+      try {
+        res = await this.api.getHistoryResearchList(this.ctx, {
+          imId: this.imId,
+          researchId: MapUtil.getNum(row, 'researchId'),
+        })
+      } catch {
+        return
+      }
+      if (!this.ctx.mounted) return
+      const entries = MapUtil.getList(res, 'data').filter((e) => MapUtil.isMap(e))
+      if (entries.length === 0) ToastUtil.show('暂无提交记录')
+      else if (entries.length === 1) await this._openAnswers(entries[0] ?? {})
+      else this._showRecords(entries)
+    })
   }
 
   _showRecords(entries: JsonMap[]) {
@@ -180,11 +185,11 @@ export class ResearchListPageState {
   /** A submission chosen in the sheet: the sheet closes, then its answers open. */
   _chooseRecord(entry: JsonMap) {
     this._closeRecords()
-    this._openAnswers(entry)
+    void this.opening.run(() => this._openAnswers(entry))
   }
 
-  private _openAnswers(entry: JsonMap) {
-    void RouterConfig.gotoResearchDetailPage(this.ctx, MapUtil.getNum(entry, 'userResearchId'))
+  private _openAnswers(entry: JsonMap): Promise<void> {
+    return RouterConfig.gotoResearchDetailPage(this.ctx, MapUtil.getNum(entry, 'userResearchId'))
   }
 
   async _sendMission() {

@@ -7,6 +7,19 @@ import { PublicUtil } from '../../../../utils/PublicUtil'
 import { type ChatSetupApi, ChatSetupPageState, defaultChatSetupApi } from './ChatSetupPageState'
 import { ChatTeamPageState } from './ChatTeamPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const ctx = staticContext('ChatSetupPage')
 
 afterEach(() => vi.restoreAllMocks())
@@ -130,4 +143,18 @@ describe('ChatTeamPageState', () => {
     expect(state.allMembers).toEqual([])
     expect(new ChatTeamPageState(team, { data: {} }).serverName).toBe('')
   })
+})
+
+it('"查看团队" tapped again while the team page loads opens one page; once it came in a tap opens it again', async () => {
+  vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
+  const g = gate()
+  const team = vi.spyOn(RouterConfig, 'gotoChatTeamPage').mockImplementation(() => g.done)
+  const state = make({}, fakeApi().api)
+  state._gotoTeam()
+  state._gotoTeam()
+  expect(team).toHaveBeenCalledTimes(1)
+  g.open()
+  await settle()
+  state._gotoTeam()
+  expect(team).toHaveBeenCalledTimes(2)
 })

@@ -3,6 +3,7 @@ import type { PageContext } from '../../../../app/PageContext'
 import { ApiConfig } from '../../../../configs/ApiConfig'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { RequestJson } from '../../../../request/RequestJson'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { PublicUtil } from '../../../../utils/PublicUtil'
@@ -40,6 +41,8 @@ export class ChatSetupPageState {
   isShielding = false
   isEnableReply = false
   private busy = false
+  /** The team page opens once at a time (it loads the team first). */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -112,7 +115,9 @@ export class ChatSetupPageState {
 
   _gotoTeam() {
     if (!PublicUtil.isFastClick()) return
-    RouterConfig.gotoChatTeamPage(this.ctx, this.args.serverId).catch((e: unknown) => LogUtil.e(TAG, String(e)))
+    void this.opening.run(() =>
+      RouterConfig.gotoChatTeamPage(this.ctx, this.args.serverId).catch((e: unknown) => LogUtil.e(TAG, String(e))),
+    )
   }
 
   _gotoReport() {

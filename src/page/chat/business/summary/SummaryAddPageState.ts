@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
 import { RouterConfig } from '../../../../configs/RouterConfig'
+import { ActionOnce } from '../../../../utils/ActionOnce'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
 
@@ -17,6 +18,8 @@ export interface SummaryAddPageArgs {
 export class SummaryAddPageState {
   consultingContent = ''
   consultingSummary = ''
+  /** The preview opens once at a time. */
+  private readonly opening = new ActionOnce()
 
   constructor(
     private readonly ctx: PageContext,
@@ -60,10 +63,10 @@ export class SummaryAddPageState {
       ToastUtil.show('请填写患者咨询小结')
       return
     }
-    try {
-      await RouterConfig.gotoSummaryPreViewPage(this.ctx, content, summary, this.args.imId, close)
-    } catch (e) {
-      LogUtil.e(TAG, String(e))
-    }
+    await this.opening.run(() =>
+      RouterConfig.gotoSummaryPreViewPage(this.ctx, content, summary, this.args.imId, close).catch((e: unknown) =>
+        LogUtil.e(TAG, String(e)),
+      ),
+    )
   }
 }

@@ -13,6 +13,19 @@ import {
   summaryContent,
 } from './SummaryPreViewPageState'
 
+/** A promise the test opens when it likes. */
+function gate() {
+  let open: () => void = () => {}
+  const done = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  return { done, open: () => open() }
+}
+/** Lets every pending continuation run (microtasks only, whatever the timers). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
 const ctx = staticContext('Summary')
 
 afterEach(() => vi.restoreAllMocks())
@@ -159,4 +172,18 @@ describe('the summary body', () => {
     const pad = (n: number) => String(n).padStart(2, '0')
     expect(summaryDate({})).toBe(`${epoch.getFullYear()}/${pad(epoch.getMonth() + 1)}/${pad(epoch.getDate())}`)
   })
+})
+
+it('"预览" tapped again while the preview loads opens one preview; once it came in a tap opens it again', async () => {
+  const g = gate()
+  const preview = vi.spyOn(RouterConfig, 'gotoSummaryPreViewPage').mockImplementation(() => g.done)
+  const state = new SummaryAddPageState(staticContext('SummaryAddPage'), { imId: 3001 })
+  state.setContent('咳嗽三天')
+  state.setSummary('多喝水')
+  const taps = [state._onSubmitted(() => {}), state._onSubmitted(() => {})]
+  expect(preview).toHaveBeenCalledTimes(1)
+  g.open()
+  await Promise.all(taps)
+  await state._onSubmitted(() => {})
+  expect(preview).toHaveBeenCalledTimes(2)
 })
