@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { arrowDown, cameraReverseOutline, lockClosed, lockOpenOutline, sunnyOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react'
-import { usePageState } from '../../app/PageContext'
+import { usePageContext, usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { LogUtil } from '../../utils/LogUtil'
@@ -331,6 +331,8 @@ const ExposureSlider = observer(function ExposureSlider(props: {
 })
 
 const Controls = observer(function Controls(props: { state: CameraPickerState }) {
+  // The page's back closes this capture page, whatever lies above it meanwhile.
+  const ctx = usePageContext('Controls')
   const { state } = props
   // A failed shot is not shown: the page stays as it was.
   const shoot = () => void state.takePicture().catch((e: unknown) => LogUtil.v('###CameraPicker###', String(e)))
@@ -358,7 +360,7 @@ const Controls = observer(function Controls(props: { state: CameraPickerState })
             aria-label="返回"
             title="返回"
             data-testid="camera-back"
-            onClick={() => void RouterConfig.pop()}
+            onClick={() => void RouterConfig.pop(ctx)}
             style={{
               width: SizeUtil.size(56),
               height: SizeUtil.size(56),

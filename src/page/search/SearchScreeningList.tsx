@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
 import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
@@ -11,7 +10,6 @@ import { openConversation } from '../tabs/FirstListStyle'
 import { draftsById } from '../tabs/ImListItem'
 import { SearchChatItem } from './SearchChatItem'
 import { type SearchScreeningListArgs, SearchScreeningListState } from './SearchScreeningListState'
-import { SearchScreeningState } from './SearchScreeningState'
 import { SearchScreeningStyle } from './SearchScreeningStyle'
 
 export type SearchScreeningListProps = SearchScreeningListArgs
@@ -21,13 +19,7 @@ const rowEstimate = () => SizeUtil.size(200)
 /** "更多会话": the doctor's conversations under the service, time and other filters. */
 export const SearchScreeningList = observer(function SearchScreeningList(props: SearchScreeningListProps) {
   const { ctx, state } = usePageState('SearchScreeningList', SearchScreeningListState, props)
-  const [bar] = useState(
-    () => new SearchScreeningState(ctx, { onSelect: (params) => state._selectValueChanged(params) }),
-  )
-  useEffect(() => {
-    bar.start()
-    return () => bar.dispose()
-  }, [bar])
+  const { bar } = state
   const { paging } = state
   const rows = paging.rows
   const drafts = draftsById(SpUtil.getDraftMessage())

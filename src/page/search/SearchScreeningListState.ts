@@ -4,6 +4,7 @@ import { RefreshPaging } from '../../components/comm/RefreshPaging'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RequestJson } from '../../request/RequestJson'
 import type { JsonMap } from '../../utils/MapUtil'
+import { SearchScreeningState } from './SearchScreeningState'
 
 /** The filtered conversation list's platform operation. */
 export interface SearchScreeningListApi {
@@ -33,6 +34,8 @@ export interface SearchScreeningListArgs {
 export class SearchScreeningListState {
   readonly customId: number
   readonly paging: RefreshPaging
+  /** The filter bar over the list: its choice reaches the list through `_selectValueChanged`. */
+  readonly bar: SearchScreeningState
   /** The filter whose rows are shown. */
   filter: JsonMap = {}
   /** What the next page 1 asks with. */
@@ -52,7 +55,9 @@ export class SearchScreeningListState {
       const param: JsonMap = { ...source, pageIndex, pageSize }
       return this.api.load(this.ctx, param, first && this.request.hud)
     }, args.data ?? {})
+    this.bar = new SearchScreeningState(ctx, { onSelect: (params) => this._selectValueChanged(params) })
     makeAutoObservable<SearchScreeningListState, 'args' | 'api' | 'request' | 'disposed'>(this, {
+      bar: false,
       ctx: false,
       args: false,
       api: false,
@@ -91,10 +96,15 @@ export class SearchScreeningListState {
     this.filter = { ...params }
   }
 
-  /** Once: the opener's closing callback. */
+  start() {
+    this.bar.start()
+  }
+
+  /** Once: the filter bar ends and the opener's closing callback runs. */
   dispose() {
     if (this.disposed) return
     this.disposed = true
+    this.bar.dispose()
     this.args.callback?.()
   }
 }

@@ -141,7 +141,7 @@ export const TodoAddPage = observer(function TodoAddPage(props: TodoAddPageProps
       {state.isEditing && (
         <TypeEditAdd
           editData={null}
-          submitValueChanged={(type) => void state._addTypeSubmit(type)}
+          submitValueChanged={(type) => state._addTypeSubmit(type)}
           onClose={() => state.closeEdit()}
         />
       )}

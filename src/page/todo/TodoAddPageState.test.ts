@@ -81,12 +81,17 @@ describe('the todo add page', () => {
   ])('a new type answered %s is chosen only when its id is above 0', async (_n, added, ids) => {
     const { state, sent, tap } = addPage({ added, reload: [A, B, C, { id: 58, name: '睡眠' }] })
     tap(B)
-    await state._addTypeSubmit({ name: '睡眠' })
+    expect(await state._addTypeSubmit({ name: '睡眠' })).toBe(true)
     expect(sent.slice(0, 2)).toEqual([
       { op: 'addType', param: { id: 0, name: '睡眠' } },
       { op: 'types', param: undefined },
     ])
     expect(state._itemTypeIds).toEqual(ids)
+  })
+
+  it('a refused new type answers false: its sheet stays open with the name', async () => {
+    const { state } = addPage({ fail: new RequestError('refused', { result: 0, message: '类型名称已存在' }) })
+    expect(await state._addTypeSubmit({ name: '睡眠' })).toBe(false)
   })
 
   it('a server type with id 0 is no choice', () => {

@@ -128,17 +128,18 @@ export class TodoAddPageState {
   }
 
   /** The sheet's new type: added, chosen at once, then the chips reload. */
-  async _addTypeSubmit(type: JsonMap): Promise<void> {
+  async _addTypeSubmit(type: JsonMap): Promise<boolean> {
     let answer: JsonMap
     try {
       answer = await this.api.addTodoItemType(this.ctx, { id: idOf(type), name: MapUtil.getStr(type, 'name') })
     } catch (e) {
       LogUtil.v(TAG, String(e))
-      return
+      return false
     }
     const id = Math.trunc(MapUtil.getNum(answer, ['data', 'id']))
     if (id > 0 && !this._itemTypeIds.includes(id)) this._itemTypeIds = [...this._itemTypeIds, id]
     await this._onRefresh()
+    return true
   }
 
   /** The remark as typed, cut to 100 characters. */
