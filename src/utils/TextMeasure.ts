@@ -14,6 +14,17 @@ export interface MeasureStyle {
 /** Tells whether `text` in `style` at `width` needs more than `maxLines` lines. */
 export type TextMeasurer = (text: string, style: MeasureStyle, maxLines: number, width: number) => boolean
 
+/**
+ * How a multi-line text wraps: its own line breaks and blanks are kept, lines break between
+ * words, and only a word longer than the whole line is broken inside. A text that is measured
+ * here and drawn on a page must be drawn with this same rule, or the two disagree on its lines.
+ */
+export const TEXT_WRAP = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  wordBreak: 'normal',
+} as const
+
 let box: HTMLDivElement | null = null
 
 /** One hidden box, out of sight, in which texts are laid out as the page would. */
@@ -28,9 +39,7 @@ function measureBox(): HTMLDivElement | null {
     top: '0',
     visibility: 'hidden',
     pointerEvents: 'none',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    wordBreak: 'break-word',
+    ...TEXT_WRAP,
     padding: '0',
     margin: '0',
     border: '0',

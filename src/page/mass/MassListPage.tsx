@@ -13,7 +13,7 @@ import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { type MeasureStyle, textExceedMaxLines } from '../../utils/TextMeasure'
+import { type MeasureStyle, TEXT_WRAP, textExceedMaxLines } from '../../utils/TextMeasure'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { MassEntryCards } from './MassEntryCards'
 import { MASS_SENDING, MASS_STATUS, type MassListPageArgs, MassListPageState, operationText } from './MassListPageState'
@@ -54,7 +54,7 @@ function StatusBadge(props: { status: number }) {
 }
 
 /** The text of a card: 3 lines, or all with "收起" once expanded; "展开" only when it needs more. */
-function MassText(props: { id: number; text: string; expanded: boolean; onToggle: (id: number) => void }) {
+export function MassText(props: { id: number; text: string; expanded: boolean; onToggle: (id: number) => void }) {
   const s = SizeUtil.size
   const exceeds = useMemo(
     () => textExceedMaxLines(props.text, textStyle(), TEXT_LINES, SizeUtil.screenWidth - s(112)),
@@ -75,8 +75,7 @@ function MassText(props: { id: number; text: string; expanded: boolean; onToggle
           WebkitLineClamp: lines,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          whiteSpace: 'pre-wrap',
-          wordBreak: 'break-all',
+          ...TEXT_WRAP,
         }}
       >
         {props.text}
@@ -137,7 +136,7 @@ function MassPictureGrid(props: { urls: string[]; onPreview: (index: number) => 
   )
 }
 
-const MassListItem = observer(function MassListItem(props: { row: JsonMap; state: MassListPageState }) {
+export const MassListItem = observer(function MassListItem(props: { row: JsonMap; state: MassListPageState }) {
   const s = SizeUtil.size
   const { row, state } = props
   const sliding = useRef<HTMLIonItemSlidingElement>(null)
@@ -179,7 +178,8 @@ const MassListItem = observer(function MassListItem(props: { row: JsonMap; state
                     marginTop: s(8),
                     fontSize: SizeUtil.fontSize(26),
                     color: ColorConfig.color66000000,
-                    whiteSpace: 'nowrap',
+                    // One line that keeps the two blanks between the names.
+                    whiteSpace: 'pre',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
                   }}

@@ -15,7 +15,10 @@ import { SizeUtil } from '../../utils/SizeUtil'
 import { type MassRecipientPageArgs, MassRecipientPageState } from './MassRecipientPageState'
 import { MassScreening } from './MassScreening'
 
-const MassRecipientItem = observer(function MassRecipientItem(props: { row: JsonMap; state: MassRecipientPageState }) {
+export const MassRecipientItem = observer(function MassRecipientItem(props: {
+  row: JsonMap
+  state: MassRecipientPageState
+}) {
   const s = SizeUtil.size
   const { row, state } = props
   const name = MapUtil.getStr(row, 'patientName')
@@ -76,7 +79,12 @@ const MassRecipientItem = observer(function MassRecipientItem(props: { row: Json
           )}
         </div>
         {disease !== '' && <div style={sub}>{`疾病：${disease}`}</div>}
-        {remark !== '' && <div style={sub}>{`备注：${remark}`}</div>}
+        {remark !== '' && (
+          <div
+            data-testid="recipient-remark"
+            style={{ ...sub, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >{`备注：${remark}`}</div>
+        )}
       </div>
     </button>
   )

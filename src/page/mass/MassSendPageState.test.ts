@@ -240,3 +240,31 @@ describe('the content choice', () => {
     expect(choice.count).toBe(2)
   })
 })
+
+describe('the text limit', () => {
+  const long = `${'请按时复查血糖。'.repeat(40)}`.slice(0, 350)
+
+  it('a stored text over the limit opens whole, and back saves it whole', async () => {
+    vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+    const c = composer(
+      { imList, massType: 1, teamId: 201, content: long, contentList: [{ content: 'a.png' }] },
+      { id: 7 },
+    )
+    expect(c.text).toBe(long)
+    await c._leftBtnClick()
+    expect(sent.map((p) => [p.id, p.status, p.content])).toEqual([[7, 0, long]])
+  })
+
+  it('typing stops at the limit; a longer stored text can be shortened but not lengthened', () => {
+    const c = composer({ imList, massType: 1, content: long })
+    c._setText(`${long}好`)
+    expect(c.text).toBe(long)
+    c._setText(long.slice(0, 349))
+    expect(c.text).toBe(long.slice(0, 349))
+    const fresh = composer({ imList, massType: 1, content: '' })
+    fresh._setText('字'.repeat(301))
+    expect(fresh.text).toBe('字'.repeat(300))
+    fresh._setText(`${'字'.repeat(300)}多`)
+    expect(fresh.text).toBe('字'.repeat(300))
+  })
+})

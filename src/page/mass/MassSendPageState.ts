@@ -123,14 +123,20 @@ export class MassSendPageState {
     this._teamId = MapUtil.getNum(d, 'teamId')
     this._imList = MapUtil.getList(d, 'imList').filter(MapUtil.isMap)
     this._massType = MapUtil.getNum(d, 'massType')
-    this.text = MapUtil.getStr(d, 'content').slice(0, MASS_TEXT_MAX)
+    // A stored text is kept whole, also when it is longer than a typed one may be.
+    this.text = MapUtil.getStr(d, 'content')
     const list = MapUtil.getList(d, 'contentList').filter(MapUtil.isMap)
     if (this._massType === MASS_TYPE_PICTURES) this._pictureList.replace(list.map((e) => MapUtil.getStr(e, 'content')))
     else this._contentList.replace(list)
   }
 
+  /**
+   * An edit of the text. What is typed may not take it past `MASS_TEXT_MAX` characters; a text
+   * that was already longer (a stored one) can still be shortened, but not made longer.
+   */
   _setText(text: string) {
-    this.text = text.slice(0, MASS_TEXT_MAX)
+    if (text.length <= MASS_TEXT_MAX || text.length <= this.text.length) this.text = text
+    else if (this.text.length < MASS_TEXT_MAX) this.text = text.slice(0, MASS_TEXT_MAX)
   }
 
   /** New recipients from "修改收信人": another team drops the entries of the former one. */

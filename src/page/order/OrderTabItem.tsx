@@ -7,6 +7,8 @@ import { orderChip, orderStrip, orderTitle, rowTime } from './OrderRules'
 import type { OrderTabItemState } from './OrderTabItemState'
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const
+/** One line that keeps every blank of its text (two blanks stay two). */
+const oneLineKeepingBlanks = { ...oneLine, whiteSpace: 'pre' } as const
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -15,7 +17,7 @@ const twoLines = {
   wordBreak: 'break-all',
 } as const
 
-function OrderRow(props: { item: JsonMap; state: OrderTabItemState }) {
+export function OrderRow(props: { item: JsonMap; state: OrderTabItemState }) {
   const { item, state } = props
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
@@ -45,7 +47,13 @@ function OrderRow(props: { item: JsonMap; state: OrderTabItemState }) {
         <span style={{ display: 'flex', alignItems: 'center' }}>
           <span
             data-testid="order-title"
-            style={{ ...oneLine, flex: 1, fontSize: f(30), fontWeight: 700, color: ColorConfig.colorE5000000 }}
+            style={{
+              ...oneLineKeepingBlanks,
+              flex: 1,
+              fontSize: f(30),
+              fontWeight: 700,
+              color: ColorConfig.colorE5000000,
+            }}
           >
             {orderTitle(item)}
           </span>
