@@ -245,3 +245,23 @@ test("a record's picture moved to another record shows there in the tab", async 
   await expect(record(page, 9002).getByTestId('history-record-picture')).toHaveCount(0)
   await expect(record(page, 9001).getByTestId('history-record-picture')).toHaveCount(3)
 })
+
+test('"编辑图片" from the chat picture preview, then "保存": the picture is in the gallery and the doctor is back on the preview', async ({
+  page,
+}) => {
+  await openChat(page)
+  const bubble = page.locator('[data-testid="message-row"][data-id="100061"]').getByTestId('image-message')
+  await tap(page, bubble)
+  const preview = page.getByTestId('history-picture-preview')
+  await expect(preview.getByTestId('history-preview-counter')).toHaveText('1/2')
+  await preview.getByRole('button', { name: '更多' }).click()
+  await tap(page, page.getByRole('button', { name: '编辑图片' }))
+  await page.clock.runFor(300)
+  const clipper = page.getByTestId('kj-edit-clipper-network')
+  await expect(clipper.getByTestId('image-editor')).toHaveAttribute('data-ready', 'true')
+  await clipper.getByTestId('clipper-save').click()
+  await expect(page.locator('[data-toast]')).toHaveText(/^图片已保存至：/)
+  await expect(clipper).toHaveCount(0)
+  await expect(preview.getByTestId('history-preview-counter')).toHaveText('1/2')
+  await expect(bubble).toBeHidden()
+})

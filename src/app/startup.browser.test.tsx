@@ -43,6 +43,8 @@ describe('start-up failures', () => {
       setLightContent: async () => {},
       hideOverlays: async () => {},
       showOverlays: async () => {},
+      getStyle: async () => 'dark' as const,
+      setStyle: async () => {},
     })
     await main(container())
     await expect.element(page.getByText('欢迎登录Kestora')).toBeVisible()

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -12,6 +13,7 @@ import {
   setCameraDevices,
 } from '../../native/CameraDevice'
 import type { GalleryAsset } from '../../native/Gallery'
+import { MemorySystemBars, setSystemBars, systemBarsIdle } from '../../native/SystemBars'
 import { setTapFeedback } from '../../native/TapFeedback'
 import {
   CameraPickerState,
@@ -188,6 +190,22 @@ describe('opening and switching', () => {
     const open = cameras.made.filter((c) => !c.released)
     expect(open.map((c) => c.description.id)).toEqual(['f'])
     expect(state.controller?.description.id).toBe('f')
+  })
+})
+
+describe('the status bar', () => {
+  afterEach(() => setSystemBars(null))
+
+  it.each(['android', 'ios'])('on %s light icons over the black page, then the icons it found', async (platform) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform)
+    const bars = new MemorySystemBars('dark')
+    setSystemBars(bars)
+    const { state } = await opened()
+    await systemBarsIdle()
+    expect(bars.style).toBe('light')
+    state.dispose()
+    await systemBarsIdle()
+    expect(bars.style).toBe('dark')
   })
 })
 

@@ -13,7 +13,7 @@ import {
 } from '../../native/CameraDevice'
 import type { GalleryAsset } from '../../native/Gallery'
 import { currentPlatform } from '../../native/Platform'
-import { getSystemBars } from '../../native/SystemBars'
+import { getSystemBars, holdLightContent } from '../../native/SystemBars'
 import { getTapFeedback } from '../../native/TapFeedback'
 import { LogUtil } from '../../utils/LogUtil'
 
@@ -150,6 +150,8 @@ export class CameraPickerState {
   private pointTimer: ReturnType<typeof setTimeout> | null = null
   private modeTimer: ReturnType<typeof setTimeout> | null = null
   private stopLifecycle: (() => void) | null = null
+  /** Gives the status bar back the style the page found. */
+  private releaseBars: (() => void) | null = null
   private stopValue: (() => void) | null = null
   /** Counts openings: an opening overtaken by a later one gives its camera back. */
   private opening = 0
@@ -208,9 +210,10 @@ export class CameraPickerState {
     return next ? CameraPickerTextDelegate.sSwitchCameraLensDirectionLabel(next.lensDirection) : ''
   }
 
-  /** Opening the page: the lifecycle, the system bars (but on Android) and the first camera. */
+  /** Opening the page: the lifecycle, light status-bar icons, the system bars (but on Android) and the first camera. */
   start() {
     this.stopLifecycle = getAppLifecycle().listen((s) => this._onLifecycle(s))
+    this.releaseBars ??= holdLightContent((e) => LogUtil.v(TAG, String(e)))
     if (currentPlatform() !== 'android')
       void getSystemBars()
         .hideOverlays()
@@ -471,11 +474,13 @@ export class CameraPickerState {
     )
   }
 
-  /** Closing the page: bars back, lifecycle off, camera released, timers cancelled. */
+  /** Closing the page: bars back (with the icons it found), lifecycle off, camera released, timers cancelled. */
   dispose() {
     if (this.disposed) return
     this.disposed = true
     this.opening++
+    this.releaseBars?.()
+    this.releaseBars = null
     if (currentPlatform() !== 'android')
       void getSystemBars()
         .showOverlays()

@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, setGallery } from '../../native/Gallery'
 import { MemoryGallery } from '../../native/MemoryGallery'
+import { MemorySystemBars, setSystemBars, systemBarsIdle } from '../../native/SystemBars'
 import { AssetPickerProvider } from './AssetPickerProvider'
 import { AssetPickerViewerState } from './AssetPickerViewerState'
 
@@ -46,6 +48,23 @@ function open(max: number, selected: string[], at = 2, pictures?: GalleryAsset[]
 }
 
 describe('AssetPickerViewerState', () => {
+  it.each(['ios', 'android'])('on %s light icons while it is shown, then the icons it found', async (platform) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform)
+    const bars = new MemorySystemBars('dark')
+    setSystemBars(bars)
+    try {
+      const { state } = open(9, [])
+      state.start()
+      await systemBarsIdle()
+      expect(bars.style).toBe('light')
+      state.dispose()
+      await systemBarsIdle()
+      expect(bars.style).toBe('dark')
+    } finally {
+      setSystemBars(null)
+    }
+  })
+
   it('titles "3/30", selects into its copy, and writes the copy back on the way back', async () => {
     const { provider, state, finish } = open(9, ['asset-1', 'asset-5'])
     expect(state.title).toBe('3/30')

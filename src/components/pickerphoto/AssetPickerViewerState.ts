@@ -3,7 +3,7 @@ import type { PageContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
 import { currentPlatform } from '../../native/Platform'
-import { getSystemBars } from '../../native/SystemBars'
+import { getSystemBars, holdLightContent } from '../../native/SystemBars'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type AssetPickerProvider, AssetPickerViewerProvider } from './AssetPickerProvider'
@@ -31,6 +31,8 @@ export class AssetPickerViewerState {
   readonly model: AssetPickerViewerProvider
   /** "编辑" runs once at a time, from reading the file until the crop page has come in. */
   private readonly editing = new ActionOnce()
+  /** Gives the status bar back the style the viewer found. */
+  private releaseBars: (() => void) | null = null
 
   constructor(
     private readonly ctx: PageContext,
@@ -44,12 +46,14 @@ export class AssetPickerViewerState {
   /** Light status-bar icons; on iOS the system bars go away while the viewer is shown. */
   start() {
     const bars = getSystemBars()
-    bars.setLightContent().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+    this.releaseBars ??= holdLightContent((e) => LogUtil.v(TAG, String(e)))
     if (currentPlatform() === 'ios') bars.hideOverlays().catch((e: unknown) => LogUtil.v(TAG, String(e)))
   }
 
-  /** The viewer closes: the system bars come back on every platform. */
+  /** The viewer closes: the system bars come back on every platform, with the icons it found. */
   dispose() {
+    this.releaseBars?.()
+    this.releaseBars = null
     getSystemBars()
       .showOverlays()
       .catch((e: unknown) => LogUtil.v(TAG, String(e)))

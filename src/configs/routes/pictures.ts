@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/PageContext'
+import type { ClipperOutcome } from '../../components/comm/clipper/KJEditClipperNetWorkState'
 import type { LocalFile } from '../../native/Filesystem'
 import type { GalleryAsset } from '../../native/Gallery'
 import { RouteCore } from './RouteCore'
@@ -27,7 +28,7 @@ export interface PictureRoutes {
     teamId: number,
     type: number,
     url: string,
-    callback: (url?: string) => void,
+    callback: (url?: string, how?: ClipperOutcome) => void,
   ): Promise<void>
 }
 

@@ -21,6 +21,9 @@ export const TYPE_PICK_URL = 3
 /** The filing page's type for chat pictures filed into a record. */
 const FILE_ARCHIVE = 2
 
+/** How the crop page ended: the picture saved into the phone's gallery, or uploaded and filed (or handed back). */
+export type ClipperOutcome = 'saved' | 'filed'
+
 /** What the route helper pushes. */
 export interface KJEditClipperNetWorkArgs {
   url: string
@@ -29,8 +32,11 @@ export interface KJEditClipperNetWorkArgs {
   teamId: number
   answerId: number
   patientId: number
-  /** The uploaded picture's URL (type 3), or nothing (after saving, or after filing). */
-  callback: (url?: string) => void
+  /**
+   * The uploaded picture's URL (type 3), or nothing (after saving, or after filing), and how the
+   * page ended; the page closes itself, so an opener closes only its own page, and only when it means to.
+   */
+  callback: (url?: string, how?: ClipperOutcome) => void
 }
 
 /** The remote picture's bytes and the upload: the page's platform operations. */
@@ -137,7 +143,7 @@ export class KJEditClipperNetWorkState {
       if (answer.isSuccess) {
         ToastUtil.show(answer.filePath ? `图片已保存至：${answer.filePath}` : '图片保存成功')
         this.handedOver = true
-        this.args.callback(undefined)
+        this.args.callback(undefined, 'saved')
         if (this.ctx.mounted) void RouterConfig.pop(this.ctx)
       } else {
         ToastUtil.show('图片保存失败')
@@ -191,7 +197,7 @@ export class KJEditClipperNetWorkState {
     if (type === TYPE_PICK_URL) {
       this.handedOver = true
       void RouterConfig.pop(this.ctx)
-      callback(url)
+      callback(url, 'filed')
       return
     }
     await RouterConfig.gotoFileToMedicalHistory(
@@ -201,7 +207,7 @@ export class KJEditClipperNetWorkState {
       FILE_ARCHIVE,
       () => {
         void RouterConfig.pop(this.ctx)
-        callback(undefined)
+        callback(undefined, 'filed')
       },
       { pictureList: [{ answerId: this.args.answerId, picture: url }] },
     )

@@ -187,7 +187,7 @@ describe('KJEditClipperNetWork', () => {
     await state._saveCutOut()
     expect(loadingStore.visible).toBe(false)
     expect(toast()).toBe(message)
-    expect(callback.mock.calls).toEqual(closes ? [[undefined]] : [])
+    expect(callback.mock.calls).toEqual(closes ? [[undefined, 'saved']] : [])
     expect(pops).toBe(closes ? 1 : 0)
     if (closes) expect(gallery.saves).toMatchObject([{ kind: 'bytes', quality: 80 }])
     if (closes) expect(encoder.calls).toEqual([{ quality: 95, rotate: 90 }])
@@ -227,7 +227,7 @@ describe('KJEditClipperNetWork', () => {
     expect(shownDuring).toEqual([true])
     expect(loadingStore.visible).toBe(false)
     expect(pops).toBe(1)
-    expect(callback.mock.calls).toEqual([['http://oss.test/doctor/image/1.jpg']])
+    expect(callback.mock.calls).toEqual([['http://oss.test/doctor/image/1.jpg', 'filed']])
     expect(filing).toBeNull()
   })
 
@@ -250,7 +250,7 @@ describe('KJEditClipperNetWork', () => {
     callback.mockImplementation(() => order.push('callback'))
     filing?.done()
     expect(order).toEqual(['pop', 'callback'])
-    expect(callback).toHaveBeenCalledWith(undefined)
+    expect(callback).toHaveBeenCalledWith(undefined, 'filed')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx'
 import type { PageContext } from '../../../app/PageContext'
 import { currentPlatform } from '../../../native/Platform'
-import { getSystemBars } from '../../../native/SystemBars'
+import { getSystemBars, holdLightContent } from '../../../native/SystemBars'
 import { LogUtil } from '../../../utils/LogUtil'
 
 const TAG = '###PreviewImagePage###'
@@ -17,6 +17,8 @@ export class PreviewImagePageState {
   readonly imageList: string[]
   currentIndex: number
   displayingDetail = true
+  /** Gives the status bar back the style the page found. */
+  private releaseBars: (() => void) | null = null
 
   constructor(
     private readonly ctx: PageContext,
@@ -26,13 +28,17 @@ export class PreviewImagePageState {
     const last = Math.max(0, this.imageList.length - 1)
     const first = Number.isFinite(args.index) ? Math.trunc(args.index) : 0
     this.currentIndex = Math.min(Math.max(0, first), last)
-    makeAutoObservable<PreviewImagePageState, 'ctx'>(this, { ctx: false, imageList: false })
+    makeAutoObservable<PreviewImagePageState, 'ctx' | 'releaseBars'>(this, {
+      ctx: false,
+      imageList: false,
+      releaseBars: false,
+    })
   }
 
   /** Light status-bar icons over the dark bar; on iOS the system bars go away while the page is shown. */
   start() {
     const bars = getSystemBars()
-    bars.setLightContent().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+    this.releaseBars ??= holdLightContent((e) => LogUtil.v(TAG, String(e)))
     if (currentPlatform() === 'ios') bars.hideOverlays().catch((e: unknown) => LogUtil.v(TAG, String(e)))
   }
 
@@ -51,8 +57,10 @@ export class PreviewImagePageState {
     this.displayingDetail = value ?? !this.displayingDetail
   }
 
-  /** The page closes: the system bars come back on every platform. */
+  /** The page closes: the system bars come back on every platform, with the icons it found. */
   dispose() {
+    this.releaseBars?.()
+    this.releaseBars = null
     getSystemBars()
       .showOverlays()
       .catch((e: unknown) => LogUtil.v(TAG, String(e)))

@@ -10,14 +10,32 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 const TAG = '###Speaker###'
 
 /**
- * "保存" of a picture message: on the phone, with the storage (Android) or photo-library (iOS)
- * permission, the picture is downloaded by a plain GET into the temporary folder as <ms>.jpg and
- * handed to the gallery. Every way ends by hiding the menu; on any other platform that is all.
+ * When the menu or sheet that asked for the save is hidden: `'ended'` (the picture message's menu)
+ * once the save has ended, whichever way; `'granted'` (the picture preview's sheet) as soon as the
+ * permission is granted, before the download, and never when it is refused, so that the sheet stays.
  */
-export async function _imageSave(_ctx: PageContext, url: string, hideMenu: () => void): Promise<void> {
+export type HideMenuWhen = 'ended' | 'granted'
+
+/**
+ * "保存" of a picture: on the phone, with the storage (Android) or photo-library (iOS) permission,
+ * the picture is downloaded by a plain GET into the temporary folder as <ms>.jpg and handed to the
+ * gallery. On any other platform nothing is asked or saved and the menu is hidden.
+ */
+export async function _imageSave(
+  _ctx: PageContext,
+  url: string,
+  hideMenu: () => void,
+  hideWhen: HideMenuWhen = 'ended',
+): Promise<void> {
+  let hidden = false
+  const hide = () => {
+    if (hidden) return
+    hidden = true
+    hideMenu()
+  }
   try {
     const platform = currentPlatform()
-    if (platform !== 'android' && platform !== 'ios') return
+    if (platform !== 'android' && platform !== 'ios') return hide()
     const fs = getFilesystem()
     const granted =
       platform === 'android'
@@ -25,8 +43,10 @@ export async function _imageSave(_ctx: PageContext, url: string, hideMenu: () =>
         : (await getGallery().requestPhotoAccess()) === 'authorized'
     if (!granted) {
       ToastUtil.show('请同意必要权限')
+      if (hideWhen === 'ended') hide()
       return
     }
+    if (hideWhen === 'granted') hide()
     LoadingHelper.show()
     try {
       const path = `${await fs.temporaryDir()}/${TimeUtil.now()}.jpg`
@@ -40,9 +60,9 @@ export async function _imageSave(_ctx: PageContext, url: string, hideMenu: () =>
       LoadingHelper.dismiss()
       ToastUtil.show('图片保存失败')
     }
+    if (hideWhen === 'ended') hide()
   } catch (e) {
     LogUtil.e(TAG, String(e))
-  } finally {
-    hideMenu()
+    if (hideWhen === 'ended') hide()
   }
 }

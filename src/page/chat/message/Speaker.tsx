@@ -120,7 +120,7 @@ export function Speaker(props: SpeakerProps) {
     },
     save: (hide) => {
       if (!callbacks.savePictureValueChanged) {
-        void _imageSave(ctx, content, hide)
+        void _imageSave(ctx, content, hide, 'ended')
         return
       }
       callbacks.savePictureValueChanged(view)

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
+import type { ClipperOutcome } from '../../../../components/comm/clipper/KJEditClipperNetWorkState'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { ActionOnce } from '../../../../utils/ActionOnce'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
@@ -127,16 +128,28 @@ export class HistoryPictureDetailPreviewState {
     })
   }
 
-  /** "编辑" (type 3): the edited copy of the picture on screen goes back alone. */
+  /**
+   * "编辑" (type 3): the edited copy of the picture on screen goes back alone, once the crop page has
+   * filed it; after a save into the phone's gallery the doctor is back here.
+   */
   edit() {
     const entry = this.current
     if (this.type !== GalleryType.pickChat || !entry) return
     const { answerId, picture } = filingEntry(entry) as { answerId: number; picture: string }
     const { patientId, teamId, callback } = this.args
-    void RouterConfig.gotoNetWorkKJEditClipper(this.ctx, answerId, patientId, teamId, this.type, picture, (url) => {
-      void RouterConfig.pop(this.ctx)
-      if (url) callback([{ answerId, picture: url }])
-    })
+    void RouterConfig.gotoNetWorkKJEditClipper(
+      this.ctx,
+      answerId,
+      patientId,
+      teamId,
+      this.type,
+      picture,
+      (url?: string, how?: ClipperOutcome) => {
+        if (how === 'saved') return
+        void RouterConfig.pop(this.ctx)
+        if (url) callback([{ answerId, picture: url }])
+      },
+    )
   }
 
   /** The page has gone, whichever way. */

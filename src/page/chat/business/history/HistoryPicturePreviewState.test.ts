@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { staticContext } from '../../../../app/PageContext'
+import type { ClipperOutcome } from '../../../../components/comm/clipper/KJEditClipperNetWorkState'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { MemoryFilesystem, setFilesystem } from '../../../../native/Filesystem'
 import { setGallery } from '../../../../native/Gallery'
 import { MemoryGallery } from '../../../../native/MemoryGallery'
+import { MemorySystemBars, setSystemBars, systemBarsIdle } from '../../../../native/SystemBars'
+import { toastStore } from '../../../../utils/ToastUtil'
 import { EDIT_DELAY_MS, HistoryPicturePreviewState } from './HistoryPicturePreviewState'
 
 let events: string[]
@@ -66,6 +69,77 @@ describe('the picture preview', () => {
     expect(edit).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(edit).toHaveBeenCalledWith(expect.anything(), 100072, 5001, 201, 2, 'b.jpg', expect.any(Function))
+  })
+
+  it("after the crop page saved into the phone's gallery the doctor is back here; after a filing it closes", () => {
+    vi.useFakeTimers()
+    const edit = vi.spyOn(RouterConfig, 'gotoNetWorkKJEditClipper').mockResolvedValue(undefined)
+    const p = chat(1)
+    p.edit()
+    vi.advanceTimersByTime(EDIT_DELAY_MS)
+    const done = edit.mock.calls[0]![6] as (url?: string, how?: ClipperOutcome) => void
+    done(undefined, 'saved')
+    expect(events).toEqual([])
+    done(undefined, 'filed')
+    expect(events).toEqual(['pop'])
+  })
+
+  it.each(['ios', 'android'])('on %s light icons while it is shown, then the icons it found', async (platform) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform)
+    const bars = new MemorySystemBars('dark')
+    setSystemBars(bars)
+    try {
+      const p = chat(0)
+      p.start()
+      await systemBarsIdle()
+      expect(bars.style).toBe('light')
+      p.dispose()
+      await systemBarsIdle()
+      expect(bars.style).toBe('dark')
+    } finally {
+      setSystemBars(null)
+    }
+  })
+
+  describe('"保存图片" on a phone', () => {
+    let storage: boolean
+    let sheetAtDownload: string | null | undefined
+    beforeEach(() => {
+      toastStore.hosts = 1
+      toastStore.clear()
+      storage = true
+      sheetAtDownload = undefined
+      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+      setGallery(new MemoryGallery())
+      setFilesystem(new MemoryFilesystem('/documents', '/external', () => storage, '/cache'))
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      setGallery(null)
+      setFilesystem(null)
+    })
+
+    it('refused: "请同意必要权限" and the sheet stays open', async () => {
+      storage = false
+      const p = chat(0)
+      p.openSheet()
+      await p.save()
+      expect(toastStore.current?.message).toBe('请同意必要权限')
+      expect(p.sheet).toBe('chat')
+    })
+
+    it('granted: the sheet closes before the download starts', async () => {
+      const p = chat(0)
+      vi.stubGlobal('fetch', async () => {
+        sheetAtDownload = p.sheet
+        return new Response(new Blob(['jpeg-bytes']), { status: 200 })
+      })
+      p.openSheet()
+      await p.save()
+      expect(sheetAtDownload).toBe(null)
+      expect(p.sheet).toBe(null)
+      expect(toastStore.current?.message).toMatch(/^图片已保存至：/)
+    })
   })
 
   it('moves a record picture by its id out of its record', () => {

@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx'
 import type { PageContext } from '../../../../app/PageContext'
+import type { ClipperOutcome } from '../../../../components/comm/clipper/KJEditClipperNetWorkState'
 import { RouterConfig } from '../../../../configs/RouterConfig'
 import { currentPlatform } from '../../../../native/Platform'
-import { getSystemBars } from '../../../../native/SystemBars'
+import { getSystemBars, holdLightContent } from '../../../../native/SystemBars'
 import { ActionOnce } from '../../../../utils/ActionOnce'
 import { LogUtil } from '../../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
@@ -56,6 +57,8 @@ export class HistoryPicturePreviewState {
   sheet: PreviewSheet | null = null
   private editTimer: ReturnType<typeof setTimeout> | undefined
   private readonly once = new ActionOnce()
+  /** Gives the status bar back the style the preview found. */
+  private releaseBars: (() => void) | null = null
 
   constructor(
     private readonly ctx: PageContext,
@@ -68,7 +71,8 @@ export class HistoryPicturePreviewState {
     this.pictureIds = numbers(args.pictureIds)
     const last = Math.max(0, this.urlList.length - 1)
     this.currentIndex = Math.min(Math.max(0, Math.trunc(args.index) || 0), last)
-    makeAutoObservable<HistoryPicturePreviewState, 'ctx' | 'args' | 'editTimer' | 'once'>(this, {
+    makeAutoObservable<HistoryPicturePreviewState, 'ctx' | 'args' | 'editTimer' | 'once' | 'releaseBars'>(this, {
+      releaseBars: false,
       ctx: false,
       args: false,
       editTimer: false,
@@ -84,14 +88,18 @@ export class HistoryPicturePreviewState {
     return this.args.type
   }
 
+  /** Light status-bar icons over the black page; on iOS the system bars go away while it is shown. */
   start() {
     const bars = getSystemBars()
-    bars.setLightContent().catch((e: unknown) => LogUtil.v(TAG, String(e)))
+    this.releaseBars ??= holdLightContent((e) => LogUtil.v(TAG, String(e)))
     if (currentPlatform() === 'ios') bars.hideOverlays().catch((e: unknown) => LogUtil.v(TAG, String(e)))
   }
 
+  /** The system bars come back on every platform, with the icons the preview found. */
   dispose() {
     clearTimeout(this.editTimer)
+    this.releaseBars?.()
+    this.releaseBars = null
     getSystemBars()
       .showOverlays()
       .catch((e: unknown) => LogUtil.v(TAG, String(e)))
@@ -167,12 +175,15 @@ export class HistoryPicturePreviewState {
     })
   }
 
-  /** "保存图片": through the gallery saver of the chat picture's "保存"; the sheet closes when it has ended. */
+  /** "保存图片": through the gallery saver of the chat picture's "保存"; the sheet closes once the permission is granted and stays open when it is refused. */
   save(): Promise<boolean> {
-    return this.once.run(() => _imageSave(this.ctx, this.currentUrl, () => this.closeSheet()))
+    return this.once.run(() => _imageSave(this.ctx, this.currentUrl, () => this.closeSheet(), 'granted'))
   }
 
-  /** "编辑图片": the crop page on the picture on screen; it files the edited picture itself. */
+  /**
+   * "编辑图片": the crop page on the picture on screen; it files the edited picture itself. After a
+   * filing the preview closes too; after a save into the phone's gallery the doctor is back here.
+   */
   edit(): Promise<boolean> {
     return this.once.run(() => {
       this.closeSheet()
@@ -191,7 +202,9 @@ export class HistoryPicturePreviewState {
             teamId,
             this.type,
             url,
-            () => void RouterConfig.pop(this.ctx),
+            (_url?: string, how?: ClipperOutcome) => {
+              if (how !== 'saved') void RouterConfig.pop(this.ctx)
+            },
           )
           done(opening)
         }, EDIT_DELAY_MS)

@@ -7,8 +7,9 @@ import { TimeUtil } from '../../../../utils/TimeUtil'
 
 /**
  * One medical-history record on a timeline: the grey dot beside its date (with `action` at the
- * right of the date line), its tags, its description and its pictures three to a row. The line
- * runs down the left side; on the first record it starts at the dot.
+ * right of the date line), its description and its tags (in the order of `descriptionFirst`) and
+ * its pictures three to a row. The line runs down the left side; on the first record it starts at
+ * the dot.
  */
 export function RecordTimelineItem(props: {
   record: JsonMap
@@ -16,9 +17,15 @@ export function RecordTimelineItem(props: {
   action: ReactNode
   /** Put before each tag's name ("#" in the tab). */
   tagPrefix: string
+  /**
+   * The description above the tags (the medical-history tab) or below them (the filing page).
+   * Unset, the tab's look goes with its "#" prefix: description first.
+   */
+  descriptionFirst?: boolean
   onPicture: (index: number) => void
 }) {
   const { record } = props
+  const descriptionFirst = props.descriptionFirst ?? props.tagPrefix !== ''
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
   const line = ColorConfig.colorFFE9EBEF
@@ -26,6 +33,36 @@ export function RecordTimelineItem(props: {
   const content = MapUtil.getStr(record, 'medicalContent')
   const tags = MapUtil.getList<unknown>(record, 'tagList')
   const pictures = MapUtil.getList<unknown>(record, 'pictureList')
+  const tagRow = tags.length > 0 && (
+    <div
+      data-testid="history-record-tags"
+      style={{ display: 'flex', flexWrap: 'wrap', gap: s(24), marginBottom: s(12) }}
+    >
+      {tags.map((t, i) => (
+        // A record's tags never move while it is shown: their place is their key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <span key={i} style={{ fontSize: f(32), fontWeight: 600, color: ColorConfig.colorFF3ECEB6 }}>
+          {props.tagPrefix}
+          {MapUtil.getStr(t, 'name')}
+        </span>
+      ))}
+    </div>
+  )
+  const description = content !== '' && (
+    <div
+      data-testid="history-record-content"
+      style={{
+        fontSize: f(28),
+        lineHeight: 1.6,
+        color: ColorConfig.colorE5000000,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        marginBottom: s(12),
+      }}
+    >
+      {content}
+    </div>
+  )
   const cell = Math.floor((SizeUtil.screenWidth - s(64) - s(40) - s(12)) / 3)
   return (
     <div
@@ -62,36 +99,9 @@ export function RecordTimelineItem(props: {
         </span>
         {props.action}
       </div>
-      {tags.length > 0 && (
-        <div
-          data-testid="history-record-tags"
-          style={{ display: 'flex', flexWrap: 'wrap', gap: s(24), marginBottom: s(12) }}
-        >
-          {tags.map((t, i) => (
-            // A record's tags never move while it is shown: their place is their key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <span key={i} style={{ fontSize: f(32), fontWeight: 600, color: ColorConfig.colorFF3ECEB6 }}>
-              {props.tagPrefix}
-              {MapUtil.getStr(t, 'name')}
-            </span>
-          ))}
-        </div>
-      )}
-      {content !== '' && (
-        <div
-          data-testid="history-record-content"
-          style={{
-            fontSize: f(28),
-            lineHeight: 1.6,
-            color: ColorConfig.colorE5000000,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            marginBottom: s(12),
-          }}
-        >
-          {content}
-        </div>
-      )}
+      {descriptionFirst && description}
+      {tagRow}
+      {!descriptionFirst && description}
       {pictures.length > 0 && (
         <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${cell}px)`, gap: s(6) }}>
           {pictures.map((p, i) => (
