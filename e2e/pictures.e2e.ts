@@ -120,10 +120,7 @@ test('the patient card pages through its five pictures, zooms, hides its bar and
   await expect(rowOf(page, CARD_ID)).toBeVisible()
 })
 
-test('a video plays in its preview; one that cannot play keeps the spinner and closes on a tap', async ({
-  page,
-  request,
-}) => {
+test('a video plays in its preview; one that cannot play says so and closes on a tap', async ({ page, request }) => {
   await openChat(page)
   const playable = await patientWrites(request, 'media:walk-video.webm', 44)
   await rowOf(page, playable).getByTestId('video-message').click()
@@ -140,9 +137,10 @@ test('a video plays in its preview; one that cannot play keeps the spinner and c
   await page.clock.runFor(1000)
   await rowOf(page, DAMAGED_VIDEO_ID).getByTestId('video-message').click()
   await expect(videoPage).toBeVisible()
-  // Once the player has given up on the file, the spinner is still there.
+  // Once the player has given up on the file, the page says so instead of spinning.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.error !== null)).toBe(true)
-  await expect(videoPage.getByTestId('circular-progress')).toBeVisible()
+  await expect(videoPage.getByTestId('preview-video-failed')).toHaveText('视频无法播放')
+  await expect(videoPage.getByTestId('circular-progress')).toHaveCount(0)
   await expect(video).toBeHidden()
   await videoPage.getByTestId('preview-video-area').click({ position: { x: 187, y: 200 } })
   await expect(videoPage).toHaveCount(0)

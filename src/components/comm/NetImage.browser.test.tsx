@@ -147,4 +147,18 @@ describe('NetImage', { timeout: 60_000 }, () => {
     ])
     expect(store.fetched).toEqual([])
   })
+
+  it('without an error block, an empty or refused address shows the placeholder instead of a blank box', async () => {
+    const client = useClient({ fetcher: async () => new Response('', { status: 404 }) })
+    expect(await client.ready()).toBe(true)
+    await render(
+      <>
+        <NetImage url="" width={80} height={80} placeholder={<span>默认头像甲</span>} />
+        <NetImage url="https://oss.example.com/gone.png" width={80} placeholder={<span>默认头像乙</span>} />
+      </>,
+    )
+    await expect.element(page.getByText('默认头像甲')).toBeVisible()
+    await expect.poll(() => page.getByTestId('net-image').nth(1).element().getAttribute('data-state')).toBe('error')
+    await expect.element(page.getByText('默认头像乙')).toBeVisible()
+  })
 })

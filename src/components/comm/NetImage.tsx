@@ -8,9 +8,9 @@ export interface NetImageProps {
   height?: number
   /** Append the object store's resize query. */
   isCompression?: boolean
-  /** Shown while the picture loads. */
+  /** Shown while the picture loads; also when the address is empty or fails and no `errorWidget` is given. */
   placeholder?: ReactNode
-  /** Shown when the address is empty or loading fails. */
+  /** Shown when the address is empty or loading fails; the placeholder stands in when it is not given. */
   errorWidget?: ReactNode
   /** How the picture fills the box; by default it keeps its ratio and only scales down, centred. */
   fit?: CSSProperties['objectFit']
@@ -95,7 +95,7 @@ export function NetImage(props: NetImageProps) {
   if (!address || phase.kind === 'error') {
     return (
       <div style={box} data-testid="net-image" data-state="error">
-        {errorWidget ?? null}
+        {errorWidget ?? placeholder ?? null}
       </div>
     )
   }

@@ -14,8 +14,9 @@ export function PatientInfoPage(props: PatientInfoPageProps) {
   return (
     <IonPage data-testid="patient-info-page">
       <CustomAppBar title="患者档案" />
-      <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
-        <div style={{ minHeight: '100%', paddingBottom: 'var(--ion-safe-area-bottom, 0px)', boxSizing: 'border-box' }}>
+      {/* The file scrolls in its own scroller, below its pinned tab bar: the page itself does not scroll. */}
+      <IonContent scrollY={false} style={{ '--background': '#FFFFFF' } as CSSProperties}>
+        <div style={{ height: '100%', paddingBottom: 'var(--ion-safe-area-bottom, 0px)', boxSizing: 'border-box' }}>
           <PatientFileSlot imId={state.imId} />
         </div>
       </IonContent>

@@ -6,7 +6,7 @@ import { NetImage } from '../../components/comm/NetImage'
 import { RefreshController } from '../../components/comm/RefreshController'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { ImageConfig } from '../../configs/ImageConfig'
+import { ImageConfig, pictureBox } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import type { TabEventStream } from './TabEventStream'
 import { ThirdPageState } from './ThirdPageState'
@@ -73,7 +73,13 @@ const DoctorCard = observer(function DoctorCard(props: { state: ThirdPageState }
       }}
     >
       <div style={{ width: photo, height: photo, flexShrink: 0, borderRadius: 8, overflow: 'hidden' }}>
-        <NetImage url={state.docPhotoUrl} width={photo} height={photo} fit="cover" />
+        <NetImage
+          url={state.docPhotoUrl}
+          width={photo}
+          height={photo}
+          fit="cover"
+          placeholder={pictureBox('photoDefault', '100%', '100%')}
+        />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: SizeUtil.size(24) }}>
         <div

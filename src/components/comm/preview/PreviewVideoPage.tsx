@@ -14,19 +14,27 @@ export interface PreviewVideoPageArgs {
   url: string
 }
 
+/** What the page shows of its video. */
+type VideoPhase = 'preparing' | 'prepared' | 'failed'
+
 /**
  * One remote video on black: a spinner until it is prepared, then the player with its controls,
- * playing at once and once only, without a full-screen entry. A tap on the black or the cross closes it.
+ * playing at once and once only, without a full-screen entry. A video that cannot be played (no
+ * address, a file the player gives up on) shows "视频无法播放" instead of the spinner. A tap on
+ * the black or the cross closes it.
  */
 export function PreviewVideoPage(props: PreviewVideoPageArgs) {
   const ctx = usePageContext('PreviewVideoPage')
   const url = typeof props.url === 'string' ? props.url : ''
   const video = useRef<HTMLVideoElement>(null)
-  const [prepared, setPrepared] = useState(false)
+  const [phase, setPhase] = useState<VideoPhase>(url ? 'preparing' : 'failed')
+  const prepared = phase === 'prepared'
 
-  // The player lets its source go when the page closes.
+  // The player lets its source go when the page closes. A failure the player met before the
+  // page listened counts as well.
   useEffect(() => {
     const el = video.current
+    if (el?.error) setPhase('failed')
     return () => {
       if (!el) return
       el.pause()
@@ -35,9 +43,15 @@ export function PreviewVideoPage(props: PreviewVideoPageArgs) {
     }
   }, [])
 
+  const onFailed = () => {
+    if (!ctx.mounted) return
+    LogUtil.v(TAG, `cannot play: ${video.current?.error?.message ?? ''}`)
+    setPhase('failed')
+  }
+
   const onPrepared = () => {
-    if (prepared || !ctx.mounted) return
-    setPrepared(true)
+    if (phase !== 'preparing' || !ctx.mounted) return
+    setPhase('prepared')
     const el = video.current
     if (!el) return
     el.play().catch((e: unknown) => {
@@ -67,9 +81,23 @@ export function PreviewVideoPage(props: PreviewVideoPageArgs) {
             justifyContent: 'center',
           }}
         >
-          {prepared ? null : (
+          {phase === 'preparing' && (
             <div style={{ position: 'absolute', pointerEvents: 'none' }}>
               <CircularProgress />
+            </div>
+          )}
+          {phase === 'failed' && (
+            <div
+              role="alert"
+              data-testid="preview-video-failed"
+              style={{
+                position: 'absolute',
+                pointerEvents: 'none',
+                fontSize: SizeUtil.fontSize(30),
+                color: '#FFFFFF',
+              }}
+            >
+              视频无法播放
             </div>
           )}
           {url ? (
@@ -84,6 +112,7 @@ export function PreviewVideoPage(props: PreviewVideoPageArgs) {
               preload="auto"
               onLoadedData={onPrepared}
               onCanPlay={onPrepared}
+              onError={onFailed}
               style={{
                 display: prepared ? 'block' : 'none',
                 maxWidth: '100%',

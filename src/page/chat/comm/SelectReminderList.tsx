@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react'
 import type { PageContext } from '../../../app/PageContext'
 import { NetImage } from '../../../components/comm/NetImage'
 import { ColorConfig } from '../../../configs/ColorConfig'
-import { ImageConfig } from '../../../configs/ImageConfig'
+import { ImageConfig, pictureBox } from '../../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { ChatSheet, SheetHeader } from './ChatSheet'
@@ -64,7 +64,12 @@ export const SelectReminderList = observer(function SelectReminderList(props: {
               }}
             >
               <div style={{ width: s(96), height: s(96), borderRadius: s(8), overflow: 'hidden', flex: 'none' }}>
-                <NetImage url={MapUtil.getStr(d, 'docPhotoUrl')} width={s(96)} height={s(96)} />
+                <NetImage
+                  url={MapUtil.getStr(d, 'docPhotoUrl')}
+                  width={s(96)}
+                  height={s(96)}
+                  placeholder={pictureBox('photoDefault', '100%', '100%')}
+                />
               </div>
               <div style={{ marginLeft: s(24), minWidth: 0, flex: 1 }}>
                 <div style={ellipsis(ColorConfig.colorE5000000, f(36), true)}>{MapUtil.getStr(d, 'docName')}</div>

@@ -120,6 +120,22 @@ describe('UserItem', () => {
     ])
   })
 
+  it('keeps a long remark to two lines that end in an ellipsis; a short one is drawn whole', async () => {
+    answerWith({ ...FILE, remark: '复查' })
+    const first = await render(<UserItem imId={3001} />)
+    await expect.element(page.getByTestId('row-remark-value')).toHaveTextContent('复查')
+    const line = page.getByTestId('row-remark-value').element().firstElementChild!.getBoundingClientRect().height
+    await first.unmount()
+
+    const long = '餐后血糖偏高，需每周复查并调整饮食。'.repeat(8).slice(0, 140)
+    answerWith({ ...FILE, remark: long })
+    await render(<UserItem imId={3001} />)
+    await expect.element(page.getByTestId('row-remark-value')).toHaveTextContent(long)
+    const value = page.getByTestId('row-remark-value').element().firstElementChild as HTMLElement
+    expect(Math.round(value.getBoundingClientRect().height / line)).toBe(2)
+    expect(value.scrollHeight).toBeGreaterThan(value.clientHeight)
+  })
+
   it('edits the remark in a raised sheet that follows the keyboard and keeps to the barrier', async () => {
     const setInset = fakeKeyboard()
     const edits = answerWith({ ...FILE, remark: '餐后血糖偏高' })

@@ -198,15 +198,21 @@ const TopInfo = observer(function TopInfo(props: { state: UserItemState }) {
         <WrappingValue text={state.disease} placeholder="添加信息" />
       </InfoRow>
       <InfoRow label="患者备注" testId="row-remark" onClick={() => state._showEditAddRemark()} last>
-        <WrappingValue text={state.remark} placeholder="添加备注" />
+        <WrappingValue text={state.remark} placeholder="添加备注" maxLines={REMARK_LINES} />
       </InfoRow>
     </div>
   )
 })
 
-function WrappingValue(props: { text: string; placeholder: string }) {
+/** The remark wraps, but a long one keeps its row to this many lines and ends in an ellipsis. */
+const REMARK_LINES = 2
+
+function WrappingValue(props: { text: string; placeholder: string; maxLines?: number }) {
+  const clamp: CSSProperties = props.maxLines
+    ? { display: '-webkit-box', WebkitLineClamp: props.maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+    : {}
   return props.text ? (
-    <span style={{ color: ColorConfig.colorE5000000, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <span style={{ color: ColorConfig.colorE5000000, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...clamp }}>
       {props.text}
     </span>
   ) : (

@@ -6,7 +6,7 @@ import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../../components/comm/NetImage'
 import { SetupSwitch } from '../../../../components/comm/SetupSwitch'
 import { ColorConfig } from '../../../../configs/ColorConfig'
-import { ImageConfig } from '../../../../configs/ImageConfig'
+import { ImageConfig, pictureBox } from '../../../../configs/ImageConfig'
 import { MapUtil } from '../../../../utils/MapUtil'
 import { SizeUtil } from '../../../../utils/SizeUtil'
 import { type ChatSetupPageArgs, ChatSetupPageState } from './ChatSetupPageState'
@@ -75,7 +75,13 @@ export const ChatSetupPage = observer(function ChatSetupPage(props: ChatSetupPag
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once
                 <div key={i} data-testid="setup-doctor" style={{ width: s(96), flexShrink: 0 }}>
                   <span style={{ display: 'block', borderRadius: s(12), overflow: 'hidden' }}>
-                    <NetImage url={MapUtil.getStr(doc, 'docPhotoUrl')} width={s(96)} height={s(96)} fit="cover" />
+                    <NetImage
+                      url={MapUtil.getStr(doc, 'docPhotoUrl')}
+                      width={s(96)}
+                      height={s(96)}
+                      fit="cover"
+                      placeholder={pictureBox('photoDefault', '100%', '100%')}
+                    />
                   </span>
                   <div
                     style={{

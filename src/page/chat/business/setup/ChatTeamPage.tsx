@@ -5,7 +5,7 @@ import { usePageState } from '../../../../app/PageContext'
 import { CustomAppBar } from '../../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../../components/comm/NetImage'
 import { ColorConfig } from '../../../../configs/ColorConfig'
-import { ImageConfig } from '../../../../configs/ImageConfig'
+import { ImageConfig, pictureBox } from '../../../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../../../utils/MapUtil'
 import { SizeUtil } from '../../../../utils/SizeUtil'
 import { type ChatTeamPageArgs, ChatTeamPageState } from './ChatTeamPageState'
@@ -29,7 +29,13 @@ function MemberRow({ member }: { member: JsonMap }) {
   return (
     <div data-testid="team-member" style={{ display: 'flex', padding: `${s(32)}px 0` }}>
       <span style={{ flexShrink: 0, borderRadius: s(12), overflow: 'hidden', height: s(104) }}>
-        <NetImage url={MapUtil.getStr(member, 'docPhotoUrl')} width={s(104)} height={s(104)} fit="cover" />
+        <NetImage
+          url={MapUtil.getStr(member, 'docPhotoUrl')}
+          width={s(104)}
+          height={s(104)}
+          fit="cover"
+          placeholder={pictureBox('photoDefault', '100%', '100%')}
+        />
       </span>
       <div style={{ flex: 1, minWidth: 0, marginLeft: s(24) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: s(12) }}>
