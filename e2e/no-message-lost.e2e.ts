@@ -7,8 +7,9 @@ import { SocketProxy } from './socketProxy'
 // is broken in every way a phone meets (the server hangs up, the network dies, pongs stop,
 // the first pong of a new connection is lost), catch-ups fail, a frame carries an absurd id
 // and a send outlasts its time-out. After each case the chat must show exactly what the
-// platform holds: nothing missing, nothing twice, in order. The app's clock is Playwright's,
-// so the journey moves it past the heartbeat and watchdog periods instead of waiting them out.
+// platform holds: nothing missing, nothing twice, in order, and the newest message fully in
+// view at the bottom of the list, which nobody scrolls. The app's clock is Playwright's, so
+// the journey moves it past the heartbeat and watchdog periods instead of waiting them out.
 //
 // `npm run soak` runs the same with SOAK_ROUNDS rounds of every case (100 by default).
 
@@ -37,6 +38,8 @@ interface Tally {
   missing: number
   duplicated: number
   misordered: number
+  /** Checks after which the newest message stayed out of view. */
+  hidden: number
 }
 
 interface Row {
@@ -61,6 +64,23 @@ function shownIds(page: Page): Promise<number[]> {
         .sort((a, b) => a.y - b.y)
         .map((r) => r.id),
     )
+}
+
+/**
+ * Where the row of message `id` lies in the list's viewport: "inside" when it is wholly in
+ * view, "absent" when it is not laid out, otherwise how far its bottom lies below the bottom edge.
+ */
+function placeOf(page: Page, id: number): Promise<string> {
+  return page.getByTestId('message-list').evaluate((list, messageId) => {
+    const row = list.querySelector(`[data-testid="message-row"][data-id="${messageId}"]`)
+    const scroller = row?.closest('[role="list"]')?.parentElement
+    if (!row || !scroller) return 'absent'
+    const box = row.getBoundingClientRect()
+    const top = scroller.getBoundingClientRect().top + scroller.clientTop
+    const bottom = top + scroller.clientHeight
+    if (box.top >= top - 1 && box.bottom <= bottom + 1) return 'inside'
+    return `${Math.round(box.bottom - bottom)} px below the bottom edge`
+  }, id)
 }
 
 /** Kinds that get a row in the chat. */
@@ -123,47 +143,32 @@ test('no message is lost, doubled or out of order through drops, silences, faile
     (await (await request.get(`${platformUrl}/__test/soak/catchUps`)).json()) as { refused: number; answered: number }
 
   const tally = Object.fromEntries(
-    KINDS.map((k) => [k, { runs: 0, compared: 0, missing: 0, duplicated: 0, misordered: 0 }]),
+    KINDS.map((k) => [k, { runs: 0, compared: 0, missing: 0, duplicated: 0, misordered: 0, hidden: 0 }]),
   ) as Record<Kind, Tally>
 
   /**
-   * The doctor scrolls down to the newest messages: rows that arrive several at once (a
-   * catch-up) can leave the list short of its newest end, below which newer rows then gather.
+   * After a case: the chat shows exactly what the platform holds above `since`, up to now, and
+   * the platform's newest message wholly in view, as the doctor sees it without scrolling;
+   * answers that newest message's id.
    */
-  async function toNewest() {
-    const list = page.getByTestId('message-list')
-    const distance = () =>
-      list.evaluate((el) => {
-        const scroller = el.querySelector('[role="list"]')?.parentElement
-        return scroller ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : 0
-      })
-    await list.hover()
-    await expect
-      .poll(async () => {
-        if ((await distance()) > 1) await page.mouse.wheel(0, 20_000)
-        return distance()
-      })
-      .toBeLessThanOrEqual(1)
-  }
-
-  /** After a case: the chat shows exactly what the platform holds above `since`, up to now; answers that now. */
   async function check(kind: Kind, since: number): Promise<number> {
     const upTo = await newestHeld()
     const held = await history(request)
     let last = compare(await shownIds(page), held, since, upTo)
+    let newest = await placeOf(page, upTo)
     try {
       await expect
         .poll(
           async () => {
             // The app's clock moves on too: a failed catch-up is retried after a while.
             await run(250)
-            await toNewest()
             last = compare(await shownIds(page), held, since, upTo)
-            return { missing: last.missing, duplicated: last.duplicated, misordered: last.misordered }
+            newest = await placeOf(page, upTo)
+            return { missing: last.missing, duplicated: last.duplicated, misordered: last.misordered, newest }
           },
           { timeout: 30_000, message: `after ${kind}: the chat against the platform above ${since}` },
         )
-        .toEqual({ missing: [], duplicated: [], misordered: false })
+        .toEqual({ missing: [], duplicated: [], misordered: false, newest: 'inside' })
     } catch (e) {
       const shown = await shownIds(page)
       const lost = held.filter((m) => last.missing.includes(m.id)).map((m) => `${m.id} ${String(m.content)}`)
@@ -172,7 +177,7 @@ test('no message is lost, doubled or out of order through drops, silences, faile
       )
       console.log(`page errors: ${pageErrors.slice(-5).join('\n')}`)
       console.log(
-        `after ${kind}: missing ${lost.join(', ')}; rows shown end with ${shown.slice(-12).join(' ')}\n${lines.slice(-8).join('\n')}`,
+        `after ${kind}: missing ${lost.join(', ')}; newest ${upTo} ${newest}; rows shown end with ${shown.slice(-12).join(' ')}\n${lines.slice(-8).join('\n')}`,
       )
       throw e
     } finally {
@@ -182,6 +187,7 @@ test('no message is lost, doubled or out of order through drops, silences, faile
       t.missing += last.missing.length
       t.duplicated += last.duplicated.length
       t.misordered += last.misordered ? 1 : 0
+      t.hidden += newest === 'inside' ? 0 : 1
     }
     return upTo
   }
@@ -261,17 +267,25 @@ test('no message is lost, doubled or out of order through drops, silences, faile
         return now.refused > before.refused && now.answered > before.answered
       })
     },
-    // A frame with an absurd id is shown; the next catch-up still starts at the real newest.
+    // A frame with an absurd id is shown where it came: what the patient writes after it is
+    // drawn below it; the next catch-up still starts at the real newest.
     absurdId: async (round) => {
+      const absurd = ABSURD + round
       const frame = [
-        { id: ABSURD + round, contenttype: 2, content: `异常编号 ${round}`, accountid: '0', questionanswertype: 1 },
+        { id: absurd, contenttype: 2, content: `异常编号 ${round}`, accountid: '0', questionanswertype: 1 },
       ]
       await platform.socket.push(request, SOCKET_ID, JSON.stringify(frame))
-      await expect.poll(async () => (await shownIds(page)).includes(ABSURD + round)).toBe(true)
+      await expect.poll(async () => (await shownIds(page)).includes(absurd)).toBe(true)
+      const before = await newestHeld()
       const n = proxy.count
       proxy.drop()
       await patientWrote(2)
       await lineUpAfter(n)
+      await until('the messages written after the absurd one drawn below it', async () => {
+        const shown = await shownIds(page)
+        const later = (await history(request)).filter((m) => m.id > before && ROW_KINDS.has(m.contenttype))
+        return later.length >= 2 && later.every((m) => shown.indexOf(m.id) > shown.indexOf(absurd))
+      })
     },
     // A send that outlasts the time-out is settled by its echo: sent once, the field cleared.
     slowSend: async (round) => {
@@ -318,8 +332,10 @@ test('no message is lost, doubled or out of order through drops, silences, faile
 
   const lines = KINDS.map((k) => {
     const t = tally[k]
-    return `${k.padEnd(18)} runs ${t.runs}  messages ${t.compared}  missing ${t.missing}  duplicated ${t.duplicated}  out of order ${t.misordered}`
+    return `${k.padEnd(18)} runs ${t.runs}  messages ${t.compared}  missing ${t.missing}  duplicated ${t.duplicated}  out of order ${t.misordered}  newest hidden ${t.hidden}`
   })
   console.log(`no-message-lost: ${ROUNDS} round(s), ${proxy.count} connections\n${lines.join('\n')}`)
-  for (const k of KINDS) expect({ kind: k, ...tally[k] }).toMatchObject({ missing: 0, duplicated: 0, misordered: 0 })
+  for (const k of KINDS) {
+    expect({ kind: k, ...tally[k] }).toMatchObject({ missing: 0, duplicated: 0, misordered: 0, hidden: 0 })
+  }
 })

@@ -45,7 +45,12 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
 
   useEffect(() => {
     state.list.attachScroller((index) => scroll.scrollTo(index))
-    return () => state.list.attachScroller(null)
+    // The echo of what the doctor sent brings the list to its newest end, also when he had scrolled up.
+    state.list.attachNewestEnd(() => void scroll.scrollToNewest())
+    return () => {
+      state.list.attachScroller(null)
+      state.list.attachNewestEnd(null)
+    }
   }, [state, scroll])
 
   const parts = useMemo(

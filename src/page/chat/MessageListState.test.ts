@@ -177,6 +177,71 @@ describe('MessageListState', () => {
   })
 })
 
+describe('where a batch leaves the list', () => {
+  const doctor = (id: number, contenttype = 2) => ({
+    id,
+    contenttype,
+    content: `m${id}`,
+    accountid: '1001',
+    questionanswertype: 2,
+  })
+
+  // Each case: the batches after a first page of 10, 9; whether the list is brought to its newest end.
+  it.each<[string, [unknown[], 'live' | 'page' | 'catchUp'][], number]>([
+    ["the doctor's own text, over the socket", [[[doctor(11)], 'live']], 1],
+    ["his pictures among the patient's messages of a catch-up", [[[...msgs(12), doctor(11, 3)], 'catchUp']], 1],
+    [
+      'his voice and then his card: once each',
+      [
+        [[doctor(11, 1)], 'live'],
+        [[doctor(12, 40)], 'live'],
+      ],
+      2,
+    ],
+    ["a patient's message", [[msgs(11), 'live']], 0],
+    ['his message in an older page', [[[doctor(8)], 'page']], 0],
+    ['his withdrawal, which gets no row', [[[{ ...doctor(11, 28), content: 10 }], 'live']], 0],
+    ['his account on the patient side', [[[{ ...doctor(11), questionanswertype: 1 }], 'live']], 0],
+  ])('%s', (_name, batches, shown) => {
+    const s = new MessageListState(ids, player, async () => answer([]))
+    const newestEnd = vi.fn()
+    s.attachNewestEnd(newestEnd)
+    s._initData(msgs(10, 9), 0)
+    for (const [batch, source] of batches) s.ingest(batch, source)
+    expect(newestEnd).toHaveBeenCalledTimes(shown)
+  })
+
+  // Each case: the first page, then live frames; the rows newest first, the start of the next
+  // catch-up and that of the next older page.
+  it.each<[string, number[], number[][], number[], number, number]>([
+    [
+      'an absurd id into an empty conversation, then the patient writes',
+      [],
+      [[9e15], [11], [12]],
+      [12, 11, 9e15],
+      12,
+      11,
+    ],
+    [
+      'two absurd ids with a message between',
+      [10],
+      [[9e15 + 1], [11], [9e15 + 2]],
+      [9e15 + 2, 11, 9e15 + 1, 10],
+      11,
+      10,
+    ],
+  ])('%s: it stays where it came', async (_name, first, frames, rows, newest, oldest) => {
+    const s = new MessageListState(ids, player, async () => answer([]))
+    s._initData(msgs(...first), 0)
+    for (const frame of frames) s.ingest(msgs(...frame), 'live')
+    expect(s.viewMessageList.map((m) => m.id)).toEqual(rows)
+    expect(s.newestId).toBe(newest)
+    for (const id of rows) expect(s.rowIndexOf(id)).toBe(rows.indexOf(id))
+    await s._loadMoreData()
+    expect(s.startAnswerId).toBe(oldest)
+  })
+})
+
 describe('cost of a batch', () => {
   /** Ids of the held messages start above this. */
   const BASE = 10_000

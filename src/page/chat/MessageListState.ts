@@ -6,7 +6,7 @@ import type { AudioPlayer } from '../../native/AudioPlayer'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import type { MessageHost } from './message/MessageHost'
-import { bubbleKindOf } from './message/MessageMapper'
+import { bubbleKindOf, isOwnMessage } from './message/MessageMapper'
 
 const TAG = '###MessageList###'
 
@@ -56,9 +56,17 @@ export function isMessage(value: unknown): value is JsonMap {
  * How far above the newest message held a message id may lie and still count as the newest
  * message held (the start of the next catch-up). Ids grow with every message of the
  * platform, so two messages of one conversation can lie far apart, but not this far; an id
- * beyond it is taken and shown (at the newest end) without becoming the catch-up's start.
+ * beyond it is taken and shown (where it came, among the rows) without becoming the
+ * catch-up's start.
  */
 export const ID_JUMP_LIMIT = 1_000_000_000
+
+/**
+ * Ids from here up lie too far out whatever is held, also when nothing is held to compare
+ * them with: no platform counts its messages this far, half the range in which a number
+ * holds an integer exactly.
+ */
+export const FAR_ID = 2 ** 52
 
 /** Array elements spliced in at once; larger blocks go in several splices. */
 const SPLICE_BLOCK = 4096
@@ -150,6 +158,8 @@ export class MessageListState implements MessageHost {
   private failedPositions = ''
   /** Scrolls the list to a row, settling when the scroll has ended; the view hands it in. */
   private scroller: ((index: number) => Promise<void> | void) | null = null
+  /** Brings the list to its newest end, where it then stays; the view hands it in. */
+  private newestEnd: (() => void) | null = null
   private jumpTimer: ReturnType<typeof setTimeout> | undefined
   /**
    * A jump is under way, or has put its message on screen: no older page is asked for until
@@ -244,7 +254,10 @@ export class MessageListState implements MessageHost {
    * a frame it is neither stored nor recorded, in a page it is stored like every kind.
    * Messages go where their ids place them (ids grow with time), so the messages of a frame
    * reach the newest end with the last of the frame newest; a message whose id lies beyond
-   * `ID_JUMP_LIMIT` above the newest held goes to the newest end in the order it came.
+   * `ID_JUMP_LIMIT` above the newest held (or from `FAR_ID` up) goes where it came: above
+   * every message that comes after it. A frame or a catch-up that brings a row of the
+   * doctor's own (the echo of what he sent, whatever its kind) brings the list to its newest
+   * end.
    */
   ingest(messages: readonly unknown[], source: IngestSource): JsonMap[] {
     const taken: JsonMap[] = []
@@ -270,18 +283,20 @@ export class MessageListState implements MessageHost {
     if (fresh.length > 0) this._insert(fresh)
     for (const target of withdrawn) this._withdraw(target)
     if (taken.length > 0) this.listener?.(taken, source)
+    if (source !== 'page' && fresh.some((f) => f.row && isOwnMessage(f.message, this.doctorId))) this.newestEnd?.()
     return taken
   }
 
   /**
    * The sort key of each new message: its id, while it lies within `ID_JUMP_LIMIT` of the
-   * newest held (taken in id order, so a batch can climb step by step); otherwise the
-   * newest held id, which puts it at the newest end without moving the catch-up's start.
+   * newest held (taken in id order, so a batch can climb step by step) and below `FAR_ID`;
+   * otherwise the newest held id (0 while none is held), which puts it above every message
+   * that comes later without moving the catch-up's start.
    */
   private _placeKeys(fresh: Fresh[]) {
     const ascending = [...fresh].sort((a, b) => a.id - b.id)
     for (const f of ascending) {
-      if (this.anchor === 0 || f.id <= this.anchor + ID_JUMP_LIMIT) {
+      if (f.id < FAR_ID && (this.anchor === 0 || f.id <= this.anchor + ID_JUMP_LIMIT)) {
         this.anchor = Math.max(this.anchor, f.id)
         f.key = f.id
       } else {
@@ -338,9 +353,16 @@ export class MessageListState implements MessageHost {
     return this.farKeys.get(id) ?? id
   }
 
-  /** The id of the oldest message held, 0 when there is none. */
+  /** The id of the oldest message held that was placed by its id (the start of the next older page), 0 when there is none. */
   private get oldestId(): number {
-    return this.all.ids[this.all.ids.length - 1] ?? 0
+    const { ids, keys } = this.all
+    for (let i = ids.length - 1; i >= 0; i--) if (ids[i] === keys[i]) return ids[i] as number
+    return 0
+  }
+
+  /** The view's way to bring the list to its newest end (null when it goes). */
+  attachNewestEnd(newestEnd: (() => void) | null) {
+    this.newestEnd = newestEnd
   }
 
   /** The view's way to scroll to a row (null when it goes). */

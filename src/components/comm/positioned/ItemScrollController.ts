@@ -1,6 +1,7 @@
 /** What a positioned list offers to the controller it is attached to. */
 export interface ScrollablePositionedListHandle {
   _scrollTo(index: number): Promise<void>
+  _scrollToNewest(): Promise<void>
 }
 
 /** The handle through which a screen scrolls its positioned list; it drives at most one list. */
@@ -20,6 +21,15 @@ export class ItemScrollController {
    */
   scrollTo(index: number): Promise<void> {
     return this.list ? this.list._scrollTo(index) : Promise.resolve()
+  }
+
+  /**
+   * Brings a reversed list to its newest end, where it then stays as rows come and change: a
+   * list already there stays, one scrolled away scrolls to item 0 as `scrollTo(0)` does.
+   * Resolves when it is there.
+   */
+  scrollToNewest(): Promise<void> {
+    return this.list ? this.list._scrollToNewest() : Promise.resolve()
   }
 
   _attach(list: ScrollablePositionedListHandle): void {

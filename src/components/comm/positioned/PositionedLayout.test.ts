@@ -168,6 +168,11 @@ describe('PositionedLayout start and placement', () => {
       at(0, { key: 'm49', alignment: 22 / H }),
     ],
     ['no row in view: the anchor stays', [new ItemPosition(3, 1.1, 1.3)], 'unchanged'],
+    [
+      'item 0 partly below the bottom edge: that item, read where it is',
+      [new ItemPosition(0, -30 / H, 0.1), new ItemPosition(1, 0.1, 0.3)],
+      at(0, { key: 'm49', alignment: -30 / H }),
+    ],
   ])('a moved list reads its anchor: %s', (_name, positions, anchor) => {
     const layout = make({ reverse: true, keys: ids(49, 50), start: { positionedIndex: 30, alignment: 0.5 } })
     const before = layout.anchor
@@ -323,30 +328,60 @@ describe('PositionedLayout positions and edges', () => {
   })
 })
 
-describe('PositionedLayout.followsEnd', () => {
-  it('follows the newest end only when item 0 changed and the list was there, reading the distance only then', () => {
+describe('PositionedLayout at its newest end', () => {
+  const atEnd = () => make({ reverse: true, keys: ids(49, 50), start: { alignWithInset: true } })
+  const measure = (layout: PositionedLayout, lead: number) =>
+    layout.measured([new ItemPosition(0, lead / H, (lead + 100) / H), new ItemPosition(1, 0.3, 0.5)], H, {
+      top: 4430,
+      height: 5030,
+    })
+
+  it('follows a new item 0 while it stands at its newest end and nobody holds it', () => {
     let list = ids(49, 50)
-    const layout = make({ reverse: true, keys: list })
-    const far = vi.fn(() => 300)
-    const near = vi.fn(() => 21)
+    const layout = atEnd()
     layout.drawn()
-    expect(layout.followsEnd(near)).toBe(false)
-    expect(near).not.toHaveBeenCalled()
+    expect(layout.followsEnd()).toBe(false)
     // A new message at the newest end.
     list = ids(50, 51)
     layout.config = { ...layout.config, itemCount: 51, itemKey: (r) => list[r] ?? '' }
-    expect(layout.followsEnd(far)).toBe(false)
-    expect(layout.followsEnd(near)).toBe(true)
+    expect(layout.followsEnd()).toBe(true)
     layout.drawn()
-    expect(layout.followsEnd(near)).toBe(false)
+    expect(layout.followsEnd()).toBe(false)
     // The newest message replaced (same count).
     list = ['m50b', ...list.slice(1)]
-    expect(layout.followsEnd(near)).toBe(true)
+    expect(layout.followsEnd()).toBe(true)
+    // A touch holds it until it is measured again, which finds it still at the end: it follows again.
+    layout.userMoved()
+    expect(layout.followsEnd()).toBe(false)
+    measure(layout, 0)
+    expect(layout.followsEnd()).toBe(true)
+    // Measured with item 0 two pixels below the bottom edge: the doctor left the end.
+    layout.userMoved()
+    measure(layout, -2)
+    expect([layout.atNewestEnd, layout.followsEnd()]).toEqual([false, false])
+  })
+
+  it('takes the newest end when measured there after its placement, also unmoved', () => {
+    const layout = make({ reverse: true, keys: ids(49, 50), start: { positionedIndex: 0, alignment: 20 / H } })
+    expect(layout.atNewestEnd).toBe(false)
+    measure(layout, 20)
+    expect(layout.atNewestEnd).toBe(true)
+  })
+
+  // Each case: held or not, the step of a new height (600 → 400).
+  it.each<[string, boolean, ReturnType<PositionedLayout['resize']>]>([
+    ['nobody holds it: kept on the end', false, { kind: 'end' }],
+    ['held by a touch: its bottom edge kept', true, { kind: 'shift', by: 200 }],
+  ])('on a new height, %s', (_name, held, step) => {
+    const layout = atEnd()
+    layout.height = 600
+    if (held) layout.userMoved()
+    expect(layout.resize(400, true)).toEqual(step)
   })
 
   it('never follows in a list read top-down', () => {
-    const distance = vi.fn(() => 0)
-    expect(make().followsEnd(distance)).toBe(false)
-    expect(distance).not.toHaveBeenCalled()
+    const layout = make({ start: { alignWithInset: true } })
+    layout.config = { ...layout.config, itemCount: 51 }
+    expect([layout.atNewestEnd, layout.followsEnd()]).toEqual([false, false])
   })
 })

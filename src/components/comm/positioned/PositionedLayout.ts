@@ -72,7 +72,9 @@ export type ResizeStep =
   | { readonly kind: 'show' }
   /** Placed again at its anchor. */
   | { readonly kind: 'place' }
-  /** Scrolled by `by` pixels, so that its bottom edge stays where it is. */
+  /** Kept on the end of its scroll range: the list stands at its newest end. */
+  | { readonly kind: 'end' }
+  /** Scrolled by `by` pixels from where it stood before, so that its bottom edge stays where it is. */
   | { readonly kind: 'shift'; readonly by: number }
   /** Left where it is. */
   | { readonly kind: 'stay' }
@@ -107,13 +109,18 @@ export class PositionedLayout {
   height = 0
   /** The doctor has scrolled the list (or it was moved to an offset): it keeps the place being read. */
   moved = false
+  /**
+   * The doctor's hand is on the list, or it is being moved to an offset: it stays where it is
+   * until it has been measured again, which tells whether it is still at its newest end.
+   */
+  private holding = false
   placing: Placement | null = null
   /** Where the list stands: the starting item and alignment until it is moved, then the item last read. */
   anchor: Anchor
   /** The rows built so far (both ends, in rows); -1 before the first range. */
   private fillLo = -1
   private fillHi = -1
-  /** The item count and newest key the list was last drawn with. */
+  /** The item count and newest key the list was last drawn with (a new item 0 is followed at the newest end). */
   private drawnCount: number
   private drawnNewestKey: Key | null = null
 
@@ -252,11 +259,12 @@ export class PositionedLayout {
   }
 
   /**
-   * A new viewport height `next`: a list that had none (a page still coming
-   * in, or hidden under another) or that has not been moved yet is placed
-   * again at its anchor; otherwise a reversed list keeps its bottom edge (the
-   * keyboard opens) and one read top-down its top edge. Null when nothing
-   * changed or the viewport has no height.
+   * A new viewport height `next`: a list at its newest end stays on the end of
+   * its scroll range; one that had none (a page still coming in, or hidden
+   * under another) or that has not been moved yet is placed again at its
+   * anchor; otherwise a reversed list keeps its bottom edge (the keyboard
+   * opens) and one read top-down its top edge. Null when nothing changed or
+   * the viewport has no height.
    */
   resize(next: number, ready: boolean): ResizeStep | null {
     const prev = this.height
@@ -264,15 +272,40 @@ export class PositionedLayout {
     this.height = next
     if (next <= 0) return null
     if (!ready) return { kind: 'show' }
+    if (this.sticksToEnd) return { kind: 'end' }
     if (prev <= 0 || !this.moved) return { kind: 'place' }
     if (this.config.reverse) return { kind: 'shift', by: -(next - prev) }
     return { kind: 'stay' }
   }
 
-  /** The doctor's own scrolling, or a move to an offset: from here on the list keeps the place being read. */
+  /**
+   * The doctor's own scrolling (a touch, the wheel, a key), or a move to an offset: from here on
+   * the list keeps the place being read, and until it is measured again it stays where it is.
+   */
   userMoved(): void {
     this.moved = true
     this.placing = null
+    this.holding = true
+  }
+
+  /**
+   * A reversed list at its newest end (its anchor is item 0 on the bottom inset) that nobody
+   * holds: it stays on the end of its scroll range whatever changes, rows, their sizes or its
+   * viewport.
+   */
+  get sticksToEnd(): boolean {
+    return this.atNewestEnd && !this.holding
+  }
+
+  /** A reversed list whose anchor is its newest end. */
+  get atNewestEnd(): boolean {
+    return this.config.reverse && atLeadingEnd(this.anchor)
+  }
+
+  /** Takes the newest end as the list's anchor: it is placed there when it is shown again, and stays there. */
+  keepNewestEnd(): void {
+    this.placing = null
+    this.anchor = { row: 0, key: null, alignment: 0, withInset: true, shift: 0 }
   }
 
   /**
@@ -331,7 +364,8 @@ export class PositionedLayout {
    * `extent`: a placement being finished brings its item back to its
    * alignment, until it holds (the offset to scroll to, or null when done);
    * a list the doctor has moved takes the item read now as its anchor, or
-   * item 0's end when it is there.
+   * item 0's end when it is there; a list that stands at item 0's end after
+   * its placement takes that end as well. A hold ends here.
    */
   measured(
     positions: readonly ItemPosition[],
@@ -339,6 +373,7 @@ export class PositionedLayout {
     scroll: { readonly top: number; readonly height: number },
   ): number | null {
     const placing = this.placing
+    this.holding = false
     if (placing) {
       // Rows measured since the placement moved the anchor's item: bring it back, until it holds.
       const pos = positions.find((p) => p.index === placing.row)
@@ -351,45 +386,45 @@ export class PositionedLayout {
       }
       return target
     }
-    if (this.moved) {
-      const leadingInset = this.leadingInset
-      let first: ItemPosition | undefined
-      let atStart = false
-      for (const p of positions) {
-        // Item 0 no further from the leading edge than its inset: the list is at that end.
-        if (p.index === 0) atStart = p.itemLeadingEdge * extent <= leadingInset + 1
-        if (p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0 && (!first || p.itemLeadingEdge < first.itemLeadingEdge)) {
-          first = p
-        }
+    const leadingInset = this.leadingInset
+    let first: ItemPosition | undefined
+    let atStart = false
+    for (const p of positions) {
+      if (p.index === 0) {
+        // Item 0's leading edge in view, no further from it than the inset: the list is at that end.
+        const lead = p.itemLeadingEdge * extent
+        atStart = lead >= -1 && lead <= leadingInset + 1
       }
-      if (atStart) {
-        // At item 0's end it stays there: a new item 0 shows when the list is shown again.
-        this.anchor = { row: 0, key: null, alignment: 0, withInset: true, shift: 0 }
-      } else if (first) {
-        this.anchor = {
-          row: first.index,
-          key: this.keyOfRow(first.index),
-          alignment: first.itemLeadingEdge,
-          withInset: false,
-          shift: 0,
-        }
+      if (p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0 && (!first || p.itemLeadingEdge < first.itemLeadingEdge)) {
+        first = p
+      }
+    }
+    if (atStart) {
+      // At item 0's end it stays there: a new item 0 shows, also when the list is shown again.
+      this.keepNewestEnd()
+    } else if (this.moved && first) {
+      this.anchor = {
+        row: first.index,
+        key: this.keyOfRow(first.index),
+        alignment: first.itemLeadingEdge,
+        withInset: false,
+        shift: 0,
       }
     }
     return null
   }
 
   /**
-   * Whether a reversed list drawn now stays on its bottom edge: only when
-   * item 0 changed (a new count or a new newest item) since it was last drawn
-   * and the list was at the newest end, `distance()` pixels from the end of
-   * its scroll range (read only then: it costs a layout).
+   * Whether a reversed list drawn now goes on to the end of its scroll range:
+   * when it stands at its newest end, nobody holds it, and its rows changed
+   * at either end (a new count or a new newest item) since it was last drawn.
+   * Rows that change size are followed as they are measured.
    */
-  followsEnd(distance: () => number): boolean {
-    if (!this.config.reverse) return false
+  followsEnd(): boolean {
+    if (!this.sticksToEnd) return false
     const n = this.config.itemCount
     const newestKey = n > 0 ? this.keyOf(n - 1) : null
-    if (n === this.drawnCount && newestKey === this.drawnNewestKey) return false
-    return distance() <= this.config.padding.bottom + 1
+    return n !== this.drawnCount || newestKey !== this.drawnNewestKey
   }
 
   /** Records the item count and newest item the list has been drawn with. */

@@ -7,6 +7,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual'
 import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import type { FrameSource } from './FrameSource'
 import type { ItemPosition } from './ItemPosition'
 import type { ItemPositionsNotifier } from './ItemPositionsListener'
 import { type Anchor, type EdgeInsets, PositionedLayout, placeInOrder } from './PositionedLayout'
@@ -28,6 +29,10 @@ export interface PositionedListHandle {
   sizes(): Array<readonly [Key, number]>
   /** Item indexes whose views are in the page, in the order in which they were placed. */
   placedIndexes(): readonly number[]
+  /** Whether a reversed list stands at its newest end, where it stays whatever changes. */
+  atNewestEnd(): boolean
+  /** Takes the newest end as where the list stands: it goes there when it is shown again. */
+  keepNewestEnd(): void
 }
 
 export interface PositionedListProps {
@@ -52,6 +57,8 @@ export interface PositionedListProps {
   /** Runs once, after the list has first been laid out with its items. */
   onFirstLayout?: () => void
   handleRef: RefObject<PositionedListHandle | null>
+  /** The frames on which the list measures its rows, fills its cache area and follows its newest end. */
+  frames: FrameSource
 }
 
 const USER_SCROLL_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const
@@ -80,6 +87,8 @@ const measureRow = (el: HTMLDivElement, entry: ResizeObserverEntry | undefined, 
  */
 export const PositionedList = memo(function PositionedList(props: PositionedListProps) {
   const { itemCount, reverse, padding, notifier, estimatedItemExtent } = props
+  const frames = useRef(props.frames)
+  frames.current = props.frames
   const scrollRef = useRef<HTMLDivElement | null>(null)
   const sizerRef = useRef<HTMLDivElement | null>(null)
   const [ready, setReady] = useState(false)
@@ -107,7 +116,7 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
       const f = fill.current
       if (more && !f.pending) {
         f.pending = true
-        requestAnimationFrame(() => {
+        frames.current.request(() => {
           f.pending = false
           if (f.alive) setFillStep((x) => x + 1)
         })
@@ -133,9 +142,42 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   // Positions are measured once per frame after a scroll, a render or a change of size.
   const measureState = useRef({ scheduled: false, placed: [] as number[], everPlaced: false, alive: true })
   const startIndex = useRef(props.positionedIndex)
+
+  // At its newest end the list stays on the end of its scroll range. Every change is followed
+  // where it is known: a new viewport height and rows measured anew (resize reports) at once,
+  // before the frame is painted; rows drawn by React at the next frame's start, where the
+  // layout the scroll needs is the one that frame does anyway (in the task that drew them it
+  // would be a layout of its own). The measuring of the frame follows first what is waiting,
+  // so that it does not take a list on its way to the end for one that was moved away.
+  const sticking = useRef({ pending: false, committing: false })
+  const stick = () => {
+    const el = scrollRef.current
+    if (!el || !measureState.current.alive || !layout.sticksToEnd || layout.height <= 0) return
+    const end = el.scrollHeight - el.clientHeight
+    if (Math.abs(el.scrollTop - end) > 0.5) {
+      el.scrollTop = end
+      reportOffset.current?.()
+    }
+  }
+  const stickRef = useRef(stick)
+  stickRef.current = stick
+  const followPending = useCallback(() => {
+    const s = sticking.current
+    if (!s.pending) return
+    s.pending = false
+    stickRef.current()
+  }, [])
+  const stickNextFrame = useCallback(() => {
+    const s = sticking.current
+    if (s.pending) return
+    s.pending = true
+    frames.current.request(followPending)
+  }, [followPending])
+
   const measure = useCallback(() => {
     const st = measureState.current
     st.scheduled = false
+    followPending()
     const el = scrollRef.current
     const sizer = sizerRef.current
     if (!st.alive || !el || !sizer) return
@@ -162,13 +204,31 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     notifier.itemPositions.value = positions
     const target = layout.measured(positions, extent, { top: el.scrollTop, height: el.scrollHeight })
     if (target !== null) virtRef.current?.scrollToOffset(target)
-  }, [notifier, layout])
+  }, [notifier, layout, followPending])
   const schedule = useCallback(() => {
     const st = measureState.current
     if (st.scheduled || !st.alive) return
     st.scheduled = true
-    requestAnimationFrame(measure)
+    frames.current.request(measure)
   }, [measure])
+
+  // The virtualiser tells of every change: where the rows' total size changed (rows measured
+  // anew, rows added) a list at its newest end follows it, at once unless React is drawing.
+  const lastTotal = useRef(-1)
+  const changed = useCallback(
+    (instance: ListVirtualizer) => {
+      const total = instance.getTotalSize()
+      if (total !== lastTotal.current) {
+        lastTotal.current = total
+        if (layout.sticksToEnd) {
+          if (sticking.current.committing) stickNextFrame()
+          else stickRef.current()
+        }
+      }
+      schedule()
+    },
+    [layout, schedule, stickNextFrame],
+  )
 
   // Tells the virtualiser where its element stands now: the offset of an element
   // that was hidden or resized can change without a scroll event.
@@ -207,9 +267,10 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     // A new range found by a scroll or a resize report is drawn in React's next task, not inside
     // the event: the rows laid out beyond both edges cover the screen meanwhile.
     useFlushSync: false,
-    onChange: schedule,
+    onChange: changed,
   })
   virtRef.current = virtualizer
+  sticking.current.committing = true
   // A reversed list keeps the rows at the viewport's bottom edge where they are
   // when rows above them change size, as if the rows grew upwards; rows that
   // start below the bottom edge grow downwards. A list read top-down keeps the
@@ -220,34 +281,15 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   )
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = holdsOnResize
 
-  // At the newest end of a reversed list the bottom row stays on the bottom
-  // edge whatever changes in the rows: a new item 0 shows there.
-  const scrollEl = scrollRef.current
-  const followEnd =
-    ready &&
-    scrollEl !== null &&
-    layout.followsEnd(() => scrollEl.scrollHeight - scrollEl.clientHeight - scrollEl.scrollTop)
-  // The scroll waits for the next frame's start: a scroll lays the page out first, which here
-  // would add the new rows' layout to the task that drew them; at the frame's start it is the
-  // layout that frame does anyway, and the frame paints the list at its end. A touch of the
-  // doctor's in between keeps the place being read. The element is scrolled and the virtualiser
-  // told the new offset at once: rows measured in this frame (a row above that grew meanwhile)
-  // are then held against where the list stands, not against where it stood before.
-  const follow = useRef({ pending: false, touches: 0 })
+  // New rows at either end of a list at its newest end: it goes on to the end at the next
+  // frame's start. A touch of the doctor's in between holds the list, which keeps the place
+  // being read. The element is scrolled and the virtualiser told the new offset at once: rows
+  // measured in this frame (a row above that grew meanwhile) are then held against where the
+  // list stands, not against where it stood before.
   useLayoutEffect(() => {
+    sticking.current.committing = false
+    if (ready && layout.followsEnd()) stickNextFrame()
     layout.drawn()
-    const f = follow.current
-    if (!followEnd || f.pending) return
-    f.pending = true
-    const touches = f.touches
-    requestAnimationFrame(() => {
-      f.pending = false
-      const el = scrollRef.current
-      if (el && measureState.current.alive && f.touches === touches) {
-        el.scrollTop = el.scrollHeight - el.clientHeight
-        reportOffset.current?.()
-      }
-    })
   })
 
   useLayoutEffect(() => {
@@ -277,10 +319,11 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     const st = measureState.current
     st.alive = true
     fill.current.alive = true
-    // The doctor's own scrolling: from here on the list keeps the place being read.
+    // The doctor's own scrolling: from here on the list keeps the place being read, and the
+    // next frame's measuring tells whether he left its newest end.
     const moved = () => {
       layout.userMoved()
-      follow.current.touches += 1
+      schedule()
     }
     el?.addEventListener('scroll', schedule, { passive: true })
     for (const type of USER_SCROLL_EVENTS) el?.addEventListener(type, moved, { passive: true, capture: true })
@@ -292,17 +335,25 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     }
   }, [schedule, layout])
 
-  // A new viewport height: the layout says whether to lay the list out, place
-  // it again at its anchor, or keep its bottom edge.
+  // A new viewport height: the layout says whether to lay the list out, keep
+  // it on its newest end, place it again at its anchor, or keep its bottom
+  // edge. The bottom edge is kept from where the virtualiser has the list
+  // (its own corrections included), not from the element's offset: a viewport
+  // that grew has had the browser clamp that offset already.
   const resized = useRef(() => {})
   resized.current = () => {
     const el = scrollRef.current
     if (!el) return
+    const before = virtualizer.scrollOffset ?? el.scrollTop
     const step = layout.resize(el.clientHeight, ready)
     if (!step) return
     if (step.kind === 'show') setReady(true)
+    else if (step.kind === 'end') stick()
     else if (step.kind === 'place') placeAt(layout.anchor, layout.height)
-    else if (step.kind === 'shift') virtualizer.scrollToOffset(el.scrollTop + step.by)
+    else if (step.kind === 'shift') {
+      el.scrollTop = before + step.by
+      reportOffset.current?.()
+    }
     schedule()
   }
   const placeAt = (anchor: Anchor, h: number) => {
@@ -335,6 +386,8 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
       },
       sizes: () => [...virtualizer.itemSizeCache.entries()],
       placedIndexes: () => measureState.current.placed,
+      atNewestEnd: () => layout.atNewestEnd,
+      keepNewestEnd: () => layout.keepNewestEnd(),
     }
   })
   useLayoutEffect(

@@ -11,29 +11,15 @@ import {
   useState,
 } from 'react'
 import { crossFadeOpacity, ease, SCROLL_DURATION_MS } from './curves'
+import { browserFrames, type FrameSource } from './FrameSource'
 import { ItemPosition } from './ItemPosition'
 import { ItemPositionsNotifier } from './ItemPositionsListener'
 import type { ItemScrollController, ScrollablePositionedListHandle } from './ItemScrollController'
 import { PageStorage, type PageStorageBucket } from './PageStorage'
 import { type EdgeInsets, PositionedList, type PositionedListHandle } from './PositionedList'
 
+export { browserFrames, type FrameSource } from './FrameSource'
 export type { EdgeInsets } from './PositionedList'
-
-/** The clock and the frames that drive the list's scroll animations and cross-fade. */
-export interface FrameSource {
-  /** The present time, ms. */
-  now(): number
-  /** Runs `callback` with the frame's time, ms, before the next frame is drawn; answers an id for `cancel`. */
-  request(callback: (time: number) => void): number
-  cancel(id: number): void
-}
-
-/** The browser's clock and animation frames. */
-export const browserFrames: FrameSource = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (id) => cancelAnimationFrame(id),
-}
 
 export interface ScrollablePositionedListProps {
   /** Number of items. */
@@ -66,6 +52,8 @@ export interface ScrollablePositionedListProps {
   pageStorageBucket?: PageStorageBucket
   /** Clock and frames of the scroll animations and the cross-fade (`browserFrames` by default). */
   frameSource?: FrameSource
+  /** Frames on which the inner lists measure their rows, fill their cache areas and follow their newest end (`browserFrames` by default). */
+  layoutFrames?: FrameSource
   className?: string
   style?: CSSProperties
 }
@@ -153,6 +141,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     estimatedItemExtent = 60,
     storageKey = 'ScrollablePositionedList',
     frameSource = browserFrames,
+    layoutFrames = browserFrames,
   } = props
   const top = props.padding?.top ?? 0
   const right = props.padding?.right ?? 0
@@ -323,9 +312,25 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     }
     return startScroll(index)
   }
-  const scrollToRef = useRef(scrollTo)
-  scrollToRef.current = scrollTo
-  const [api] = useState<ScrollablePositionedListHandle>(() => ({ _scrollTo: (i) => scrollToRef.current(i) }))
+  // A reversed list already at its newest end stays there (it follows what comes); otherwise it
+  // scrolls to item 0, and stands at that end once there. A list not shown takes the newest end
+  // as where it stands, and goes there when it is shown again.
+  const scrollToNewest = (): Promise<void> => {
+    const cur = rt.handles[rt.current].current
+    if (!cur || live.current.itemCount === 0) return Promise.resolve()
+    if (!rt.transitioning && !rt.near && cur.atNewestEnd()) return Promise.resolve()
+    if (cur.viewportExtent() <= 0) {
+      cur.keepNewestEnd()
+      return Promise.resolve()
+    }
+    return scrollTo(0)
+  }
+  const scrollToRef = useRef({ scrollTo, scrollToNewest })
+  scrollToRef.current = { scrollTo, scrollToNewest }
+  const [api] = useState<ScrollablePositionedListHandle>(() => ({
+    _scrollTo: (i) => scrollToRef.current.scrollTo(i),
+    _scrollToNewest: () => scrollToRef.current.scrollToNewest(),
+  }))
 
   useLayoutEffect(() => {
     itemScrollController._attach(api)
@@ -412,6 +417,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
               seedSizes={plan.seed}
               onFirstLayout={isCurrent ? undefined : rt.runStartCallback}
               handleRef={rt.handles[d]}
+              frames={layoutFrames}
             />
           </div>
         )
