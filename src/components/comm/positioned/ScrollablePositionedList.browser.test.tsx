@@ -401,14 +401,16 @@ describe('ScrollablePositionedList', () => {
     await settled(listener, withThree)
     expect(pixelsById(listener, withThree).n3).toBeLessThanOrEqual(PAD.bottom)
 
-    // A touch on the list between a new row and the next frame keeps the rows where they are.
+    // A touch on the list as a new row comes in, before any frame, keeps the rows where they are. The
+    // touch lands in the same task as the new row, before the browser can measure it.
     const read = pixelsById(listener, withThree)
     const withFour = [{ id: 'n4', height: 80 }, ...withThree]
     const held: FrameRequestCallback[] = []
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb))
     try {
-      await update(withFour)
+      const updating = update(withFour)
       displayOf('current')!.firstElementChild!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      await updating
     } finally {
       raf.mockRestore()
     }

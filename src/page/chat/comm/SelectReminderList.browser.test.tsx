@@ -30,7 +30,7 @@ describe('"选择提醒人"', () => {
     )
     const rows = page.getByTestId('reminder-row')
     await expect
-      .poll(() => rows.elements().map((el) => el.textContent))
+      .poll(() => rows.elements().map((el) => el.textContent?.trim()))
       .toEqual(['李医生主治医师', '周医生护士', '王医生主任医师', '王医生主任医师'])
     expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([])
     await rows.nth(1).click()
