@@ -43,6 +43,8 @@ test('a new phone registers as a doctor: role, six rows, expertise, and the work
   await expect(role.getByText('选择身份后无法更改')).toBeVisible()
   const next = page.getByTestId('role-next')
   await expect(next).toHaveCSS('opacity', '0.4')
+  // The forced tap skips the waits for the page to come in: wait for its button to stand on screen.
+  await expect(next).toBeInViewport({ ratio: 1 })
   await next.click({ force: true })
   await expect(role).toBeVisible()
   expect(await platform.received(request, 'getLoginInfo')).toHaveLength(0)
