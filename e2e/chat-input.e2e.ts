@@ -137,7 +137,14 @@ test('phrases filtered by tag and paged, one inserted; "换行" breaks the line 
     [1, []],
     [2, []],
   ])
-  await expect(panel.getByText('眼底检查每年做一次。')).toBeAttached()
+  // The list is virtualised: bring the second page's row into its drawn window, wherever the loop left the list.
+  const secondPageRow = panel.getByText('眼底检查每年做一次。')
+  let step = 0
+  await expect(async () => {
+    step++
+    if ((await secondPageRow.count()) === 0) await page.mouse.wheel(0, (step % 2 ? -1 : 1) * 150 * step)
+    await expect(secondPageRow).toBeAttached({ timeout: 500 })
+  }).toPass()
 
   await panel.getByTestId('phrase-tag').filter({ hasText: '用药提醒' }).click()
   await expect(panel.getByTestId('phrase-tag').filter({ hasText: '全部' })).toHaveAttribute('aria-pressed', 'false')
