@@ -213,7 +213,7 @@ test('新建群发: recipients of two services, a team switch, three entries, an
   await expect(massRow(page, 0)).toContainText('共26位收信人')
 })
 
-test('in a fresh session the cards slide to "删除", which stays hidden until then', async ({ page }) => {
+test('in a fresh session the cards slide to "删除", hidden while the card is closed', async ({ page }) => {
   await openList(page)
   const del = massRow(page, 0).getByTestId('mass-delete')
   await expect(massRow(page, 0)).toBeVisible()

@@ -211,7 +211,7 @@ for (const c of cases) {
     await platform.next(request, c.path, c.failure)
     await input.fill(c.text)
     await sheet.getByRole('button', { name: '完成' }).click()
-    // The toast comes with the answer: from then on the sheet has had its chance to close.
+    // The toast shows once the answer has come: a sheet that closes on the answer has closed by then.
     await expect(toast(page)).toHaveText(c.told)
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     await expect(sheet).toBeVisible()
