@@ -13,6 +13,7 @@ import {
   mid,
   ms,
   phonePage,
+  port,
   preferences,
   RUNS,
   ratio,
@@ -23,8 +24,8 @@ import {
   within,
 } from './harness.mjs'
 
-const PLATFORM_PORT = 18763
-const APP_PORT = 18764
+const PLATFORM_PORT = port(3)
+const APP_PORT = port(4)
 const IM_ID = 3001
 const SOCKET_ID = 'sk-3001-a7f3'
 const SIZES = [50, 5000]

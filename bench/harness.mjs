@@ -16,6 +16,9 @@ export const CPU_SLOWDOWN = 4
 /** Measured rounds per case (at least 7), after one unmeasured warm-up round. */
 export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
 export const VIEWPORT = { width: 375, height: 667 }
+/** Every bench's ports are BENCH_PORT (18760 unless set) plus an offset of its own. */
+export const BASE_PORT = Number(process.env.BENCH_PORT) || 18760
+export const port = (offset) => BASE_PORT + offset
 
 // ---------------------------------------------------------------- numbers
 

@@ -10,10 +10,10 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { build } from 'vite'
-import { alternate, launch, mid, ms, phonePage, RUNS, ratio, run, serve, table, tempDir } from './harness.mjs'
+import { alternate, launch, mid, ms, phonePage, port, RUNS, ratio, run, serve, table, tempDir } from './harness.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const PORT = 18767
+const PORT = port(7)
 const SIZES = [50, 5000]
 const SCROLL_PX = 3000
 

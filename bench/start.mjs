@@ -15,6 +15,7 @@ import {
   mid,
   ms,
   phonePage,
+  port,
   preferences,
   RUNS,
   ratio,
@@ -27,9 +28,9 @@ import {
   within,
 } from './harness.mjs'
 
-const PLATFORM_PORT = 18760
-const APP_PORT = 18761
-const PEER_PORT = 18762
+const PLATFORM_PORT = port(0)
+const APP_PORT = port(1)
+const PEER_PORT = port(2)
 
 const CASES = {
   login: {

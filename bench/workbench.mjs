@@ -13,6 +13,7 @@ import {
   mid,
   ms,
   phonePage,
+  port,
   preferences,
   RUNS,
   ratio,
@@ -23,8 +24,8 @@ import {
   within,
 } from './harness.mjs'
 
-const PLATFORM_PORT = 18765
-const APP_PORT = 18766
+const PLATFORM_PORT = port(5)
+const APP_PORT = port(6)
 const SIZES = [10, 1000]
 const DRAGS = 4
 const MOVES = 15
