@@ -4,7 +4,6 @@ import {
   Chat,
   CitySelectType,
   EnumDecode,
-  EnumEncode,
   Message,
   MessageType,
   OrderState,
@@ -60,16 +59,15 @@ describe('decoding server numbers', () => {
     expect(EnumDecode.reviewStatus(MapUtil.getNum(data, 'examine'))).toBe(member)
   })
 
-  it('encodes every notice kind back to its own position (no two share a value), and the others too', () => {
+  it('decodes every notice kind from its own position (no two share one), and the others too', () => {
     Object.values(MessageType).forEach((member, position) => {
       expect(EnumDecode.messageType(position), String(member)).toBe(member)
-      expect(EnumEncode.messageType(member), String(member)).toBe(position)
     })
-    expect(EnumEncode.messageType(MessageType.infoFailCertified)).toBe(17)
-    expect(EnumEncode.orderState(OrderState.waitRefund)).toBe(6)
-    expect(EnumEncode.reviewStatus(ReviewStatus.inCertified)).toBe(4)
+    expect(EnumDecode.messageType(17)).toBe(MessageType.infoFailCertified)
+    expect(EnumDecode.orderState(6)).toBe(OrderState.waitRefund)
+    expect(EnumDecode.reviewStatus(4)).toBe(ReviewStatus.inCertified)
     expect(EnumDecode.citySelectType(2)).toBe(CitySelectType.area)
-    expect(EnumEncode.citySelectType(CitySelectType.city)).toBe(1)
+    expect(EnumDecode.citySelectType(1)).toBe(CitySelectType.city)
   })
 })
 

@@ -167,11 +167,3 @@ export const EnumDecode = {
   /** Level of the region picker by position (0 province, 1 city, 2 area); others give `province`. */
   citySelectType: (n: number): CitySelectType => atPosition(CITY_SELECT_TYPES, n),
 } as const
-
-/** The position of a member of a decoded enumeration (its server number). */
-export const EnumEncode = {
-  reviewStatus: (s: ReviewStatus): number => REVIEW_STATUSES.indexOf(s),
-  orderState: (s: OrderState): number => ORDER_STATES.indexOf(s),
-  messageType: (s: MessageType): number => MESSAGE_TYPES.indexOf(s),
-  citySelectType: (s: CitySelectType): number => CITY_SELECT_TYPES.indexOf(s),
-} as const

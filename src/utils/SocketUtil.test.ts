@@ -114,7 +114,7 @@ afterEach(async () => {
 describe('address', () => {
   it('carries the socket id, the UUID, the time and the signature over them; each connection its own', async () => {
     listen(socket)
-    await until(() => socket.socketState === 1, 'first pong')
+    await until(() => socket.lineState === 'up', 'first pong')
     vi.advanceTimersByTime(1)
     socket.resumed()
     const [a, b] = made.map(({ url }) => url.slice(`${wsBase}/imSocket/`.length).split('/'))
@@ -138,11 +138,11 @@ describe('heartbeat', () => {
     vi.advanceTimersByTime(5999)
     await allSentArrived()
     expect(await pings()).toBe(0)
-    expect(socket.socketState).toBe(-1)
+    expect(socket.lineState).toBe('connecting')
     expect(made).toHaveLength(1)
 
     await control('/__test/socket/push', { socketId: SOCKET_ID, frame: 'pong' })
-    await until(() => socket.socketState === 1, 'pong')
+    await until(() => socket.lineState === 'up', 'pong')
     expect(calls.online).toBe(0)
     vi.advanceTimersByTime(3000)
     // A pong mid-period starts the period again.
@@ -160,7 +160,7 @@ describe('heartbeat', () => {
 
   it('reopens after two unanswered pings; the old line reports offline once, the new pong online once', async () => {
     const calls = listen(socket)
-    await until(() => socket.socketState === 1, 'first pong')
+    await until(() => socket.lineState === 'up', 'first pong')
     await control('/__test/socket/stopPong', { stop: true })
     vi.advanceTimersByTime(5000)
     await until(async () => (await pings()) === 1, 'ping 1')
@@ -171,9 +171,9 @@ describe('heartbeat', () => {
     // The watchdog checks at 6 s (one ping out) and 12 s (two).
     vi.advanceTimersByTime(2000)
     expect(made).toHaveLength(2)
-    expect(socket.socketState).toBe(0)
+    expect(socket.lineState).toBe('down')
     await until(() => calls.online === 1 && calls.offline === 1, 'offline then online')
-    expect(socket.socketState).toBe(1)
+    expect(socket.lineState).toBe('up')
     expect(socket.pingCount).toBe(0)
     // The old connection's end did not take the new one down with it.
     await until(() => made[0]?.ws.readyState === WebSocket.CLOSED, 'the old connection closed')
@@ -185,24 +185,24 @@ describe('heartbeat', () => {
 
   it('replaces a lost connection at the next watchdog check', async () => {
     const calls = listen(socket)
-    await until(() => socket.socketState === 1, 'first pong')
+    await until(() => socket.lineState === 'up', 'first pong')
     await control('/__test/socket/drop')
     await until(() => calls.offline === 1, 'offline')
-    expect(socket.socketState).toBe(0)
+    expect(socket.lineState).toBe('down')
     expect(socket.channel).toBeNull()
     vi.advanceTimersByTime(5999)
     expect(made).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(made).toHaveLength(2)
     await until(() => calls.online === 1, 'online')
-    expect(socket.socketState).toBe(1)
+    expect(socket.lineState).toBe('up')
   })
 })
 
 describe('frames', () => {
   it('hands every text frame on verbatim except exactly "pong"', async () => {
     const calls = listen(socket)
-    await until(() => socket.socketState === 1, 'first pong')
+    await until(() => socket.lineState === 'up', 'first pong')
     const frames = ['Pong', ' pong', 'pong ', 'pong', '[{"answerId":1,"content":"您好"}]', 'not json']
     for (const frame of frames) await control('/__test/socket/push', { socketId: SOCKET_ID, frame })
     await until(() => calls.messages.length === 5, 'frames')
@@ -213,9 +213,9 @@ describe('frames', () => {
 describe('close and resumed', () => {
   it('close stops the timers and the line; resumed reconnects and reports online at its pong', async () => {
     const calls = listen(socket)
-    await until(() => socket.socketState === 1, 'first pong')
+    await until(() => socket.lineState === 'up', 'first pong')
     await socket.close()
-    expect(socket.socketState).toBe(0)
+    expect(socket.lineState).toBe('down')
     expect(socket.watchdogTimer.isActive).toBe(false)
     expect(socket.pingTimer.isActive).toBe(false)
     await until(async () => (await openOnPlatform()) === 0, 'closed on the platform')
@@ -227,17 +227,17 @@ describe('close and resumed', () => {
     socket.resumed()
     expect(made).toHaveLength(2)
     expect(socket.watchdogTimer.isActive).toBe(true)
-    await until(() => calls.online === 1 && socket.socketState === 1, 'online again')
+    await until(() => calls.online === 1 && socket.lineState === 'up', 'online again')
   })
 
   it('resumed with two unanswered pings left reconnects once more at once', async () => {
     listen(socket)
-    await until(() => socket.socketState === 1, 'first pong')
+    await until(() => socket.lineState === 'up', 'first pong')
     await socket.close()
     socket.pingCount = 2
     socket.resumed()
     expect(made).toHaveLength(3)
-    await until(() => socket.socketState === 1, 'pong')
+    await until(() => socket.lineState === 'up', 'pong')
     vi.advanceTimersByTime(6000)
     expect(made).toHaveLength(3)
   })
@@ -287,13 +287,13 @@ describe('a replaced connection', () => {
     expect(calls.messages).toEqual([])
     expect(fresh.closed).toBe(false)
     expect(socket.channel).toBe(fresh)
-    expect(socket.socketState).toBe(1)
+    expect(socket.lineState).toBe('up')
     expect(socket.pingTimer.isActive).toBe(true)
     // The current connection's own loss still counts once.
     fresh.onerror?.({})
     fresh.onclose?.({})
     expect(calls.offline).toBe(2)
-    expect(socket.socketState).toBe(0)
+    expect(socket.lineState).toBe('down')
   })
 
   it('keeps frames that arrive between open and addListen', () => {
@@ -312,7 +312,7 @@ describe('a replaced connection', () => {
       () => {},
       () => {},
     )
-    expect(socket.socketState).toBe(1)
+    expect(socket.lineState).toBe('up')
     expect(messages).toEqual(['[1]'])
   })
 })

@@ -66,8 +66,8 @@ export class SocketUtil {
   readonly pingTimer = new TimerUtil(5000)
   /** Pings sent since the last "pong". */
   pingCount = 0
-  /** -1 new (no "pong" yet), 0 down, 1 up. */
-  socketState = -1
+  /** -1 new (no "pong" yet), 0 down, 1 up; read through `lineState`. */
+  private socketState = -1
   /**
    * The network banner's rule: set at each loss of a connection to whether a "ping" was
    * unanswered then, cleared by the next "pong". A line lost right after a "pong" (the app
@@ -78,7 +78,7 @@ export class SocketUtil {
   private link: Link | null = null
 
   constructor() {
-    makeObservable<SocketUtil, '_setState' | '_setBanner'>(this, {
+    makeObservable<SocketUtil, 'socketState' | '_setState' | '_setBanner'>(this, {
       socketState: observable,
       bannerShown: observable,
       lineState: computed,
@@ -87,7 +87,7 @@ export class SocketUtil {
     })
   }
 
-  /** `socketState` as a name: -1 connecting, 1 up, 0 down. */
+  /** The connection's state: connecting until the first "pong", then up or down. */
   get lineState(): LineState {
     if (this.socketState === 1) return 'up'
     return this.socketState === 0 ? 'down' : 'connecting'
