@@ -11,14 +11,15 @@ import { dirname, join, normalize, relative } from 'node:path'
  * match wins, so the shared tables and the page context come before their folders.
  */
 export const FLOORS = [
-  { name: 'context', rank: 0, match: (p) => p === 'src/stack/PageContext.ts' },
+  // Files that import nothing of the app: the page context and the plain tables.
+  {
+    name: 'base',
+    rank: 0,
+    match: (p) => p === 'src/stack/PageContext.ts' || /^src\/configs\/(ApiConfig|ColorConfig|EnumConfig)\.ts$/.test(p),
+  },
   { name: 'native', rank: 1, match: (p) => p.startsWith('src/native/') },
   { name: 'utils', rank: 2, match: (p) => p.startsWith('src/utils/') },
-  {
-    name: 'tables',
-    rank: 3,
-    match: (p) => /^src\/configs\/(ApiConfig|ColorConfig|EnumConfig|ConstConfig|ImageConfig)\.tsx?$/.test(p),
-  },
+  { name: 'tables', rank: 3, match: (p) => /^src\/configs\/(ConstConfig|ImageConfig)\.tsx?$/.test(p) },
   { name: 'request', rank: 4, match: (p) => p.startsWith('src/request/') },
   { name: 'model', rank: 5, match: (p) => p.startsWith('src/provider/') },
   { name: 'stack', rank: 6, match: (p) => p.startsWith('src/stack/') },
@@ -26,13 +27,16 @@ export const FLOORS = [
   { name: 'pages', rank: 8, match: (p) => p.startsWith('src/page/') },
   // The route tables load the pages lazily and the pages open each other through them: one floor.
   { name: 'routes', rank: 8, match: (p) => p.startsWith('src/configs/') },
-  { name: 'app', rank: 10, match: (p) => p.startsWith('src/app/') || p === 'src/main_www.tsx' },
+  { name: 'app', rank: 9, match: (p) => p.startsWith('src/app/') || p === 'src/main_www.tsx' },
 ]
 
 /** The floor of a file of `src/`, or null for one outside every floor (a declaration file). */
 export function floorOf(path) {
   return FLOORS.find((f) => f.match(path)) ?? null
 }
+
+/** The pages' shared parts, which every area may import: `src/page/shared/`. */
+export const SHARED_AREA = 'shared'
 
 /** A page's area: the folder under `src/page/`; null for a file outside the pages. */
 export function areaOf(path) {
@@ -95,7 +99,7 @@ export function ruleBroken(from, to) {
   const b = floorOf(to)
   if (!a || !b) return null
   if (b.rank > a.rank) return `goes up from ${a.name} to ${b.name}`
-  if (a.name === 'pages' && b.name === 'pages' && areaOf(from) !== areaOf(to)) {
+  if (a.name === 'pages' && b.name === 'pages' && areaOf(from) !== areaOf(to) && areaOf(to) !== SHARED_AREA) {
     return `crosses from the ${areaOf(from)} pages to the ${areaOf(to)} pages`
   }
   return null

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core'
 import { reaction } from 'mobx'
 import { RouterConfig } from '../configs/RouterConfig'
+import { isNativePlatform } from '../native/Platform'
 import { runWhenIdle } from '../utils/IdleTask'
 import { LogUtil } from '../utils/LogUtil'
 
@@ -174,7 +174,7 @@ export function backPresser(doc: EventTarget, whenIdle: (task: () => void) => vo
  * it as they answer the phone's key). Returns the function that stops it. The phone has its own key.
  */
 export function startBrowserBack(): () => void {
-  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return () => {}
+  if (isNativePlatform() || typeof window === 'undefined') return () => {}
   const nav = (window as { navigation?: NavigationLike }).navigation
   const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   const back = new BrowserBack(

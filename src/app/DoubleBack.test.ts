@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RouterConfig } from '../configs/RouterConfig'
+import { staticContext } from '../stack/PageContext'
 import { DoubleBack, onAppBack } from './DoubleBack'
-import { staticContext } from './PageContext'
 
 describe('back presses on the first screen', () => {
   it.each([

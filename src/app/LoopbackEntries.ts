@@ -1,5 +1,5 @@
 import { RouterConfig } from '../configs/RouterConfig'
-import { staticContext } from './PageContext'
+import { staticContext } from '../stack/PageContext'
 
 /**
  * The entries of a build against the local platform: its journeys open the phrase pages and the todo

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { type PageContext, staticContext, usePageContext } from '../app/PageContext'
+import { type PageContext, staticContext, usePageContext } from '../stack/PageContext'
 import type { JsonMap } from '../utils/MapUtil'
 import { type NavHandle, RouterConfig } from './RouterConfig'
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../app/PageContext'
 import { LoadingHelper } from '../components/comm/LoadingHelper'
+import { staticContext } from '../stack/PageContext'
+import { RouteCore } from '../stack/RouteCore'
 import { RouterConfig } from './RouterConfig'
-import { RouteCore } from './routes/RouteCore'
 
 afterEach(() => {
   RouterConfig.attach(null)

@@ -1,15 +1,16 @@
+import { pictureRoutes } from '../components/comm/PictureRoutes'
+import { RouteCore } from '../stack/RouteCore'
 import { accountRoutes } from './routes/account'
 import { chatRoutes } from './routes/chat'
 import { consultRoutes } from './routes/consult'
 import { loginRoutes } from './routes/login'
 import { massRoutes } from './routes/mass'
-import { pictureRoutes } from './routes/pictures'
-import { RouteCore } from './routes/RouteCore'
+import { phraseRoutes } from './routes/phrases'
 import { recordRoutes } from './routes/records'
 import { tabRoutes } from './routes/tabs'
 import { todoRoutes } from './routes/todo'
 
-export type { NavHandle, RouteKind } from './routes/RouteCore'
+export type { NavHandle, RouteKind } from '../stack/RouteCore'
 
 /** Names that two of the tables both give; a table list whose tables share one does not compile. */
 type Clash<T extends readonly object[], Seen extends PropertyKey = never> = T extends readonly [
@@ -42,6 +43,7 @@ export const RouterConfig = join(
   tabRoutes,
   loginRoutes,
   chatRoutes,
+  phraseRoutes,
   consultRoutes,
   recordRoutes,
   pictureRoutes,

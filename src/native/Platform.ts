@@ -8,3 +8,8 @@ export function currentPlatform(): PlatformName {
   const p = Capacitor.getPlatform()
   return p === 'android' || p === 'ios' ? p : 'web'
 }
+
+/** Whether the app runs inside the phone's native shell (not in a browser). */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform()
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NativeRouterConfig } from '../configs/NativeRouterConfig'
+import { NativeRouterConfig } from '../native/NativeRouterConfig'
 import { MemoryPreferencesStore, setPreferencesStore } from '../native/PreferencesStore'
 import { type PushService, setPushService } from '../native/PushService'
 import { MemorySecureStore, setSecureStore } from '../native/SecureStore'

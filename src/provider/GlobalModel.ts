@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core'
 import { action, makeObservable, observable, observableRef } from 'mobx'
 import { createContext, useContext } from 'react'
-import { NativeRouterConfig } from '../configs/NativeRouterConfig'
+import { NativeRouterConfig } from '../native/NativeRouterConfig'
+import { currentPlatform } from '../native/Platform'
 import { getPushService } from '../native/PushService'
 import { LogUtil } from '../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../utils/MapUtil'
@@ -111,7 +111,7 @@ export class GlobalModel {
     this.pushRetry = null
     void this._getPushToken(run)
     const push = getPushService()
-    const platform = Capacitor.getPlatform()
+    const platform = currentPlatform()
     try {
       this.pushReceiverOff?.()
       this.pushReceiverOff = null

@@ -1,8 +1,9 @@
-import { Capacitor } from '@capacitor/core'
-import type { PageContext } from '../app/PageContext'
 import { LoadingHelper } from '../components/comm/LoadingHelper'
 import { ApiConfig } from '../configs/ApiConfig'
+import { getHttpTransport, HttpError } from '../native/HttpTransport'
+import { currentPlatform } from '../native/Platform'
 import { getGlobalModel } from '../provider/GlobalModel'
+import type { PageContext } from '../stack/PageContext'
 import { LogUtil, maskedJson } from '../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../utils/MapUtil'
 import { PackageUtil } from '../utils/PackageUtil'
@@ -10,7 +11,6 @@ import { PublicUtil } from '../utils/PublicUtil'
 import { SessionEnd } from '../utils/SessionEnd'
 import { SpUtil } from '../utils/SpUtil'
 import { ToastUtil } from '../utils/ToastUtil'
-import { getHttpTransport, HttpError } from './HttpTransport'
 import type { WebSign } from './WebSign'
 
 const CONNECT_TIMEOUT_MS = 10_000
@@ -185,7 +185,7 @@ export class RequestJson {
     map.doctorId = SpUtil.getDoctorId()
     map.pushToken = SpUtil.getPushToken()
     map.version = PackageUtil.packageInfo?.version ?? null
-    map.phoneType = Capacitor.getPlatform() === 'ios' ? 2 : 1
+    map.phoneType = currentPlatform() === 'ios' ? 2 : 1
     const body = JSON.stringify(map)
 
     const sign = await signer.encodeJson(body)

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx'
 import type { CSSProperties } from 'react'
-import type { PageContext } from '../app/PageContext'
+import type { PageContext } from '../stack/PageContext'
 import { LogUtil } from './LogUtil'
 
 const TAG = '###DialogUtil###'

@@ -104,3 +104,6 @@ export class MapUtil {
     return isMap(value) ? { ...value } : {}
   }
 }
+
+/** A list entry as a map; anything else reads as an empty one. */
+export const asMap = (value: unknown): JsonMap => (MapUtil.isMap(value) ? value : {})

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../app/PageContext'
+import { staticContext } from '../stack/PageContext'
 import { PublicUtil } from './PublicUtil'
 
 describe('PublicUtil.compareVersion', () => {

@@ -1,4 +1,4 @@
-import type { PageContext } from '../app/PageContext'
+import type { PageContext } from '../stack/PageContext'
 import { LogUtil } from './LogUtil'
 
 const FAST_CLICK_WINDOW_MS = 1000

@@ -2,17 +2,20 @@ import { useState } from 'react'
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { staticContext } from '../../app/PageContext'
 import { setAppControl, WebAppControl } from '../../native/AppControl'
 import { SpUtil } from '../../utils/SpUtil'
 import { AgreementUpdate, type AgreementUpdateProps } from './AgreementUpdate'
 
 /** A screen that shows the dialog until it closes. */
-function Screen(props: Omit<AgreementUpdateProps, 'ctx' | 'onClose'>) {
+function Screen(
+  props: Omit<AgreementUpdateProps, 'onClose' | 'openWebView'> & { openWebView?: (url: string) => void },
+) {
   const [open, setOpen] = useState(true)
   return (
     <div style={{ position: 'relative', width: 375, height: 667 }}>
-      {open ? <AgreementUpdate ctx={staticContext('Screen')} onClose={() => setOpen(false)} {...props} /> : null}
+      {open ? (
+        <AgreementUpdate onClose={() => setOpen(false)} {...props} openWebView={props.openWebView ?? (() => {})} />
+      ) : null}
     </div>
   )
 }
@@ -60,7 +63,7 @@ describe('AgreementUpdate', () => {
     let now = 1_760_000_000_000
     const clock = vi.spyOn(Date, 'now').mockImplementation(() => now)
     onTestFinished(() => clock.mockRestore())
-    await render(<Screen openWebView={(url) => opened.push(url)} />)
+    await render(<Screen openWebView={(url) => void opened.push(url)} />)
     await page.getByRole('button', { name: '《Kestora医生端服务条款》' }).click()
     now += 1
     await page.getByRole('button', { name: '《Kestora医生端服务条款》' }).click()

@@ -1,8 +1,6 @@
 import { useState } from 'react'
-import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { getAppControl } from '../../native/AppControl'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
@@ -26,8 +24,6 @@ export function privacyPolicyUrl(now = Date.now()): string {
 }
 
 export interface AgreementUpdateProps {
-  /** The calling screen. */
-  ctx: PageContext
   /** The terms version to store as accepted (the workbench passes the server's). */
   version?: string
   /** Called on accept when no version is given (the login page). */
@@ -36,8 +32,8 @@ export interface AgreementUpdateProps {
   onClose: () => void
   /** Whether a tap outside the box or the back key closes it (the login page allows it, the workbench does not). */
   barrierDismissible?: boolean
-  /** Opens a terms page; the in-app web page of the route helpers by default. */
-  openWebView?: (url: string) => void
+  /** Opens a terms page (the screens pass the in-app web page). */
+  openWebView: (url: string) => Promise<void> | void
 }
 
 /**
@@ -45,12 +41,12 @@ export interface AgreementUpdateProps {
  * from its links cover it): links to both documents, accept, and decline-and-quit.
  */
 export function AgreementUpdate(props: AgreementUpdateProps) {
-  const { ctx, version, onAgree, onClose, barrierDismissible = false } = props
+  const { version, onAgree, onClose, barrierDismissible = false } = props
   // A document opens once at a time.
   const [opening] = useState(() => new ActionOnce())
 
   const open = (url: string) => {
-    void opening.run(() => (props.openWebView ? props.openWebView(url) : RouterConfig.gotoWebView(ctx, url)))
+    void opening.run(async () => props.openWebView(url))
   }
 
   const agree = () => {

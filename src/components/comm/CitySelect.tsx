@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
+import { usePageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { type AddressParams, type CitySelectApi, CitySelectState } from './CitySelectState'
@@ -122,7 +122,7 @@ export const CitySelect = observer(function CitySelect(props: CitySelectProps) {
     }
     const sheet = rootRef.current?.closest('ion-modal')
     if (sheet) void sheet.dismiss()
-    else void RouterConfig.pop(ctx)
+    else void RouteCore.pop(ctx)
   }
 
   const onSelect = (level: number, row: JsonMap) => {

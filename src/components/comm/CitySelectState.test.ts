@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { CitySelectType } from '../../configs/EnumConfig'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 import { type CitySelectApi, type CitySelectArgs, CitySelectState, defaultCitySelectApi } from './CitySelectState'
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { CitySelectType } from '../../configs/EnumConfig'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 
 /** The platform operations of the place picker. */

@@ -1,11 +1,11 @@
 import { IonHeader } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
-import { FIRST_SCREEN_ATTR } from '../../configs/routes/FirstScreenBase'
+import { FIRST_SCREEN_ATTR } from '../../stack/FirstScreenBase'
+import { usePageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { SizeUtil } from '../../utils/SizeUtil'
 
 export interface CustomAppBarProps {
@@ -57,7 +57,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: CustomAppBarPr
     if (ref.current) setInNav(pageBelowInNav(ref.current))
   }, [])
   // Read every render so that a bar outside a nav follows the stack.
-  const stackCanPop = RouterConfig.canPop()
+  const stackCanPop = RouteCore.canPop()
   const canPop = inNav ?? stackCanPop
   const showBack = isShowLeft && canPop
   const height = customAppBarHeight()
@@ -66,7 +66,7 @@ export const CustomAppBar = observer(function CustomAppBar(props: CustomAppBarPr
   const onBack = () => {
     if (props.leftBtnClick) props.leftBtnClick()
     // The bar's page closes itself; a bar outside a stack page closes the top page.
-    else void (ctx.entry ? RouterConfig.pop(ctx) : RouterConfig.pop())
+    else void (ctx.entry ? RouteCore.pop(ctx) : RouteCore.pop())
   }
 
   return (

@@ -10,8 +10,8 @@ import {
 } from 'react'
 import { createPortal } from 'react-dom'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { isCovered, pageOf } from '../../configs/routes/FirstScreenBase'
 import { getKeyboard } from '../../native/Keyboard'
+import { isCovered, pageOf } from '../../stack/FirstScreenBase'
 
 /**
  * The app's overlay layers, bottom to top; a layer's number is its z-index. Ionic's own

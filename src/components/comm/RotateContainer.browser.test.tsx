@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { MyUnderlineTabIndicator } from '../../page/tabs/components/MyUnderlineTabIndicator'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { MyUnderlineTabIndicator } from './MyUnderlineTabIndicator'
 import { RotateContainer } from './RotateContainer'
 import { TrianglePainter, trianglePoints } from './TrianglePainter'
 

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { staticContext } from '../../app/PageContext'
+import { staticContext } from '../../stack/PageContext'
 import { SelectGalleryStyle } from './SelectGalleryStyle'
 import type { SelectGalleryApi } from './SelectGalleryStyleState'
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { MyUnderlineTabIndicator } from '../../page/tabs/components/MyUnderlineTabIndicator'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { MyUnderlineTabIndicator } from './MyUnderlineTabIndicator'
 
 export interface TabPagerProps {
   titles: string[]

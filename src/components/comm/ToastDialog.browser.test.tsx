@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { staticContext } from '../../app/PageContext'
+import { staticContext } from '../../stack/PageContext'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { ToastUtil, toastStore } from '../../utils/ToastUtil'
 import { DialogHost } from './DialogHost'

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
-import { usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
+import { usePageState } from '../../stack/PageContext'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { Overlay } from './Overlay'
 import { PrimaryButton } from './PrimaryButton'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { type Installer, setInstaller } from '../../native/Installer'
 import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { staticContext } from '../../stack/PageContext'
 import { CancelToken } from '../../utils/FileUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { toastStore } from '../../utils/ToastUtil'

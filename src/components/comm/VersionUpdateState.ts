@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { getInstaller } from '../../native/Installer'
 import { getGlobalModel } from '../../provider/GlobalModel'
+import type { PageContext } from '../../stack/PageContext'
 import { type CancelToken, FileUtil } from '../../utils/FileUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { PublicUtil } from '../../utils/PublicUtil'

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react'
-import { isTopPage } from '../../configs/routes/FirstScreenBase'
+import { isTopPage } from '../../stack/FirstScreenBase'
 
 /** Above the navigation's own back (10), below the overlays' (150). */
 const REFUSE_PRIORITY = 50

@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { type PageContext, usePageContext } from '../../app/PageContext'
 import { type NavHandle, RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, setGallery } from '../../native/Gallery'
 import { MemoryGallery } from '../../native/MemoryGallery'
+import { type PageContext, usePageContext } from '../../stack/PageContext'
 import { CameraPicker } from './CameraPicker'
 
 // Chromium's fake camera (two devices, no facing, zoom or exposure compensation) behind the page.

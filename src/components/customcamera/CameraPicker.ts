@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import type { GalleryAsset } from '../../native/Gallery'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { LogUtil } from '../../utils/LogUtil'
 
 /**
@@ -16,9 +16,9 @@ export const CameraPicker = {
       const gone = new Promise<void>((resolve) => {
         closed = resolve
       })
-      const depth = RouterConfig.stack.kinds.length
-      const pushing = RouterConfig.push(ctx, CameraPickerPage, { callback, onClosed: () => closed() }, 'slideUp')
-      const pushed = RouterConfig.stack.kinds.length > depth
+      const depth = RouteCore.stack.kinds.length
+      const pushing = RouteCore.push(ctx, CameraPickerPage, { callback, onClosed: () => closed() }, 'slideUp')
+      const pushed = RouteCore.stack.kinds.length > depth
       await pushing
       if (!pushed) return
       await gone

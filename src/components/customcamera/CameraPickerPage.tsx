@@ -2,9 +2,9 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { arrowDown, cameraReverseOutline, lockClosed, lockOpenOutline, sunnyOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react'
-import { usePageContext, usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
+import { usePageContext, usePageState } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { LogUtil } from '../../utils/LogUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import {
@@ -360,7 +360,7 @@ const Controls = observer(function Controls(props: { state: CameraPickerState })
             aria-label="返回"
             title="返回"
             data-testid="camera-back"
-            onClick={() => void RouterConfig.pop(ctx)}
+            onClick={() => void RouteCore.pop(ctx)}
             style={{
               width: SizeUtil.size(56),
               height: SizeUtil.size(56),

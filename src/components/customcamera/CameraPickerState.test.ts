@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { ManualAppLifecycle, setAppLifecycle } from '../../native/AppLifecycle'
 import {
   type CameraController,
@@ -15,6 +13,9 @@ import {
 import type { GalleryAsset } from '../../native/Gallery'
 import { MemorySystemBars, setSystemBars, systemBarsIdle } from '../../native/SystemBars'
 import { setTapFeedback } from '../../native/TapFeedback'
+import { staticContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
+import { pictureRoutes } from '../comm/PictureRoutes'
 import {
   CameraPickerState,
   exposureSliderLayout,
@@ -117,8 +118,8 @@ beforeEach(() => {
   setAppLifecycle(lifecycle)
   setTapFeedback({ tap: taps })
   crop = null
-  vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
-  vi.spyOn(RouterConfig, 'gotoKJEditClipper').mockImplementation(async (_ctx, _file, cb) => {
+  vi.spyOn(RouteCore, 'pop').mockResolvedValue(true)
+  vi.spyOn(pictureRoutes, 'gotoKJEditClipper').mockImplementation(async (_ctx, _file, cb) => {
     crop = cb
   })
 })
@@ -219,7 +220,7 @@ describe('shooting', () => {
     await state.takePicture()
     done(new File([], '2.jpg'))
     await shot
-    expect(RouterConfig.gotoKJEditClipper).toHaveBeenCalledTimes(1)
+    expect(pictureRoutes.gotoKJEditClipper).toHaveBeenCalledTimes(1)
     state.onPointerDown()
     state.onPointerDown()
     state.onScaleStart()
@@ -236,14 +237,14 @@ describe('shooting', () => {
     expect(state.currentZoom).toBe(1)
 
     await state.takePicture()
-    expect(RouterConfig.gotoKJEditClipper).toHaveBeenCalledTimes(2)
+    expect(pictureRoutes.gotoKJEditClipper).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SHOT_MS)
     expect(state.isReady).toBe(false)
     crop?.({ id: 'saved' })
     crop?.({ id: 'again' })
     expect(callback).toHaveBeenCalledTimes(1)
     expect(callback).toHaveBeenCalledWith({ id: 'saved' })
-    expect(RouterConfig.pop).toHaveBeenCalled()
+    expect(RouteCore.pop).toHaveBeenCalled()
   })
 
   it('a failed capture is passed on and the page stays as it was', async () => {
@@ -251,7 +252,7 @@ describe('shooting', () => {
     last().capture = () => Promise.reject(new Error('capture failed'))
     await expect(state.takePicture()).rejects.toThrow('capture failed')
     expect(state.isReady).toBe(true)
-    expect(RouterConfig.gotoKJEditClipper).not.toHaveBeenCalled()
+    expect(pictureRoutes.gotoKJEditClipper).not.toHaveBeenCalled()
   })
 
   it('closing releases the camera, completes the opening and calls nothing', async () => {

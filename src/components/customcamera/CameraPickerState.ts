@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecycle'
 import {
   type CameraController,
@@ -15,7 +13,10 @@ import type { GalleryAsset } from '../../native/Gallery'
 import { currentPlatform } from '../../native/Platform'
 import { getSystemBars, holdLightContent } from '../../native/SystemBars'
 import { getTapFeedback } from '../../native/TapFeedback'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { LogUtil } from '../../utils/LogUtil'
+import { pictureRoutes } from '../comm/PictureRoutes'
 
 const TAG = '###CameraPicker###'
 
@@ -325,7 +326,7 @@ export class CameraPickerState {
       }, RELEASE_AFTER_SHOT_MS)
       if (this.disposed) return
       this.cropOpen = true
-      await RouterConfig.gotoKJEditClipper(this.ctx, file, (asset) => this._onCropped(asset))
+      await pictureRoutes.gotoKJEditClipper(this.ctx, file, (asset) => this._onCropped(asset))
     } finally {
       this.shooting = false
     }
@@ -339,7 +340,7 @@ export class CameraPickerState {
       return
     }
     // The crop page; it then closes this page.
-    void RouterConfig.pop(this.ctx)
+    void RouteCore.pop(this.ctx)
     if (this.delivered) return
     this.delivered = true
     this.args.callback(asset)

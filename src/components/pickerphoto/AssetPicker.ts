@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, getGallery } from '../../native/Gallery'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { LogUtil } from '../../utils/LogUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 
@@ -31,11 +31,11 @@ export const AssetPicker = {
         }
       })
       const finish = (r: GalleryAsset[] | null) => settle(r)
-      const depth = RouterConfig.stack.kinds.length
-      const pushing = RouterConfig.push(ctx, AssetPickerPage, { maxAssets, gridCount: GRID_COLUMNS, finish }, 'slideUp')
+      const depth = RouteCore.stack.kinds.length
+      const pushing = RouteCore.push(ctx, AssetPickerPage, { maxAssets, gridCount: GRID_COLUMNS, finish }, 'slideUp')
       // Nothing was pushed (the calling screen has gone): nothing to wait for. A pushed page
       // ends the opening itself, at the latest when it goes away.
-      const pushed = RouterConfig.stack.kinds.length > depth
+      const pushed = RouteCore.stack.kinds.length > depth
       await pushing
       if (!pushed) finish(null)
       return await result

@@ -1,9 +1,9 @@
 import { reaction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAlbum, type GalleryAsset, setGallery } from '../../native/Gallery'
 import { MemoryGallery } from '../../native/MemoryGallery'
+import { staticContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import {
   type AssetPickerApi,
   AssetPickerPageState,
@@ -195,7 +195,7 @@ describe('AssetPickerPageState', () => {
   const ids = (list: GalleryAsset[] | null) => list?.map((a) => a.id) ?? null
 
   function page(viewerAnswers: (GalleryAsset[] | null)[] = []) {
-    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+    const pop = vi.spyOn(RouteCore, 'pop').mockResolvedValue(true)
     const finish = vi.fn<(result: GalleryAsset[] | null) => void>()
     const viewer: unknown[][] = []
     const api: AssetPickerApi = {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAlbum, type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { LogUtil } from '../../utils/LogUtil'
 
 const TAG = '###AssetPickerProvider###'
@@ -384,7 +384,7 @@ export class AssetPickerPageState {
   /** Ends the opening with `result` (the first end wins) and closes the page. */
   async _close(result: GalleryAsset[] | null) {
     this.args.finish(result)
-    await RouterConfig.pop(this.ctx)
+    await RouteCore.pop(this.ctx)
   }
 
   dispose() {

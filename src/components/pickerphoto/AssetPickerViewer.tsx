@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useRef } from 'react'
-import { type PageContext, usePageState } from '../../app/PageContext'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
-import { RouterConfig } from '../../configs/RouterConfig'
-import { isTopPage } from '../../configs/routes/FirstScreenBase'
 import { type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
+import { isTopPage } from '../../stack/FirstScreenBase'
+import { type PageContext, usePageState } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { LogUtil } from '../../utils/LogUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { CustomAppBar } from '../comm/CustomAppBar'
@@ -54,14 +54,14 @@ export const AssetPickerViewer = {
           resolve(r)
         }
       })
-      const depth = RouterConfig.stack.kinds.length
-      const pushing = RouterConfig.push(
+      const depth = RouteCore.stack.kinds.length
+      const pushing = RouteCore.push(
         ctx,
         AssetPickerViewerPage,
         { currentIndex: index, assets, selectedAssets: selection, provider, finish: settle },
         'fadeFast',
       )
-      const pushed = RouterConfig.stack.kinds.length > depth
+      const pushed = RouteCore.stack.kinds.length > depth
       await pushing
       if (!pushed) settle(null)
       return await result

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, setGallery } from '../../native/Gallery'
 import { MemoryGallery } from '../../native/MemoryGallery'
 import { MemorySystemBars, setSystemBars, systemBarsIdle } from '../../native/SystemBars'
+import { staticContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
+import { pictureRoutes } from '../comm/PictureRoutes'
 import { AssetPickerProvider } from './AssetPickerProvider'
 import { AssetPickerViewerState } from './AssetPickerViewerState'
 
@@ -16,8 +17,8 @@ beforeEach(() => {
   gallery = new MemoryGallery()
   setGallery(gallery)
   cropped = null
-  vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
-  vi.spyOn(RouterConfig, 'gotoKJEditClipper').mockImplementation(async (_ctx, _file, cb) => {
+  vi.spyOn(RouteCore, 'pop').mockResolvedValue(true)
+  vi.spyOn(pictureRoutes, 'gotoKJEditClipper').mockImplementation(async (_ctx, _file, cb) => {
     cropped = cb
   })
 })
@@ -137,7 +138,7 @@ describe('AssetPickerViewerState', () => {
         if (stage === 'the file is read') await held
         return read(asset)
       }
-      const crop = vi.mocked(RouterConfig.gotoKJEditClipper)
+      const crop = vi.mocked(pictureRoutes.gotoKJEditClipper)
       crop.mockImplementation(async () => {
         if (stage === 'the crop page comes in') await held
       })

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
-import { RouterConfig } from '../../configs/RouterConfig'
 import { type GalleryAsset, getGallery, sameAsset } from '../../native/Gallery'
 import { currentPlatform } from '../../native/Platform'
 import { getSystemBars, holdLightContent } from '../../native/SystemBars'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
+import { pictureRoutes } from '../comm/PictureRoutes'
 import { type AssetPickerProvider, AssetPickerViewerProvider } from './AssetPickerProvider'
 
 const TAG = '###AssetPickerViewer###'
@@ -109,7 +110,7 @@ export class AssetPickerViewerState {
   async back() {
     this.syncSelectedAssetsWhenPop()
     this.args.finish(null)
-    await RouterConfig.pop(this.ctx)
+    await RouteCore.pop(this.ctx)
   }
 
   /** "确认(n/max)": the working copy is the result; nothing is written back. */
@@ -117,7 +118,7 @@ export class AssetPickerViewerState {
     const list = this.model.currentlySelectedAssets
     if (list.length === 0) return
     this.args.finish(list)
-    await RouterConfig.pop(this.ctx)
+    await RouteCore.pop(this.ctx)
   }
 
   /** "编辑": the picture on screen in the crop page; a saved picture takes its place. */
@@ -137,7 +138,7 @@ export class AssetPickerViewerState {
     }
     if (!file) return
     const index = this.shownIndex
-    await RouterConfig.gotoKJEditClipper(this.ctx, file, (edited) => {
+    await pictureRoutes.gotoKJEditClipper(this.ctx, file, (edited) => {
       if (edited) this.replaced(index, asset, edited)
     })
   }

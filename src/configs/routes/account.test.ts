@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RequestError, RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
-import { RouteCore } from './RouteCore'
 
 // The pages themselves are not under test here: stand-ins keep the helpers' loads light.
-vi.mock('../../page/login/PersonalDataPage', () => ({ PersonalDataPage: () => null }))
-vi.mock('../../page/login/EditBriefExpertPage', () => ({ EditBriefExpertPage: () => null }))
-vi.mock('../../page/system/Setup', () => ({ Setup: () => null }))
-vi.mock('../../page/system/FeedbackSubmit', () => ({ FeedbackSubmit: () => null }))
+vi.mock('../../page/account/PersonalDataPage', () => ({ PersonalDataPage: () => null }))
+vi.mock('../../page/account/EditBriefExpertPage', () => ({ EditBriefExpertPage: () => null }))
+vi.mock('../../page/account/system/Setup', () => ({ Setup: () => null }))
+vi.mock('../../page/account/system/FeedbackSubmit', () => ({ FeedbackSubmit: () => null }))
 
 const ctx = staticContext('Caller')
 

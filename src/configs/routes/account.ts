@@ -1,9 +1,9 @@
-import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 
 /** Route helpers of the doctor's account: profile, bank card, feedback, notices, settings, evaluations, orders. */
 export interface AccountRoutes {
@@ -46,32 +46,32 @@ export const accountRoutes: AccountRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getDoctorEditInfo),
-      () => import('../../page/login/PersonalDataPage').then((m) => m.PersonalDataPage),
+      () => import('../../page/account/PersonalDataPage').then((m) => m.PersonalDataPage),
       (data) => ({ data, initialIndex: named.initialIndex, voidCallback: named.voidCallback }),
     )
   },
   async gotoEditBriefExpertPage(ctx, text, type, callback) {
     await RouteCore.open(
       ctx,
-      () => import('../../page/login/EditBriefExpertPage').then((m) => m.EditBriefExpertPage),
+      () => import('../../page/account/EditBriefExpertPage').then((m) => m.EditBriefExpertPage),
       { type, text, callback },
       'fullscreenDialog',
     )
   },
   async gotoFeedbackSubmit(ctx, hotline, type) {
-    await RouteCore.open(ctx, () => import('../../page/system/FeedbackSubmit').then((m) => m.FeedbackSubmit), {
+    await RouteCore.open(ctx, () => import('../../page/account/system/FeedbackSubmit').then((m) => m.FeedbackSubmit), {
       hotline,
       type,
     })
   },
   async gotoSetup(ctx, hotline, callback) {
-    await RouteCore.open(ctx, () => import('../../page/system/Setup').then((m) => m.Setup), {
+    await RouteCore.open(ctx, () => import('../../page/account/system/Setup').then((m) => m.Setup), {
       hotline,
       voidCallback: callback,
     })
   },
   async gotoCardPage(ctx, named = {}) {
-    const cardPage = import('../../page/card/CardPage').then((m) => m.CardPage)
+    const cardPage = import('../../page/account/card/CardPage').then((m) => m.CardPage)
     cardPage.catch(() => {})
     let data: JsonMap
     try {
@@ -81,7 +81,7 @@ export const accountRoutes: AccountRoutes = {
     }
     if (!ctx.mounted) return
     if (Object.keys(MapUtil.getMap(data, 'data')).length === 0) {
-      const { CardEditPage } = await import('../../page/card/CardEditPage')
+      const { CardEditPage } = await import('../../page/account/card/CardEditPage')
       await RouteCore.push(ctx, CardEditPage, {})
       return
     }
@@ -90,7 +90,7 @@ export const accountRoutes: AccountRoutes = {
     else await RouteCore.push(ctx, CardPage, { data })
   },
   async gotoCardEditPage(ctx, card, callback) {
-    await RouteCore.open(ctx, () => import('../../page/card/CardEditPage').then((m) => m.CardEditPage), {
+    await RouteCore.open(ctx, () => import('../../page/account/card/CardEditPage').then((m) => m.CardEditPage), {
       data: card,
       voidCallback: callback,
     })
@@ -99,7 +99,7 @@ export const accountRoutes: AccountRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getDoctorMessageList, { param: { pageIndex: 1, pageSize: 20 } }),
-      () => import('../../page/system/SystemNotice').then((m) => m.SystemNotice),
+      () => import('../../page/account/system/SystemNotice').then((m) => m.SystemNotice),
       (data) => ({ data, voidCallback: callback }),
     )
   },
@@ -107,18 +107,18 @@ export const accountRoutes: AccountRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getEvaluateByDoc, { param: { doctorId: SpUtil.getDoctorId() } }),
-      () => import('../../page/evaluate/EvaluateListPage').then((m) => m.EvaluateListPage),
+      () => import('../../page/account/evaluate/EvaluateListPage').then((m) => m.EvaluateListPage),
       (data) => ({ data }),
     )
   },
   async gotoOrderListPage(ctx) {
-    await RouteCore.open(ctx, () => import('../../page/order/OrderListPage').then((m) => m.OrderListPage), {})
+    await RouteCore.open(ctx, () => import('../../page/account/order/OrderListPage').then((m) => m.OrderListPage), {})
   },
   async gotoOrderDetailPage(ctx, orderId) {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getOrderDetail, { param: { orderId } }),
-      () => import('../../page/order/OrderDetailPage').then((m) => m.OrderDetailPage),
+      () => import('../../page/account/order/OrderDetailPage').then((m) => m.OrderDetailPage),
       (data) => ({ data, orderId }),
     )
   },

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
 // The pages stand in as empty components: loading their whole tree in Node can outlast a test's time on a busy machine.
-vi.mock('../../page/card/CardPage', () => ({ CardPage: () => null }))
-vi.mock('../../page/card/CardEditPage', () => ({ CardEditPage: () => null }))
-vi.mock('../../page/system/SystemNotice', () => ({ SystemNotice: () => null }))
+vi.mock('../../page/account/card/CardPage', () => ({ CardPage: () => null }))
+vi.mock('../../page/account/card/CardEditPage', () => ({ CardEditPage: () => null }))
+vi.mock('../../page/account/system/SystemNotice', () => ({ SystemNotice: () => null }))
 
 const ctx = staticContext('Caller')
 

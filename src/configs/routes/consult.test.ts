@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
 // The pages stand in as empty components: what is checked is the load and what is pushed.
-vi.mock('../../page/chat/business/research/ResearchDetailPage', () => ({ ResearchDetailPage: () => null }))
-vi.mock('../../page/chat/business/summary/SummaryAddPage', () => ({ SummaryAddPage: () => null }))
-vi.mock('../../page/chat/business/summary/SummaryPreViewPage', () => ({ SummaryPreViewPage: () => null }))
-vi.mock('../../page/chat/business/summary/SummaryDetailPage', () => ({ SummaryDetailPage: () => null }))
-vi.mock('../../page/chat/business/setup/ChatSetupPage', () => ({ ChatSetupPage: () => null }))
-vi.mock('../../page/chat/business/setup/ChatTeamPage', () => ({ ChatTeamPage: () => null }))
+vi.mock('../../page/consult/research/ResearchDetailPage', () => ({ ResearchDetailPage: () => null }))
+vi.mock('../../page/consult/summary/SummaryAddPage', () => ({ SummaryAddPage: () => null }))
+vi.mock('../../page/consult/summary/SummaryPreViewPage', () => ({ SummaryPreViewPage: () => null }))
+vi.mock('../../page/consult/summary/SummaryDetailPage', () => ({ SummaryDetailPage: () => null }))
+vi.mock('../../page/consult/setup/ChatSetupPage', () => ({ ChatSetupPage: () => null }))
+vi.mock('../../page/consult/setup/ChatTeamPage', () => ({ ChatTeamPage: () => null }))
 
 const ctx = staticContext('Caller')
 const answer = { result: 1, message: '', data: {} }

@@ -1,8 +1,8 @@
-import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 import { tabRoutes } from './tabs'
 
 /**
@@ -38,7 +38,10 @@ async function openArticle(
   }
 }
 
-/** Route helpers of the consultation tools sent into a conversation: articles, questionnaires and summaries. */
+/**
+ * Route helpers of the consultation tools: the articles, questionnaires, summaries and care-team
+ * service cards sent into a conversation, and the conversation's settings and care team.
+ */
 export interface ConsultRoutes {
   /** `MissionListPage` with `getTeamMissionList` {"imId", "teamId"}: the team's articles to send. */
   gotoMissionList(ctx: PageContext, imId: number, teamId: number): Promise<void>
@@ -76,6 +79,21 @@ export interface ConsultRoutes {
   ): Promise<void>
   /** `SummaryDetailPage` with `getDiagnosisDetail` {"id"}. */
   gotoSummaryDetailPage(ctx: PageContext, diagnosisId: number): Promise<void>
+  /**
+   * `ChatSetupPage` with `imSetting` {"imId"}: the conversation's "customId" and service id;
+   * `callback` gets the new AI-hosting reply state (1 on, 0 off) once the platform took it.
+   */
+  gotoChatSetupPage(
+    ctx: PageContext,
+    imId: number,
+    customId: number,
+    serverId: number,
+    callback: (replyStatus: number) => void,
+  ): Promise<void>
+  /** `ChatTeamPage` with `getServerDetail` {"serverId"}. */
+  gotoChatTeamPage(ctx: PageContext, serverId: number): Promise<void>
+  /** `TeamServicePage` with `getSendTeamInfo` {"imId"}: the care team's service cards to send. */
+  gotoTeamServicePage(ctx: PageContext, imId: number): Promise<void>
 }
 
 export const consultRoutes: ConsultRoutes = {
@@ -83,7 +101,7 @@ export const consultRoutes: ConsultRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getTeamMissionList, { param: { imId, teamId } }),
-      () => import('../../page/chat/business/mission/MissionListPage').then((m) => m.MissionListPage),
+      () => import('../../page/consult/mission/MissionListPage').then((m) => m.MissionListPage),
       (data) => ({ data, imId, teamId }),
     )
   },
@@ -92,20 +110,20 @@ export const consultRoutes: ConsultRoutes = {
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getMissionDetail, { param: { missionId } }),
       (payload) => payload,
-      () => import('../../page/chat/business/mission/MissionSendPage').then((m) => m.MissionSendPage),
+      () => import('../../page/consult/mission/MissionSendPage').then((m) => m.MissionSendPage),
     ),
   gotoMissionDetailPage: (ctx, userMissionId) =>
     openArticle(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getUserMissionDetail, { param: { userMissionId } }),
       (payload) => MapUtil.getMap(payload, 'mission'),
-      () => import('../../page/chat/business/mission/MissionDetailPage').then((m) => m.MissionDetailPage),
+      () => import('../../page/consult/mission/MissionDetailPage').then((m) => m.MissionDetailPage),
     ),
   async gotoResearchListPage(ctx, imId, teamId) {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getTeamResearchList, { param: { imId, teamId } }),
-      () => import('../../page/chat/business/research/ResearchListPage').then((m) => m.ResearchListPage),
+      () => import('../../page/consult/research/ResearchListPage').then((m) => m.ResearchListPage),
       (data) => ({ data, imId, teamId }),
     )
   },
@@ -113,7 +131,7 @@ export const consultRoutes: ConsultRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getResearchDetail, { param: { researchId } }),
-      () => import('../../page/chat/business/research/ResearchSendPage').then((m) => m.ResearchSendPage),
+      () => import('../../page/consult/research/ResearchSendPage').then((m) => m.ResearchSendPage),
       (data) => ({ data }),
     )
   },
@@ -121,16 +139,14 @@ export const consultRoutes: ConsultRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getUserResearchDetail, { param: { userResearchId } }),
-      () => import('../../page/chat/business/research/ResearchDetailPage').then((m) => m.ResearchDetailPage),
+      () => import('../../page/consult/research/ResearchDetailPage').then((m) => m.ResearchDetailPage),
       (data) => ({ data, voidCallback: named.voidCallback }),
     )
   },
   async gotoSummaryAddPage(ctx, imId) {
-    await RouteCore.open(
-      ctx,
-      () => import('../../page/chat/business/summary/SummaryAddPage').then((m) => m.SummaryAddPage),
-      { imId },
-    )
+    await RouteCore.open(ctx, () => import('../../page/consult/summary/SummaryAddPage').then((m) => m.SummaryAddPage), {
+      imId,
+    })
   },
   async gotoSummaryPreViewPage(ctx, consultingContent, consultingSummary, imId, callback) {
     await RouteCore.preload(
@@ -139,7 +155,7 @@ export const consultRoutes: ConsultRoutes = {
         RequestJson.loadData(ctx, ApiConfig.previewDiagnosis, {
           param: { imId, consultingContent, consultingSummary },
         }),
-      () => import('../../page/chat/business/summary/SummaryPreViewPage').then((m) => m.SummaryPreViewPage),
+      () => import('../../page/consult/summary/SummaryPreViewPage').then((m) => m.SummaryPreViewPage),
       (data) => ({ imId, data, callback }),
     )
   },
@@ -147,8 +163,32 @@ export const consultRoutes: ConsultRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getDiagnosisDetail, { param: { id: diagnosisId } }),
-      () => import('../../page/chat/business/summary/SummaryDetailPage').then((m) => m.SummaryDetailPage),
+      () => import('../../page/consult/summary/SummaryDetailPage').then((m) => m.SummaryDetailPage),
       (data) => ({ data }),
+    )
+  },
+  async gotoChatSetupPage(ctx, imId, customId, serverId, callback) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.imSetting, { param: { imId } }),
+      () => import('../../page/consult/setup/ChatSetupPage').then((m) => m.ChatSetupPage),
+      (data) => ({ data, imId, customId, serverId, callback }),
+    )
+  },
+  async gotoChatTeamPage(ctx, serverId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getServerDetail, { param: { serverId } }),
+      () => import('../../page/consult/setup/ChatTeamPage').then((m) => m.ChatTeamPage),
+      (data) => ({ data }),
+    )
+  },
+  async gotoTeamServicePage(ctx, imId) {
+    await RouteCore.preload(
+      ctx,
+      () => RequestJson.loadData(ctx, ApiConfig.getSendTeamInfo, { param: { imId } }),
+      () => import('../../page/consult/team/TeamServicePage').then((m) => m.TeamServicePage),
+      (data) => ({ data, imId }),
     )
   },
 }

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 import { tabRoutes } from './tabs'
 
 // The pages themselves are not under test here: stand-ins keep the helpers' loads light.
-vi.mock('../../page/chat/business/mission/MissionSendPage', () => ({ MissionSendPage: () => null }))
-vi.mock('../../page/chat/business/mission/MissionDetailPage', () => ({ MissionDetailPage: () => null }))
+vi.mock('../../page/consult/mission/MissionSendPage', () => ({ MissionSendPage: () => null }))
+vi.mock('../../page/consult/mission/MissionDetailPage', () => ({ MissionDetailPage: () => null }))
 
 const ctx = staticContext('Caller')
 

@@ -1,9 +1,9 @@
-import type { PageContext } from '../../app/PageContext'
 import { PAGE_SIZE } from '../../components/comm/RefreshPaging'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import type { JsonMap } from '../../utils/MapUtil'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 
 /** Route helpers of the registration steps after a sign-in and their hospital and department pickers. */
 export interface LoginRoutes {

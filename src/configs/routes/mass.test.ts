@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import type { JsonMap } from '../../utils/MapUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 import { pickTeam } from './mass'
-import { RouteCore } from './RouteCore'
 
 vi.mock('../../page/mass/MassRecipientPage', () => ({ MassRecipientPage: () => null }))
 

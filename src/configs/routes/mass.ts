@@ -1,11 +1,11 @@
-import type { PageContext } from '../../app/PageContext'
 import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import type { JsonMap } from '../../utils/MapUtil'
 import { MapUtil } from '../../utils/MapUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 
 /** Route helpers of the mass messages: the list, the composer, the recipients and the content picker. */
 export interface MassRoutes {

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type PageContext, staticContext } from '../../app/PageContext'
 import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import { RequestJson } from '../../request/RequestJson'
+import { type PageContext, staticContext } from '../../stack/PageContext'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 
 // The pages themselves are not under test here: stand-ins keep the helpers' loads light.
-vi.mock('../../page/chat/comm/CommonLanguageList', () => ({ CommonLanguageList: () => null }))
-vi.mock('../../page/chat/comm/CommonLanguageTag', () => ({ CommonLanguageTag: () => null }))
+vi.mock('../../page/phrases/CommonLanguageList', () => ({ CommonLanguageList: () => null }))
+vi.mock('../../page/phrases/CommonLanguageTag', () => ({ CommonLanguageTag: () => null }))
 
 afterEach(() => {
   RouterConfig.attach(null)

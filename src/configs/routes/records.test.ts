@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
-import { RouteCore } from './RouteCore'
 
 // The pages stand in as empty components: loading their whole tree in Node can outlast a test's time on a busy machine.
-vi.mock('../../page/chat/comm/user/EditTagPage', () => ({ EditTagPage: () => null }))
-vi.mock('../../page/chat/comm/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
+vi.mock('../../page/records/user/EditTagPage', () => ({ EditTagPage: () => null }))
+vi.mock('../../page/records/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
 
 // The pages themselves are not under test here: stand-ins keep the helpers' loads light.
-vi.mock('../../page/chat/comm/user/EditTagPage', () => ({ EditTagPage: () => null }))
-vi.mock('../../page/chat/comm/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
+vi.mock('../../page/records/user/EditTagPage', () => ({ EditTagPage: () => null }))
+vi.mock('../../page/records/user/CustomGroupManage', () => ({ CustomGroupManage: () => null }))
 
 const ctx = staticContext('Caller')
 

@@ -1,10 +1,16 @@
-import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import type { JsonMap } from '../../utils/MapUtil'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 
-/** Route helpers of the patient file: groups, medical-history records and their pictures. */
+/** How the network cropper ended: the picture saved to the gallery, or handed on (filed or picked). */
+export type ClipperOutcome = 'saved' | 'filed'
+
+/**
+ * Route helpers of the patient file: the patient page, groups, tags, medical-history records,
+ * their pictures and the cropper that files a picture into a record.
+ */
 export interface RecordRoutes {
   /**
    * `EditTagPage` with `getTableList` {"id": team id}: `groups` are the patient's groups now;
@@ -77,6 +83,21 @@ export interface RecordRoutes {
       voidCallback?: () => void
     },
   ): Promise<void>
+  /**
+   * `KJEditClipperNetWork` on a remote picture of message `answerId`: `type` 3 hands the uploaded
+   * URL to `callback`; any other files the picture into a record and calls `callback` with nothing.
+   */
+  gotoNetWorkKJEditClipper(
+    ctx: PageContext,
+    answerId: number,
+    patientId: number,
+    teamId: number,
+    type: number,
+    url: string,
+    callback: (url?: string, how?: ClipperOutcome) => void,
+  ): Promise<void>
+  /** `PatientInfoPage`, no request, for a conversation the doctor has not joined; `callback` runs on disposal. */
+  gotoPatientInfoPage(ctx: PageContext, imId: number, callback: () => void): Promise<void>
 }
 
 export const recordRoutes: RecordRoutes = {
@@ -84,7 +105,7 @@ export const recordRoutes: RecordRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getTableList, { param: { id: teamId } }),
-      () => import('../../page/chat/comm/user/EditTagPage').then((m) => m.EditTagPage),
+      () => import('../../page/records/user/EditTagPage').then((m) => m.EditTagPage),
       (data) => ({ data, patientId, teamId, groups, callback }),
     )
   },
@@ -92,7 +113,7 @@ export const recordRoutes: RecordRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getTableList, { param: { id: teamId } }),
-      () => import('../../page/chat/comm/user/CustomGroupManage').then((m) => m.CustomGroupManage),
+      () => import('../../page/records/user/CustomGroupManage').then((m) => m.CustomGroupManage),
       (data) => ({ data, teamId, callback }),
     )
   },
@@ -101,7 +122,7 @@ export const recordRoutes: RecordRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getContentDetail, { param: { id, teamId } }),
-      () => import('../../page/chat/business/history/CreateMedicalHistory').then((m) => m.CreateMedicalHistory),
+      () => import('../../page/records/history/CreateMedicalHistory').then((m) => m.CreateMedicalHistory),
       (data) => ({ data, id, teamId, patientId, pictureList: named.pictureList, callback }),
     )
   },
@@ -110,7 +131,7 @@ export const recordRoutes: RecordRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, endpoint, { param: { teamId, patientId } }),
-      () => import('../../page/chat/business/history/HistoryPicture').then((m) => m.HistoryPicture),
+      () => import('../../page/records/history/HistoryPicture').then((m) => m.HistoryPicture),
       (data) => ({
         data,
         count: named.count ?? null,
@@ -126,7 +147,7 @@ export const recordRoutes: RecordRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getMedicalContentList, { param: { patientId, teamId } }),
-      () => import('../../page/chat/business/history/FileToMedicalHistory').then((m) => m.FileToMedicalHistory),
+      () => import('../../page/records/history/FileToMedicalHistory').then((m) => m.FileToMedicalHistory),
       (data) => ({
         data,
         patientId,
@@ -142,8 +163,21 @@ export const recordRoutes: RecordRoutes = {
   gotoHistoryPicturePreview: (ctx, index, patientId, teamId, type, named = {}) =>
     RouteCore.open(
       ctx,
-      () => import('../../page/chat/business/history/HistoryPicturePreview').then((m) => m.HistoryPicturePreview),
+      () => import('../../page/records/history/HistoryPicturePreview').then((m) => m.HistoryPicturePreview),
       { index, patientId, teamId, type, ...named },
       'fadeLinear',
     ),
+  gotoNetWorkKJEditClipper: (ctx, answerId, patientId, teamId, type, url, callback) =>
+    RouteCore.open(
+      ctx,
+      () => import('../../page/records/history/KJEditClipperNetWork').then((m) => m.KJEditClipperNetWork),
+      { url, type, teamId, answerId, patientId, callback },
+      'fade',
+    ),
+  async gotoPatientInfoPage(ctx, imId, callback) {
+    await RouteCore.open(ctx, () => import('../../page/records/PatientInfoPage').then((m) => m.PatientInfoPage), {
+      imId,
+      onClose: callback,
+    })
+  },
 }

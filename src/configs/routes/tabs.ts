@@ -1,16 +1,14 @@
-import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 
-/** Route helpers of the main tabs: the conversation search and filter lists, the patient page and the web page. */
+/** Route helpers of the main tabs: the conversation search and filter lists and the web page. */
 export interface TabRoutes {
   /** `SearchChatList`, no request: `customId` of the workbench; `callback` runs when the page is disposed. */
   gotoSearchChatList(ctx: PageContext, customId: number, callback: () => void): Promise<void>
   /** `SearchScreeningList` with `getEsDoctorImList`: `customId` of the workbench; `callback` runs on disposal. */
   gotoSearchScreeningList(ctx: PageContext, customId: number, callback: () => void): Promise<void>
-  /** `PatientInfoPage`, no request, for a conversation the doctor has not joined; `callback` runs on disposal. */
-  gotoPatientInfoPage(ctx: PageContext, imId: number, callback: () => void): Promise<void>
   /**
    * The in-app web page for an address, growing from the bottom centre. An address that
    * could not be shown (empty, or a scheme other than http and https) opens nothing: the
@@ -21,7 +19,7 @@ export interface TabRoutes {
 
 export const tabRoutes: TabRoutes = {
   async gotoSearchChatList(ctx, customId, callback) {
-    await RouteCore.open(ctx, () => import('../../page/search/SearchChatList').then((m) => m.SearchChatList), {
+    await RouteCore.open(ctx, () => import('../../page/tabs/search/SearchChatList').then((m) => m.SearchChatList), {
       customId,
       callback,
     })
@@ -31,21 +29,14 @@ export const tabRoutes: TabRoutes = {
     await RouteCore.preload(
       ctx,
       () => RequestJson.loadData(ctx, ApiConfig.getEsDoctorImList),
-      () => import('../../page/search/SearchScreeningList').then((m) => m.SearchScreeningList),
+      () => import('../../page/tabs/search/SearchScreeningList').then((m) => m.SearchScreeningList),
       (data) => ({ data, customId, callback }),
     )
   },
 
-  async gotoPatientInfoPage(ctx, imId, callback) {
-    await RouteCore.open(ctx, () => import('../../page/tabs/PatientInfoPage').then((m) => m.PatientInfoPage), {
-      imId,
-      onClose: callback,
-    })
-  },
-
   async gotoWebView(ctx, url) {
-    const { webAddressOf } = await import('../../page/web/WebAddress')
+    const { webAddressOf } = await import('../../page/tabs/web/WebAddress')
     if (webAddressOf(url) === null) return
-    await RouteCore.open(ctx, () => import('../../page/web/WebPage').then((m) => m.WebPage), { url }, 'scale')
+    await RouteCore.open(ctx, () => import('../../page/tabs/web/WebPage').then((m) => m.WebPage), { url }, 'scale')
   },
 }

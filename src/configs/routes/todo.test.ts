@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type PageContext, staticContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import { type PageContext, staticContext } from '../../stack/PageContext'
 import { ApiConfig } from '../ApiConfig'
 import { RouterConfig } from '../RouterConfig'
 

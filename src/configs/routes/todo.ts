@@ -1,7 +1,7 @@
-import type { PageContext } from '../../app/PageContext'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
+import { RouteCore } from '../../stack/RouteCore'
 import { ApiConfig } from '../ApiConfig'
-import { RouteCore } from './RouteCore'
 
 /** Route helpers of the todos. */
 export interface TodoRoutes {

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { OrderState } from '../../configs/EnumConfig'
 import { ManualAppLifecycle, setAppLifecycle } from '../../native/AppLifecycle'
@@ -8,6 +7,7 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../../native/Prefer
 import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
 import { RequestError } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 import { SessionEnd } from '../../utils/SessionEnd'
 import { SocketUtil, type WebSocketLike } from '../../utils/SocketUtil'

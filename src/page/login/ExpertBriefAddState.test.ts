@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { staticContext } from '../../stack/PageContext'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { type ExpertBriefAddApi, ExpertBriefAddState, formatBriefEdit, SUBMITTED_TEXT } from './ExpertBriefAddState'
+import { formatBriefEdit } from '../shared/profile/ExpertBrief'
+import { type ExpertBriefAddApi, ExpertBriefAddState, SUBMITTED_TEXT } from './ExpertBriefAddState'
 
 /** A promise the test opens when it likes. */
 function gate() {

@@ -1,40 +1,18 @@
 import { makeAutoObservable } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-import { RegexFormatter } from '../../utils/RegexFormatter'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { BRIEF_MAX, BRIEF_MIN, formatBriefEdit } from '../shared/profile/ExpertBrief'
 
 const TAG = 'ExpertBriefAdd'
 
-/** The most UTF-16 code units a field takes. */
-export const BRIEF_MAX = 500
-/** The fewest UTF-16 code units a field needs. */
-export const BRIEF_MIN = 10
-
 export const SUBMITTED_TEXT = '您注册的资料提交成功\n平台会在1-3个工作日审核'
-
-/**
- * The value a field takes for an edit: held to 500 code units (never ending in half of a
- * character that needs two), and refused when it would start with a blank. An edit that
- * shortens a prefilled text longer than 500 is taken as it is, so that trimming it never
- * cuts away the rest.
- */
-export function formatBriefEdit(oldValue: string, newValue: string): string {
-  let next = newValue
-  if (next.length > BRIEF_MAX && next.length >= oldValue.length) {
-    if (oldValue.length >= BRIEF_MAX) return oldValue
-    next = next.slice(0, BRIEF_MAX)
-    const last = next.charCodeAt(next.length - 1)
-    if (last >= 0xd800 && last <= 0xdbff) next = next.slice(0, -1)
-  }
-  return RegexFormatter.formatEditUpdate(oldValue, next)
-}
 
 /** The platform operation of registration step 3. */
 export interface ExpertBriefAddApi {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { staticContext } from '../../stack/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 import { type LoginDepartmentListApi, LoginDepartmentListState } from './LoginDepartmentListState'
 

@@ -1,11 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { LogUtil } from '../../utils/LogUtil'
-import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-import { asMap } from './LoginSelectRoleState'
+import { asMap, type JsonMap, MapUtil } from '../../utils/MapUtil'
 
 const TAG = 'LoginDepartmentList'
 

@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { RefreshPaging } from '../../components/comm/RefreshPaging'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 

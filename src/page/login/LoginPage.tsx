@@ -2,13 +2,14 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { closeCircle } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
-import { usePageState } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
+import { RouterConfig } from '../../configs/RouterConfig'
+import { usePageState } from '../../stack/PageContext'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { CODE_MAX, LoginPageState, PHONE_MAX } from './LoginPageState'
@@ -246,7 +247,7 @@ export const LoginPage = observer(function LoginPage() {
           </div>
           {state.showAgreement && (
             <AgreementUpdate
-              ctx={ctx}
+              openWebView={(url) => RouterConfig.gotoWebView(ctx, url)}
               barrierDismissible
               onAgree={() => state.onAgreementAccepted()}
               onClose={() => state.setAgreementShown(false)}

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type ReactNode, useRef } from 'react'
-import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
@@ -10,16 +9,11 @@ import { useRefusedBack } from '../../components/comm/useRefusedBack'
 import { WheelPickerSheet } from '../../components/comm/WheelPickerSheet'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
+import { usePageState } from '../../stack/PageContext'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import {
-  ID_CARD_MAX,
-  type LoginPersonInfoArgs,
-  LoginPersonInfoState,
-  PHOTO_HEAD,
-  PHOTO_LICENSE,
-  type PhotoKind,
-} from './LoginPersonInfoState'
+import { PHOTO_HEAD, PHOTO_LICENSE, type PhotoKind } from '../shared/profile/AuthUserEditState'
+import { ID_CARD_MAX, type LoginPersonInfoArgs, LoginPersonInfoState } from './LoginPersonInfoState'
 
 export type LoginPersonInfoProps = LoginPersonInfoArgs
 

@@ -2,7 +2,6 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../../local-platform/server'
-import { staticContext } from '../../app/PageContext'
 import { LoadingHelper } from '../../components/comm/LoadingHelper'
 import { ApiConfig, UrlEnv } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
@@ -10,16 +9,16 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../../native/Prefer
 import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { setGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import { LogUtil } from '../../utils/LogUtil'
 import type { JsonMap } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
+import { PHOTO_HEAD, PHOTO_LICENSE } from '../shared/profile/AuthUserEditState'
 import { defaultLoginApi } from './LoginPageState'
 import {
   defaultLoginPersonInfoApi,
   type LoginPersonInfoApi,
   LoginPersonInfoState,
-  PHOTO_HEAD,
-  PHOTO_LICENSE,
   type RegisterTwoParam,
 } from './LoginPersonInfoState'
 

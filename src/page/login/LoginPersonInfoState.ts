@@ -1,22 +1,17 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
-import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-import { asMap } from './LoginSelectRoleState'
+import { asMap, type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { PHOTO_HEAD, type PhotoKind } from '../shared/profile/AuthUserEditState'
 
 const TAG = 'LoginPersonInfo'
 
 /** The identity card field takes at most this many characters. */
 export const ID_CARD_MAX = 18
-
-/** Photo kinds of the picture sheet. */
-export const PHOTO_HEAD = 0
-export const PHOTO_LICENSE = 1
-export type PhotoKind = typeof PHOTO_HEAD | typeof PHOTO_LICENSE
 
 /** The parameters of `doctorLongRegisterNewTwo`, in the order they are sent. */
 export interface RegisterTwoParam extends JsonMap {

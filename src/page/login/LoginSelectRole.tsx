@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties, ReactNode } from 'react'
-import { usePageState } from '../../app/PageContext'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { WheelPickerSheet } from '../../components/comm/WheelPickerSheet'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
+import { usePageState } from '../../stack/PageContext'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { type LoginSelectRoleArgs, LoginSelectRoleState, OTHER_INDEX } from './LoginSelectRoleState'
 

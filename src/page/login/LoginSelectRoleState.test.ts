@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { MemoryPreferencesStore, setPreferencesStore } from '../../native/PreferencesStore'
 import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
+import { staticContext } from '../../stack/PageContext'
 import { SpUtil } from '../../utils/SpUtil'
 import { LoginSelectRoleState } from './LoginSelectRoleState'
 

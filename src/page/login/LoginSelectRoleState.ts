@@ -1,13 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import type { PageContext } from '../../stack/PageContext'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
-import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { asMap, type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
-
-/** A list entry as a map; anything else reads as an empty one. */
-export const asMap = (value: unknown): JsonMap => (MapUtil.isMap(value) ? value : {})
 
 /** The highlighted button for "其他职业". */
 export const OTHER_INDEX = 2

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { staticContext } from '../../stack/PageContext'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { setTextMeasurer } from '../../utils/TextMeasure'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { type EditBriefExpertApi, EditBriefExpertPageState } from './EditBriefExpertPageState'
+import { type EditBriefExpertApi, EditBriefExpertPageState } from '../account/EditBriefExpertPageState'
+import { PersonalDataPageState } from '../account/PersonalDataPageState'
 import {
   GoodIntroductionItemState,
   KIND_INTRODUCTION,
   KIND_PROFESSIONAL,
   LINES_COLLAPSED,
   LINES_EXPANDED,
-} from './GoodIntroductionItemState'
-import { PersonalDataPageState } from './PersonalDataPageState'
+} from '../shared/profile/GoodIntroductionItemState'
 
 const ctx = staticContext('PersonalDataPage')
 const x = (n: number) => '字'.repeat(n)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { RequestError } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { ToastUtil } from '../../utils/ToastUtil'

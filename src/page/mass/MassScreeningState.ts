@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
+import type { PageContext } from '../../stack/PageContext'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { GlobalModel, setGlobalModel } from '../../provider/GlobalModel'
+import { staticContext } from '../../stack/PageContext'
 import { AppTabBarState, unreadBadgeText } from './AppTabBarState'
 
 afterEach(() => setGlobalModel(null))

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { getGlobalModel } from '../../provider/GlobalModel'
+import type { PageContext } from '../../stack/PageContext'
 import { LogUtil } from '../../utils/LogUtil'
 import { TabEventStream } from './TabEventStream'
 

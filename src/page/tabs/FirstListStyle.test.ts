@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { staticContext } from '../../stack/PageContext'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { openConversation } from './FirstListStyle'
 

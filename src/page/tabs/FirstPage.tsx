@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect } from 'react'
 import { createPortal } from 'react-dom'
-import { type PageContext, usePageState } from '../../app/PageContext'
 import { AgreementUpdate } from '../../components/comm/AgreementUpdate'
 import { startImageCacheWhenIdle } from '../../components/comm/imagecache/ImageCacheClient'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { RouterConfig } from '../../configs/RouterConfig'
+import { type PageContext, usePageState } from '../../stack/PageContext'
 import { runWhenIdle } from '../../utils/IdleTask'
 import { FirstAuditStyle } from './FirstAuditStyle'
 import { FirstBusinessStyle } from './FirstBusinessStyle'
@@ -60,7 +60,7 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
         <Overlay>
           <AgreementUpdate
             key={state.revision}
-            ctx={ctx}
+            openWebView={(url) => RouterConfig.gotoWebView(ctx, url)}
             version={state.termsVersion}
             onClose={() => state.closeTerms()}
           />

@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
 import { RefreshController } from '../../components/comm/RefreshController'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { EnumDecode, ReviewStatus } from '../../configs/EnumConfig'
@@ -7,6 +6,7 @@ import { type AppLifecycleState, getAppLifecycle } from '../../native/AppLifecyc
 import { getPermissions } from '../../native/Permissions'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { ActionOnce } from '../../utils/ActionOnce'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'

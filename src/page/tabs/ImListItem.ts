@@ -1,6 +1,6 @@
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 
-export { draftImIds, draftOf, draftsById } from '../chat/ChatDraft'
+export { draftImIds, draftOf, draftsById } from '../../utils/ChatDraft'
 
 /** AI hosting: rows show the robot mark and the labels "[介入申请]" and "[调研完成]". */
 export const CUSTOM_ID_AI = 4

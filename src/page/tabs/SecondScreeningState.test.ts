@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { staticContext } from '../../app/PageContext'
+import { staticContext } from '../../stack/PageContext'
 import type { JsonMap } from '../../utils/MapUtil'
 import { type PatientFilter, SecondScreeningState, STATUS_CHOICES } from './SecondScreeningState'
 import { TabEventStream } from './TabEventStream'

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
+import type { PageContext } from '../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import type { TabEventStream } from './TabEventStream'
 

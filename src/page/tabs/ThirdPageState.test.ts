@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
 import { ApiConfig, UrlEnv } from '../../configs/ApiConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import { type OutsideOpener, setOutsideOpener } from '../../native/OutsideOpener'
@@ -7,6 +6,7 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../../native/Prefer
 import { MemorySecureStore, setSecureStore } from '../../native/SecureStore'
 import { GlobalModel, getGlobalModel, setGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import { dialogStore } from '../../utils/DialogUtil'
 import type { JsonMap } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'

@@ -1,11 +1,11 @@
 import { reaction } from 'mobx'
-import { staticContext } from '../../app/PageContext'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { getGlobalModel } from '../../provider/GlobalModel'
 import { RequestJson } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
+import { draftImIds } from '../../utils/ChatDraft'
 import type { JsonMap } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
-import { draftImIds } from '../chat/ChatDraft'
 
 /** The parameters of the workbench's list request: the conversations holding a draft. */
 export function workbenchListParams(): JsonMap {

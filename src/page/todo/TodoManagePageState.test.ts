@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../app/PageContext'
+import { EditAddTagState } from '../../components/comm/EditAddTagState'
 import { RequestError } from '../../request/RequestJson'
+import { staticContext } from '../../stack/PageContext'
 import { DialogUtil } from '../../utils/DialogUtil'
 import type { JsonMap } from '../../utils/MapUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { EditAddTagState } from '../chat/comm/EditAddTagState'
 import { TODO_TYPE_SHEET, type TodoManageApi, TodoManagePageState } from './TodoManagePageState'
 
 afterEach(() => vi.restoreAllMocks())

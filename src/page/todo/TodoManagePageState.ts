@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { PageContext } from '../../app/PageContext'
+import type { TagSheetOptions } from '../../components/comm/EditAddTagState'
+import { moveRow } from '../../components/comm/moveRow'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RequestJson } from '../../request/RequestJson'
+import type { PageContext } from '../../stack/PageContext'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-import type { TagSheetOptions } from '../chat/comm/EditAddTagState'
-import { moveRow } from '../chat/comm/user/CustomGroupManageState'
 
 const TAG = 'TodoManagePage'
 

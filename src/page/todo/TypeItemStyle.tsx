@@ -1,6 +1,6 @@
+import { EditAddTag } from '../../components/comm/EditAddTag'
+import { TagEmpty, TagItemStyle } from '../../components/comm/TagItemStyle'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-import { EditAddTag } from '../chat/comm/EditAddTag'
-import { TagEmpty, TagItemStyle } from '../chat/comm/TagItemStyle'
 import { TODO_TYPE_SHEET } from './TodoManagePageState'
 
 /** A todo type's row: its name, the edit icon, the drag mark and the delete tile behind a slide. */

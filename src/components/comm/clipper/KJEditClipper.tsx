@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useRef } from 'react'
-import { usePageState } from '../../../app/PageContext'
+import { usePageState } from '../../../stack/PageContext'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { useRefusedBack } from '../useRefusedBack'
 import { ClipperBar } from './ClipperBar'

@@ -1,14 +1,18 @@
 import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type PageContext, staticContext } from '../../../app/PageContext'
 import { RouterConfig } from '../../../configs/RouterConfig'
 import { MemoryFilesystem, setFilesystem } from '../../../native/Filesystem'
 import { setGallery } from '../../../native/Gallery'
 import { type EncodeOptions, type ImageEncoder, setImageEncoder } from '../../../native/ImageEncoder'
 import { MemoryGallery } from '../../../native/MemoryGallery'
+import {
+  type ClipperNetWorkApi,
+  KJEditClipperNetWorkState,
+} from '../../../page/records/history/KJEditClipperNetWorkState'
+import { type PageContext, staticContext } from '../../../stack/PageContext'
+import { RouteCore } from '../../../stack/RouteCore'
 import { toastStore } from '../../../utils/ToastUtil'
 import { loadingStore } from '../LoadingHelper'
-import { type ClipperNetWorkApi, KJEditClipperNetWorkState } from './KJEditClipperNetWorkState'
 import { KJEditClipperState } from './KJEditClipperState'
 
 const NOW = 1_766_300_000_000
@@ -49,10 +53,13 @@ beforeEach(() => {
   loadingStore.dismiss()
   pops = 0
   shownDuring = []
-  vi.spyOn(RouterConfig, 'pop').mockImplementation(async () => {
+  // The kit's cropper closes through the stack, the records' one through the route table.
+  const pop = async () => {
     pops++
     return true
-  })
+  }
+  vi.spyOn(RouteCore, 'pop').mockImplementation(pop)
+  vi.spyOn(RouterConfig, 'pop').mockImplementation(pop)
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
 })
 

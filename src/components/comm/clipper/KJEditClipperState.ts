@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx'
-import type { PageContext } from '../../../app/PageContext'
-import { RouterConfig } from '../../../configs/RouterConfig'
 import { type LocalFile, readLocalFile } from '../../../native/Filesystem'
 import { type GalleryAsset, getGallery } from '../../../native/Gallery'
+import type { PageContext } from '../../../stack/PageContext'
+import { RouteCore } from '../../../stack/RouteCore'
 import { LogUtil } from '../../../utils/LogUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
@@ -46,7 +46,7 @@ export class KJEditClipperState {
   /** "取消": the opener hears an empty result, then the page closes. */
   cancel() {
     this.args.callback(undefined)
-    void RouterConfig.pop(this.ctx)
+    void RouteCore.pop(this.ctx)
   }
 
   /** The turn control: a quarter turn counter-clockwise. */
@@ -70,7 +70,7 @@ export class KJEditClipperState {
       }
       handedOver = true
       this.args.callback(asset)
-      if (this.ctx.mounted) void RouterConfig.pop(this.ctx)
+      if (this.ctx.mounted) void RouteCore.pop(this.ctx)
     } catch (e) {
       LogUtil.e(TAG, String(e))
       ToastUtil.show('图片保存失败，请联系管理员！')

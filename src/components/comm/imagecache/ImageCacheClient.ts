@@ -1,4 +1,4 @@
-import { fetchBinary } from '../../../request/HttpTransport'
+import { fetchBinary } from '../../../native/HttpTransport'
 import { runWhenIdle } from '../../../utils/IdleTask'
 import type { CacheReply, CacheRequest } from './protocol'
 

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useRef } from 'react'
-import { usePageState } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
-import { RouterConfig } from '../../../configs/RouterConfig'
+import { usePageState } from '../../../stack/PageContext'
+import { RouteCore } from '../../../stack/RouteCore'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { useRefusedBack } from '../useRefusedBack'
 import { PicturePager } from './PicturePager'
@@ -58,7 +58,7 @@ export const PreviewImagePage = observer(function PreviewImagePage(props: Previe
               type="button"
               aria-label="返回"
               data-testid="preview-back"
-              onClick={() => void RouterConfig.pop(ctx)}
+              onClick={() => void RouteCore.pop(ctx)}
               style={{ border: 'none', background: 'none', padding: 0, display: 'flex', flexShrink: 0 }}
             >
               {ImageConfig.returnWhiteButton()}

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../../app/PageContext'
 import { type BarStyle, MemorySystemBars, setSystemBars, systemBarsIdle } from '../../../native/SystemBars'
+import { staticContext } from '../../../stack/PageContext'
 import { PreviewImagePageState } from './PreviewImagePageState'
 
 const five = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']

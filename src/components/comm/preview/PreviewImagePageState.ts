@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx'
-import type { PageContext } from '../../../app/PageContext'
 import { currentPlatform } from '../../../native/Platform'
 import { getSystemBars, holdLightContent } from '../../../native/SystemBars'
+import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 
 const TAG = '###PreviewImagePage###'

@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { close } from 'ionicons/icons'
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
-import { usePageContext } from '../../../app/PageContext'
-import { RouterConfig } from '../../../configs/RouterConfig'
+import { usePageContext } from '../../../stack/PageContext'
+import { RouteCore } from '../../../stack/RouteCore'
 import { LogUtil } from '../../../utils/LogUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { CircularProgress } from '../CircularProgress'
@@ -62,7 +62,7 @@ export function PreviewVideoPage(props: PreviewVideoPageArgs) {
     })
   }
 
-  const closePage = () => void RouterConfig.pop(ctx)
+  const closePage = () => void RouteCore.pop(ctx)
   return (
     <IonPage data-testid="preview-video-page">
       <IonContent scrollY={false} style={{ '--background': '#000000' } as CSSProperties}>

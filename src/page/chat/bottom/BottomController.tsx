@@ -9,10 +9,10 @@ import {
   useRef,
   useState,
 } from 'react'
-import type { PageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { BottomInputType, ButtonType, VoiceGestureState } from '../../../configs/EnumConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
+import type { PageContext } from '../../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { CommonLanguage } from '../comm/CommonLanguage'

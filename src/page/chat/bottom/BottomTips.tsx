@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import type { PageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
+import type { PageContext } from '../../../stack/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { MentionMeItem } from '../comm/MentionMeItem'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../../app/PageContext'
 import { loadingStore } from '../../../components/comm/LoadingHelper'
 import { RouterConfig } from '../../../configs/RouterConfig'
+import { staticContext } from '../../../stack/PageContext'
 import { dialogStore } from '../../../utils/DialogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { TodoChatStyleState } from '../comm/TipsSheetsState'

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
-import type { PageContext } from '../../../app/PageContext'
 import { ApiConfig } from '../../../configs/ApiConfig'
 import { RequestJson } from '../../../request/RequestJson'
+import type { PageContext } from '../../../stack/PageContext'
 import { ActionOnce } from '../../../utils/ActionOnce'
 import { DialogUtil } from '../../../utils/DialogUtil'
 import { LogUtil } from '../../../utils/LogUtil'

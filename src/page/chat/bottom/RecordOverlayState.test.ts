@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../../app/PageContext'
 import { RecordState } from '../../../configs/EnumConfig'
 import type { AudioPlayer } from '../../../native/AudioPlayer'
 import { MemoryFilesystem, setFilesystem } from '../../../native/Filesystem'
@@ -7,6 +6,7 @@ import { type PermissionState, type Permissions, setPermissions } from '../../..
 import type { AudioRecorder, RecorderProgress } from '../../../native/Recorder'
 import { levelToDecibels } from '../../../native/Recorder'
 import { RequestError } from '../../../request/RequestJson'
+import { staticContext } from '../../../stack/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { toastStore } from '../../../utils/ToastUtil'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../../app/PageContext'
 import { RouterConfig } from '../../../configs/RouterConfig'
+import { staticContext } from '../../../stack/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { toastStore } from '../../../utils/ToastUtil'
 import { type CommonLanguageApi, CommonLanguageState, tagIdsOf, tapTag } from './CommonLanguageState'

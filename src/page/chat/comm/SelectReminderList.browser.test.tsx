@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { staticContext } from '../../../app/PageContext'
+import { staticContext } from '../../../stack/PageContext'
 import { SelectReminderList } from './SelectReminderList'
 import { defaultSelectReminderApi } from './SelectReminderListState'
 

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx'
-import type { PageContext } from '../../../app/PageContext'
 import { ApiConfig } from '../../../configs/ApiConfig'
 import { RequestJson } from '../../../request/RequestJson'
+import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 

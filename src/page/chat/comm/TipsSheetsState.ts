@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx'
-import type { PageContext } from '../../../app/PageContext'
 import { LoadingHelper } from '../../../components/comm/LoadingHelper'
 import { RouterConfig } from '../../../configs/RouterConfig'
+import type { PageContext } from '../../../stack/PageContext'
 import { DialogUtil } from '../../../utils/DialogUtil'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'

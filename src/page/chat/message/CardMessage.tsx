@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
-import type { PageContext } from '../../../app/PageContext'
 import { NetImage } from '../../../components/comm/NetImage'
 import { ColorConfig } from '../../../configs/ColorConfig'
+import type { PageContext } from '../../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { cardStyle, clampLines } from './bubbleStyle'

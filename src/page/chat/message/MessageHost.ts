@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../app/PageContext'
 import type { AudioPlayer } from '../../../native/AudioPlayer'
+import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import type { JsonMap } from '../../../utils/MapUtil'
 import type { MessageView } from './MessageMapper'

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { Component, type ErrorInfo, memo, type ReactNode, useMemo } from 'react'
-import type { PageContext } from '../../../app/PageContext'
 import { ColorConfig } from '../../../configs/ColorConfig'
+import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { staticContext } from '../../../app/PageContext'
 import type { AudioPlayer, PlayOptions } from '../../../native/AudioPlayer'
 import { RequestJson } from '../../../request/RequestJson'
+import { staticContext } from '../../../stack/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
 import type { MessageHost } from './MessageHost'
 import { syncVoiceMarks, voicePlayChange, voiceStopPlay } from './VoicePlayback'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
-import { staticContext } from '../../../app/PageContext'
+import { staticContext } from '../../../stack/PageContext'
 import type { ChatPageState } from '../ChatPageState'
 import { NoticeStyle } from './NoticeStyle'
 
