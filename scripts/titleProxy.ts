@@ -5,17 +5,8 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import {
-  lookUpTitle,
-  TITLE_HOSTS_FILE,
-  TITLE_PROXY_PATH,
-  titleAnswerBody,
-  titleHostsOf,
-  VIEW_PROXY_PATH,
-  type ViewAnswer,
-  viewPage,
-  viewRefusal,
-} from '../src/native/WebTitleProxy.js'
+import { TITLE_HOSTS_FILE, TITLE_PROXY_PATH, titleHostsOf, VIEW_PROXY_PATH } from '../src/native/WebTitleProxy.js'
+import { lookUpTitle, titleAnswerBody, type ViewAnswer, viewPage, viewRefusal } from './titleProxyServer.js'
 
 /** The hosts a build was made for, as it recorded them; null when it recorded none. */
 function builtHosts(outDir: string): string[] | null {
