@@ -1,8 +1,8 @@
 import { extend, num, routes, str } from '../api'
 import type { Json, JsonMap } from '../state'
-import { doctorById } from './account'
-import { chatHistory } from './chat'
-import { type ConversationRow, conversations } from './workbench'
+import { chatHistory } from './chat/chat'
+import { doctorById } from './login/signIn'
+import { type ConversationRow, conversations } from './tabs/workbench'
 
 // Test controls for the benchmarks: a conversation with a long history, and a doctor with
 // many conversations. What they add is generated here and gone after the next reset.
