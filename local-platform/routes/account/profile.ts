@@ -1,5 +1,6 @@
 import { api, done, extend, ok, refuse } from '../../api'
 import { closeSession } from '../../auth'
+import { hostOf } from '../../hosts'
 import { type Json, type JsonMap, onReset, table } from '../../state'
 import { type DoctorRow, doctorById } from '../login/signIn'
 
@@ -65,11 +66,6 @@ function profileOf(d: DoctorRow): JsonMap {
     p.approved = approved
   }
   return p
-}
-
-function hostOf(headers: Record<string, string | string[] | undefined>): string {
-  const h = headers.host
-  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
 }
 
 function pictureUrl(value: Json | undefined, host: string): string {

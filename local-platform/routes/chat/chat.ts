@@ -1,4 +1,5 @@
 import { type ApiAnswer, api, done, extend, num, ok, refuse, str } from '../../api'
+import { hostOf, withHost } from '../../hosts'
 import { isSnapshotQuery, sendMedia, VIDEO_COVER, VOICE_CLIP, WALK_VIDEO } from '../../media/media'
 import { db, type Json, type JsonMap, onReset } from '../../state'
 import { doctorById } from '../login/signIn'
@@ -69,23 +70,6 @@ function historyOf(imId: number): Message[] {
 
 function conversationOf(imId: number, doctorId: string | null): ConversationRow | undefined {
   return conversations().find((c) => c.imId === imId && c.doctorId === doctorId)
-}
-
-/** "media:<file>" in the seed points at this server's own pictures. */
-export function withHost(value: Json, host: string): Json {
-  if (typeof value === 'string') return value.startsWith('media:') ? `${host}/media/chat/${value.slice(6)}` : value
-  if (Array.isArray(value)) return value.map((v) => withHost(v, host))
-  if (value && typeof value === 'object') {
-    const out: JsonMap = {}
-    for (const [k, v] of Object.entries(value)) out[k] = withHost(v, host)
-    return out
-  }
-  return value
-}
-
-export function hostOf(headers: Record<string, string | string[] | undefined>): string {
-  const h = headers.host
-  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
 }
 
 /** Newest first, like every page of the answer list. */

@@ -1,5 +1,6 @@
 import { type ApiAnswer, api, done, num, ok, refuse, routes, str } from '../../api'
-import { db, type Json, type JsonMap, onReset } from '../../state'
+import { hostOf, withHost } from '../../hosts'
+import { db, type JsonMap, onReset } from '../../state'
 import { doctorById } from '../login/signIn'
 import { patientStore } from '../records/patients'
 import { conversations } from '../tabs/workbench'
@@ -57,29 +58,6 @@ function wrongType(body: JsonMap, checks: Record<string, (v: unknown) => boolean
     if (!fits(body[key])) return refuse(`参数错误: ${key}`)
   }
   return null
-}
-
-/** "media:<file>" in the seed points at this server's pictures; a comma list is rewritten entry by entry. */
-function withHost(value: Json, host: string): Json {
-  if (typeof value === 'string') {
-    if (!value.includes('media:')) return value
-    return value
-      .split(',')
-      .map((v) => (v.startsWith('media:') ? `${host}/media/chat/${v.slice(6)}` : v))
-      .join(',')
-  }
-  if (Array.isArray(value)) return value.map((v) => withHost(v, host))
-  if (value && typeof value === 'object') {
-    const out: JsonMap = {}
-    for (const [k, v] of Object.entries(value)) out[k] = withHost(v, host)
-    return out
-  }
-  return value
-}
-
-function hostOf(headers: Record<string, string | string[] | undefined>): string {
-  const h = headers.host
-  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
 }
 
 function conversationOf(imId: number, doctorId: string | null) {

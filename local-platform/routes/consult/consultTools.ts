@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { type ApiAnswer, api, extend, num, ok, refuse, str } from '../../api'
+import { hostOf, withHost } from '../../hosts'
 import { type Json, type JsonMap, onReset, table } from '../../state'
 import { cardSenders } from '../chat/chat'
 import { doctorTeams } from '../tabs/team'
@@ -77,27 +78,6 @@ onReset(() => {
   nextUserMissionId = 5000
   nextUserResearchId = 9000
 })
-
-/** "media:<file>" and "web:<path>" in the seed point at this server. */
-function withHost(value: Json, host: string): Json {
-  if (typeof value === 'string') {
-    if (value.startsWith('media:')) return `${host}/media/chat/${value.slice(6)}`
-    if (value.startsWith('web:')) return `${host}${value.slice(4)}`
-    return value
-  }
-  if (Array.isArray(value)) return value.map((v) => withHost(v, host))
-  if (value && typeof value === 'object') {
-    const out: JsonMap = {}
-    for (const [k, v] of Object.entries(value)) out[k] = withHost(v, host)
-    return out
-  }
-  return value
-}
-
-function hostOf(headers: Record<string, string | string[] | undefined>): string {
-  const h = headers.host
-  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
-}
 
 function ownsTeam(doctorId: string | null, teamId: number): boolean {
   return !!doctorId && doctorTeams(doctorId).some((t) => t.id === teamId)

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import { api, done, extend, ok, refuse, str } from '../../api'
+import { hostOf } from '../../hosts'
 import { type Json, type JsonMap, onReset, table } from '../../state'
 import { doctorById, ROLE_LISTS } from './signIn'
 
@@ -49,11 +50,6 @@ function textParam(body: JsonMap, key: string): string | null {
   const v = body[key]
   if (v === undefined || v === null) return ''
   return typeof v === 'string' ? v : null
-}
-
-function hostOf(headers: Record<string, string | string[] | undefined>): string {
-  const h = headers.host
-  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
 }
 
 /** "media:<file>" in the seed is a picture this server draws. */

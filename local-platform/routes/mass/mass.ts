@@ -1,4 +1,5 @@
 import { api, num, ok, refuse } from '../../api'
+import { hostOf, withHost } from '../../hosts'
 import { db, type Json, type JsonMap, onReset, table } from '../../state'
 import { doctorById } from '../login/signIn'
 import { doctorTeams, type TeamRow } from '../tabs/team'
@@ -103,22 +104,6 @@ function reachable(doctorId: string): ConversationRow[] {
 
 onReset(stamp)
 stamp()
-
-function withHost(value: Json, host: string): Json {
-  if (typeof value === 'string') return value.startsWith('media:') ? `${host}/media/chat/${value.slice(6)}` : value
-  if (Array.isArray(value)) return value.map((v) => withHost(v, host))
-  if (value && typeof value === 'object') {
-    const out: JsonMap = {}
-    for (const [k, v] of Object.entries(value)) out[k] = withHost(v, host)
-    return out
-  }
-  return value
-}
-
-function hostOf(headers: Record<string, string | string[] | undefined>): string {
-  const h = headers.host
-  return `http://${typeof h === 'string' && h ? h : '127.0.0.1'}`
-}
 
 const MISSION_KEYS = [
   'missionId',

@@ -1,6 +1,7 @@
 import { type ApiAnswer, api, done, ok, refuse } from '../../api'
+import { hostOf, withHost } from '../../hosts'
 import { db, type Json, type JsonMap, onReset } from '../../state'
-import { chatHistory, hostOf, withHost } from '../chat/chat'
+import { chatHistory } from '../chat/chat'
 import { conversations } from '../tabs/workbench'
 import { patientStore } from './patients'
 
