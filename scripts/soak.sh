@@ -4,4 +4,4 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export SOAK_ROUNDS=${SOAK_ROUNDS:-100}
-exec scripts/e2e-isolated.sh "${1:-${SOAK_PORT:-18620}}" e2e/no-message-lost.e2e.ts --reporter=list
+exec scripts/e2e-isolated.sh "${1:-${SOAK_PORT:-18620}}" e2e/chat/no-message-lost.e2e.ts --reporter=list
