@@ -8,10 +8,10 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { usePageState } from '../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { SearchScreening } from './SearchScreening'
 import { BASIC_TEXTS, TodoBasicsItem } from './TodoBasicsItem'
 import { CARD_GAP, DoneNotice } from './TodoCardParts'
 import { type TodoListPageArgs, TodoListPageState } from './TodoListPageState'
+import { TodoScreening } from './TodoScreening'
 import { SYSTEM_TEXTS, TodoSystemItem } from './TodoSystemItem'
 
 export type TodoListPageProps = TodoListPageArgs
@@ -68,7 +68,7 @@ export const TodoListPage = observer(function TodoListPage(props: TodoListPagePr
           background: ColorConfig.colorFFF6F7F9,
         }}
       >
-        <SearchScreening state={state.screening}>
+        <TodoScreening state={state.screening}>
           <ScrollRefreshList
             itemCount={state.todos.length}
             itemKey={(i) => `${state.kind}-${MapUtil.getStr(state.todos[i], 'id') || i}`}
@@ -83,7 +83,7 @@ export const TodoListPage = observer(function TodoListPage(props: TodoListPagePr
             controller={controller}
             background={ColorConfig.colorFFF6F7F9}
           />
-        </SearchScreening>
+        </TodoScreening>
       </div>
     </IonPage>
   )

@@ -9,7 +9,7 @@ import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
-import { SearchScreeningState, type TodoFilterParams } from './SearchScreeningState'
+import { type TodoFilterParams, TodoScreeningState } from './TodoScreeningState'
 
 const TAG = 'TodoListPage'
 
@@ -72,7 +72,7 @@ export class TodoListPageState {
   types: JsonMap[] = []
   isPanelOpen = false
   todos: JsonMap[] = []
-  readonly screening: SearchScreeningState
+  readonly screening: TodoScreeningState
   private readonly callback?: () => void
   /** Number of the last load sent, and of the one whose answer is drawn. */
   private sent = 0
@@ -91,7 +91,7 @@ export class TodoListPageState {
   ) {
     this.callback = args.callback
     this.param = { ...MapUtil.getMap(args, 'param') }
-    this.screening = new SearchScreeningState(
+    this.screening = new TodoScreeningState(
       (params) => void this._selectValueChanged(params),
       (open) => this.setPanelOpen(open),
     )

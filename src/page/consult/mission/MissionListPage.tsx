@@ -11,7 +11,7 @@ import { ColorConfig } from '../../../configs/ColorConfig'
 import { usePageState } from '../../../stack/PageContext'
 import { MapUtil } from '../../../utils/MapUtil'
 import { type MissionListPageArgs, MissionListPageState } from './MissionListPageState'
-import { ScreeningStyle } from './ScreeningStyle'
+import { MissionScreening } from './MissionScreening'
 
 /** The article picker "宣教文章" of a conversation. */
 export const MissionListPage = observer(function MissionListPage(props: MissionListPageArgs) {
@@ -46,7 +46,7 @@ export const MissionListPage = observer(function MissionListPage(props: MissionL
           )}
         />
         {picks.count > 0 && <PickSendBar label={picks.sendLabel} onSend={() => void state._sendMission()} />}
-        <ScreeningStyle
+        <MissionScreening
           isSend={filter.isSend}
           isRead={filter.isRead}
           missionType={filter.missionType}

@@ -12,7 +12,7 @@ import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { type ResearchListPageArgs, ResearchListPageState } from './ResearchListPageState'
 import { ResearchRecordItem } from './ResearchRecordItem'
-import { ScreeningStyle } from './ScreeningStyle'
+import { ResearchScreening } from './ResearchScreening'
 
 function ResearchRowBody(props: { row: JsonMap; onRecords: () => void }) {
   const { row } = props
@@ -105,7 +105,7 @@ export const ResearchListPage = observer(function ResearchListPage(props: Resear
           )}
         />
         {picks.count > 0 && <PickSendBar label={picks.sendLabel} onSend={() => void state._sendMission()} />}
-        <ScreeningStyle
+        <ResearchScreening
           isSend={filter.isSend}
           isSubmit={filter.isSubmit}
           isOpen={state.isScreen}

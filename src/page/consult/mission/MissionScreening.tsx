@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { FilterChip, FilterHeading, FilterPanel, FilterRow, toggledChip } from '../../../components/comm/FilterPanel'
 
-export interface ScreeningStyleProps {
+export interface MissionScreeningProps {
   isSend: number
   isRead: number
   missionType: number
@@ -17,7 +17,7 @@ export interface ScreeningStyleProps {
  * It works on copies of the values in force, taken again each time the panel opens or closes,
  * and reports only through its two buttons; the page stores, counts, closes and reloads.
  */
-export function ScreeningStyle(props: ScreeningStyleProps) {
+export function MissionScreening(props: MissionScreeningProps) {
   const values = { isSend: props.isSend, isRead: props.isRead, missionType: props.missionType }
   const [copy, setCopy] = useState(values)
   const [open, setOpen] = useState(props.isOpen)

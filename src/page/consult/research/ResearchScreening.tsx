@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { FilterChip, FilterHeading, FilterPanel, FilterRow, toggledChip } from '../../../components/comm/FilterPanel'
 
-export interface ScreeningStyleProps {
+export interface ResearchScreeningProps {
   isSend: number
   isSubmit: number
   isOpen: boolean
@@ -15,7 +15,7 @@ export interface ScreeningStyleProps {
  * The questionnaire filter: sent before or not, filled in by the patient or not. Its chips work
  * on copies taken from the applied values each time the mask opens or closes.
  */
-export function ScreeningStyle(props: ScreeningStyleProps) {
+export function ResearchScreening(props: ResearchScreeningProps) {
   const values = { isSend: props.isSend, isSubmit: props.isSubmit }
   const [copy, setCopy] = useState(values)
   const [open, setOpen] = useState(props.isOpen)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SearchScreeningState, type TodoFilterParams } from './SearchScreeningState'
+import { type TodoFilterParams, TodoScreeningState } from './TodoScreeningState'
 
 const types = [
   { id: 51, name: '复诊提醒' },
@@ -10,7 +10,7 @@ const types = [
 function bar() {
   const reports: TodoFilterParams[] = []
   const panel: boolean[] = []
-  const state = new SearchScreeningState(
+  const state = new TodoScreeningState(
     (p) => reports.push(p),
     (open) => panel.push(open),
   )
@@ -19,7 +19,7 @@ function bar() {
 }
 
 /** Applies two types through the types panel. */
-function applyTwo(state: SearchScreeningState) {
+function applyTwo(state: TodoScreeningState) {
   state._onSelectTap(2)
   state.other?._toggle(52)
   state.other?._toggle(51)
@@ -28,9 +28,9 @@ function applyTwo(state: SearchScreeningState) {
 
 describe('the todo filter bar', () => {
   it.each([
-    ['a kind', 0, (s: SearchScreeningState) => s._selectTypeValueChange(1, '基础待办'), 1, 0],
-    ['a status', 1, (s: SearchScreeningState) => s._selectStatusValueChange(1, '已完成'), 2, 1],
-    ['the dimmed area', 1, (s: SearchScreeningState) => s._closeMask(), 2, 0],
+    ['a kind', 0, (s: TodoScreeningState) => s._selectTypeValueChange(1, '基础待办'), 1, 0],
+    ['a status', 1, (s: TodoScreeningState) => s._selectStatusValueChange(1, '已完成'), 2, 1],
+    ['the dimmed area', 1, (s: TodoScreeningState) => s._closeMask(), 2, 0],
   ])('reports the whole filter once, closing, after %s', (_n, tab, act, todoType, status) => {
     const { state, reports, panel } = bar()
     state._onSelectTap(tab)

@@ -5,7 +5,7 @@ import { TrianglePainter } from '../../components/comm/TrianglePainter'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import type { OtherScreeningItemState, SearchScreeningState } from './SearchScreeningState'
+import type { OtherScreeningItemState, TodoScreeningState } from './TodoScreeningState'
 
 type ChoiceCallback = (id: number, name: string) => void
 
@@ -137,12 +137,12 @@ export const OtherScreeningItem = observer(function OtherScreeningItem(props: { 
 })
 
 /** The open tab's panel over the content and the dimmed rest, which closes it; nothing while closed. */
-export const TodoScreeningMask = observer(function TodoScreeningMask(props: { state: SearchScreeningState }) {
+export const TodoScreeningMask = observer(function TodoScreeningMask(props: { state: TodoScreeningState }) {
   if (!props.state.isOpen) return null
   return <OpenMask state={props.state} />
 })
 
-const OpenMask = observer(function OpenMask(props: { state: SearchScreeningState }) {
+const OpenMask = observer(function OpenMask(props: { state: TodoScreeningState }) {
   const { state } = props
   const root = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
@@ -169,7 +169,7 @@ const OpenMask = observer(function OpenMask(props: { state: SearchScreeningState
   )
 })
 
-function _getScreeningStyle(state: SearchScreeningState): ReactNode {
+function _getScreeningStyle(state: TodoScreeningState): ReactNode {
   if (state.openIndex === 0) {
     return <TypeScreeningItem tab={state.tabs[0]} onChoose={(id, name) => state._selectTypeValueChange(id, name)} />
   }
@@ -181,8 +181,8 @@ function _getScreeningStyle(state: SearchScreeningState): ReactNode {
 }
 
 /** The todo list's filter bar: three tabs of equal width, the content under it with the open panel over it. */
-export const SearchScreening = observer(function SearchScreening(props: {
-  state: SearchScreeningState
+export const TodoScreening = observer(function TodoScreening(props: {
+  state: TodoScreeningState
   children: ReactNode
 }) {
   const { state } = props

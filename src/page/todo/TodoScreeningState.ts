@@ -57,7 +57,7 @@ export class OtherScreeningItemState {
  * a drop-down panel. Every close through a choice or the dimmed area reports the whole filter;
  * a tap on the open tab only closes its panel.
  */
-export class SearchScreeningState {
+export class TodoScreeningState {
   tabs: [JsonMap, JsonMap, JsonMap]
   openIndex = -1
   isOpen = false
