@@ -167,3 +167,6 @@ export const EnumDecode = {
   /** Level of the region picker by position (0 province, 1 city, 2 area); others give `province`. */
   citySelectType: (n: number): CitySelectType => atPosition(CITY_SELECT_TYPES, n),
 } as const
+
+/** The conversation list's customer code of AI hosting: its rows and its chat show the AI's marks. */
+export const CUSTOM_ID_AI = 4

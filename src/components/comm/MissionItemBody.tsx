@@ -4,19 +4,9 @@ import { ImageConfig } from '../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { lineClamp } from './lineClamp'
 import { isLongMission } from './MissionShortStyle'
 import { NetImage } from './NetImage'
-
-/** Cuts a text at `lines` lines with an ellipsis. */
-export function lineClamp(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  }
-}
 
 /** A small mark under a picker row ("历史发送", "患者已读", "患者已填"). */
 export function RowChip(props: { text: string; color?: string; background?: string }) {

@@ -1,5 +1,6 @@
 import { Fragment } from 'react'
-import { lineClamp, MissionItemBody } from '../../components/comm/MissionItemBody'
+import { lineClamp } from '../../components/comm/lineClamp'
+import { MissionItemBody } from '../../components/comm/MissionItemBody'
 import { NetImage } from '../../components/comm/NetImage'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'

@@ -10,6 +10,7 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { usePageState } from '../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { genderOf } from '../../utils/PatientUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { type MassRecipientPageArgs, MassRecipientPageState } from './MassRecipientPageState'
@@ -60,7 +61,7 @@ export const MassRecipientItem = observer(function MassRecipientItem(props: {
           </span>
           {name !== '' && (
             <span style={{ flexShrink: 0, fontSize: SizeUtil.fontSize(26), color: ColorConfig.color66000000 }}>
-              {`${MapUtil.getNum(row, 'patientGender') === 1 ? '男' : '女'}/${MapUtil.getStr(row, 'patientAge')}岁`}
+              {`${genderOf(row)}/${MapUtil.getStr(row, 'patientAge')}岁`}
             </span>
           )}
           {abbreviation !== '' && (

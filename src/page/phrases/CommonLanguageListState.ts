@@ -9,12 +9,9 @@ import { RequestJson } from '../../request/RequestJson'
 import type { PageContext } from '../../stack/PageContext'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { ALL_TAG, ALL_TAG_ID } from '../shared/phraseTags'
 
 const TAG = 'CommonLanguageList'
-
-/** The local chip in front of the doctor's tags: every phrase, tagged or not. */
-export const ALL_TAG_ID = 0
-export const ALL_TAG: JsonMap = { id: ALL_TAG_ID, name: '全部' }
 
 export interface PhrasePageParam {
   pageIndex: number

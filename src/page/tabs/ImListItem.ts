@@ -1,9 +1,8 @@
+import { CUSTOM_ID_AI } from '../../configs/EnumConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { genderOf } from '../../utils/PatientUtil'
 
 export { draftImIds, draftOf, draftsById } from '../../utils/ChatDraft'
-
-/** AI hosting: rows show the robot mark and the labels "[介入申请]" and "[调研完成]". */
-export const CUSTOM_ID_AI = 4
 
 export type RowLabel = '[有人@我]' | '[介入申请]' | '[调研完成]' | '[草稿]'
 
@@ -55,6 +54,6 @@ export function unreadTotal(rows: readonly JsonMap[]): number {
 
 /** The name line's gender and age, e.g. "男/35岁". */
 export function genderAgeOf(item: JsonMap): string {
-  const gender = MapUtil.getNum(item, 'patientGender') === 1 ? '男' : '女'
+  const gender = genderOf(item)
   return `${gender}/${MapUtil.getStr(item, 'patientAge')}岁`
 }

@@ -6,6 +6,7 @@ import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { genderOf } from '../../utils/PatientUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import type { SecondPageState } from './SecondPageState'
@@ -74,7 +75,7 @@ export function GroupHeader(props: { group: JsonMap; unfolded: boolean; onTap: (
 /** The first line's suffix: "  ", the gender, "/", the age and "岁"; none for a patient without a name. */
 export function patientTitleSuffix(patient: JsonMap): string {
   if (MapUtil.getStr(patient, 'patientName') === '') return ''
-  const gender = MapUtil.getNum(patient, 'patientGender') === 1 ? '男' : '女'
+  const gender = genderOf(patient)
   return `  ${gender}/${MapUtil.getNum(patient, 'patientAge')}岁`
 }
 

@@ -3,12 +3,13 @@ import { defineCustomElement as defineItemOption } from '@ionic/core/components/
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { type CSSProperties, useRef } from 'react'
+import { lineClamp } from '../../components/comm/lineClamp'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { CardBox, CardHead, CardRemark, CardService, lineClamp } from './TodoCardParts'
-import { isItemDone } from './TodoListPageState'
+import { isItemDone } from '../shared/todoItem'
+import { CardBox, CardHead, CardRemark, CardService } from './TodoCardParts'
 
 defineItem()
 defineItemOption()

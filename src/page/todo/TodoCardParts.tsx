@@ -1,22 +1,19 @@
 import type { CSSProperties, ReactNode } from 'react'
+import { lineClamp } from '../../components/comm/lineClamp'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
+import { genderOf } from '../../utils/PatientUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 
 /** Gap between two cards, design units. */
 export const CARD_GAP = 20
 
-export const lineClamp = (lines: number): CSSProperties =>
-  lines === 1
-    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
-
 /** The card's first line: the patient's name in bold, gender and age, and the day label at the right. */
 export function CardHead(props: { todo: JsonMap; name: string; showPerson: boolean }) {
   const { todo } = props
   const f = SizeUtil.fontSize
-  const gender = MapUtil.getNum(todo, 'patientGender') === 1 ? '男' : '女'
+  const gender = genderOf(todo)
   const time = MapUtil.getNum(todo, 'createTime')
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: SizeUtil.size(12) }}>

@@ -9,6 +9,7 @@ import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
+import { isItemDone } from '../shared/todoItem'
 import { type TodoFilterParams, TodoScreeningState } from './TodoScreeningState'
 
 const TAG = 'TodoListPage'
@@ -27,9 +28,6 @@ export function kindLabel(itemType: number): string {
   if (itemType === KIND_RESEARCH) return '[调研完成]'
   return ''
 }
-
-/** Any status above 0 is drawn as done. */
-export const isItemDone = (item: JsonMap) => MapUtil.getNum(item, 'status') > 0
 
 /** The platform operations of the todo list. */
 export interface TodoListApi {

@@ -1,8 +1,10 @@
+import { lineClamp } from '../../components/comm/lineClamp'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { CardBox, CardHead, CardRemark, CardService, lineClamp } from './TodoCardParts'
-import { isItemDone, kindLabel } from './TodoListPageState'
+import { isItemDone } from '../shared/todoItem'
+import { CardBox, CardHead, CardRemark, CardService } from './TodoCardParts'
+import { kindLabel } from './TodoListPageState'
 
 export interface TodoSystemItemProps {
   todo: JsonMap

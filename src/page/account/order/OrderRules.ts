@@ -1,4 +1,5 @@
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { genderOf } from '../../../utils/PatientUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 
 /** The order states that the pages draw by name. */
@@ -28,18 +29,16 @@ export function orderStrip(status: number): string {
   return ''
 }
 
-const gender = (item: JsonMap) => (MapUtil.getNum(item, 'patientGender') === 1 ? '男' : '女')
-
 /** The row's first line: name, gender and age, or "暂未完善" without a name. */
 export function orderTitle(item: JsonMap): string {
   const name = MapUtil.getStr(item, 'patientName')
   if (name === '') return '暂未完善'
-  return `${name}  ${gender(item)}/${MapUtil.getNum(item, 'patientAge')}岁`
+  return `${name}  ${genderOf(item)}/${MapUtil.getNum(item, 'patientAge')}岁`
 }
 
 /** The detail's patient: the name (empty too), one blank, gender and age. */
 export function detailPatient(item: JsonMap): string {
-  return `${MapUtil.getStr(item, 'patientName')} ${gender(item)}/${MapUtil.getNum(item, 'patientAge')}岁`
+  return `${MapUtil.getStr(item, 'patientName')} ${genderOf(item)}/${MapUtil.getNum(item, 'patientAge')}岁`
 }
 
 /** The detail's status header: the picture's name and the text, none for other states. */

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { ApiConfig } from '../../../configs/ApiConfig'
+import { CUSTOM_ID_AI } from '../../../configs/EnumConfig'
 import { RequestJson } from '../../../request/RequestJson'
 import type { PageContext } from '../../../stack/PageContext'
 import { ActionOnce } from '../../../utils/ActionOnce'
@@ -9,8 +10,6 @@ import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 
 const TAG = '###BottomTips###'
 
-/** The customer code of conversations whose customer uses AI hosting. */
-export const CUSTOM_ID_AI = 4
 /** The mention sheet opens this long after the keyboard was told to go, ms. */
 export const MENTION_SHEET_DELAY_MS = 200
 

@@ -8,11 +8,9 @@ import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { ALL_TAG } from '../../shared/phraseTags'
 
 const TAG = '###CommonLanguage###'
-
-/** The chip of all phrases, in front of the doctor's tags; never sent. */
-export const ALL_TAG: JsonMap = { id: 0, name: '全部' }
 
 /** The phrase panel's platform operations. */
 export interface CommonLanguageApi {

@@ -5,6 +5,7 @@ import type { PageContext } from '../../../stack/PageContext'
 import { DialogUtil } from '../../../utils/DialogUtil'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { isItemDone } from '../../shared/todoItem'
 import type { TipsApi } from '../bottom/BottomTipsState'
 
 const TAG = '###TipsSheets###'
@@ -41,9 +42,6 @@ export class MentionMeState {
     this.disposed = true
   }
 }
-
-/** An item counts as done when its "status" is a number above 0. */
-export const isItemDone = (item: JsonMap) => MapUtil.getBool(item, 'status')
 
 /** One tab of the todo sheet: its cards, ticking an item, deleting a card. */
 export class TodoChatBasicsItemState {

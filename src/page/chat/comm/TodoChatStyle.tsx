@@ -5,11 +5,13 @@ import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import type { PageContext } from '../../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { genderOf } from '../../../utils/PatientUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
+import { isItemDone } from '../../shared/todoItem'
 import type { TipsApi } from '../bottom/BottomTipsState'
 import { ChatSheet } from './ChatSheet'
-import { isItemDone, type TodoChatBasicsItemState, TodoChatStyleState } from './TipsSheetsState'
+import { type TodoChatBasicsItemState, TodoChatStyleState } from './TipsSheetsState'
 
 const TITLES = ['待完成', '已完成'] as const
 
@@ -141,7 +143,7 @@ function TodoCard(props: { card: JsonMap; tab: TodoChatBasicsItemState }) {
           </span>
           {name ? (
             <span style={{ marginLeft: s(12), fontSize: f(26), color: ColorConfig.color66000000 }}>
-              {`${MapUtil.getNum(card, 'patientGender') === 1 ? '男' : '女'}/${MapUtil.getNum(card, 'patientAge')}岁`}
+              {`${genderOf(card)}/${MapUtil.getNum(card, 'patientAge')}岁`}
             </span>
           ) : null}
           <span style={{ marginLeft: 'auto', fontSize: f(24), color: ColorConfig.color66000000 }}>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { useState } from 'react'
 import { CustomAppBar } from '../../../components/comm/CustomAppBar'
-import { lineClamp } from '../../../components/comm/MissionItemBody'
+import { lineClamp } from '../../../components/comm/lineClamp'
 import { TemplateStyle } from '../../../components/comm/TemplateStyle'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { genderOf } from '../../../utils/PatientUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 
@@ -8,7 +9,7 @@ import { TimeUtil } from '../../../utils/TimeUtil'
 export function summaryHeading(record: JsonMap): { name: string; detail: string } {
   const name = MapUtil.getStr(record, 'patientName')
   if (name === '') return { name: '暂未完善', detail: '' }
-  const gender = MapUtil.getNum(record, 'patientGender') === 1 ? '男' : '女'
+  const gender = genderOf(record)
   return { name, detail: `${gender}/${MapUtil.getNum(record, 'patientAge')}岁` }
 }
 

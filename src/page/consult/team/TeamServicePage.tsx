@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { CustomAppBar } from '../../../components/comm/CustomAppBar'
-import { lineClamp } from '../../../components/comm/MissionItemBody'
+import { lineClamp } from '../../../components/comm/lineClamp'
 import { PageEmpty } from '../../../components/comm/PageEmpty'
 import { PickerRow } from '../../../components/comm/PickerRow'
 import { PICK_SEND_BAR_HEIGHT, PickSendBar } from '../../../components/comm/PickSendBar'

@@ -7,6 +7,7 @@ import { RequestJson } from '../../../request/RequestJson'
 import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { genderOf } from '../../../utils/PatientUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 
 const TAG = 'UserItem'
@@ -162,7 +163,7 @@ export class UserItemState {
   /** "男/45岁"; nothing while the name is empty. */
   get genderAge(): string {
     if (MapUtil.getStr(this.patientFile, 'patientName') === '') return ''
-    const gender = MapUtil.getNum(this.patientFile, 'patientGender') === 1 ? '男' : '女'
+    const gender = genderOf(this.patientFile)
     return `${gender}/${MapUtil.getStr(this.patientFile, 'patientAge')}岁`
   }
 
