@@ -1,31 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useRef } from 'react'
+import { type CSSProperties, useRef } from 'react'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
-import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
-import { SelectGalleryStyle } from '../../components/comm/SelectGalleryStyle'
 import { useRefusedBack } from '../../components/comm/useRefusedBack'
-import { WheelPickerSheet } from '../../components/comm/WheelPickerSheet'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { ImageConfig } from '../../configs/ImageConfig'
 import { usePageState } from '../../stack/PageContext'
 import { PublicUtil } from '../../utils/PublicUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { PHOTO_HEAD, PHOTO_LICENSE, type PhotoKind } from '../shared/profile/AuthUserEditState'
-import { ID_CARD_MAX, type LoginPersonInfoArgs, LoginPersonInfoState } from './LoginPersonInfoState'
+import {
+  DoctorProfileForm,
+  type DoctorProfileLayout,
+  DoctorProfileSheets,
+  ProfileRow,
+} from '../shared/profile/DoctorProfileForm'
+import { ID_CARD_MAX } from '../shared/profile/DoctorProfileFormState'
+import { type LoginPersonInfoArgs, LoginPersonInfoState } from './LoginPersonInfoState'
 
 export type LoginPersonInfoProps = LoginPersonInfoArgs
 
 const s = SizeUtil.size
 const f = SizeUtil.fontSize
-
-const card: CSSProperties = {
-  background: '#FFFFFF',
-  borderRadius: s(24),
-  margin: `${s(24)}px ${s(32)}px 0`,
-  padding: `0 ${s(32)}px`,
-}
 
 const fieldStyle: CSSProperties = {
   flex: 1,
@@ -41,93 +36,13 @@ const fieldStyle: CSSProperties = {
   caretColor: ColorConfig.colorFF3ECEB6,
 }
 
-function Row(props: { label: string; divider: boolean; onClick?: () => void; testId?: string; children: ReactNode }) {
-  const body = (
-    <>
-      <span style={{ flex: 'none', fontSize: f(30), color: ColorConfig.colorE5000000, marginRight: s(24) }}>
-        {props.label}
-      </span>
-      {props.children}
-    </>
-  )
-  const style: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    minHeight: s(112),
-    width: '100%',
-    boxSizing: 'border-box',
-    borderBottom: props.divider ? `1px solid ${ColorConfig.color0A000000}` : 'none',
-  }
-  if (!props.onClick) {
-    return (
-      <div data-testid={props.testId} style={style}>
-        {body}
-      </div>
-    )
-  }
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onClick}
-      style={{ ...style, border: 'none', borderBottom: style.borderBottom, background: 'none', padding: 0 }}
-    >
-      {body}
-    </button>
-  )
-}
-
-/** The value of a choice row: one line, grey while it still asks ("请…"). */
-function ChoiceValue(props: { text: string }) {
-  return (
-    <>
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontSize: f(30),
-          fontFamily: 'inherit',
-          color: props.text.startsWith('请') ? ColorConfig.color33000000 : ColorConfig.colorE5000000,
-        }}
-      >
-        {props.text}
-      </span>
-      <span style={{ display: 'flex', flex: 'none', marginLeft: s(8) }}>{ImageConfig.arrow()}</span>
-    </>
-  )
-}
-
-function Thumbnail(props: { url: string; size: number; label: string; testId: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      aria-label={props.label}
-      data-url={props.url}
-      onClick={props.onClick}
-      style={{
-        flex: 'none',
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        width: s(props.size),
-        height: s(props.size),
-        borderRadius: s(12),
-        overflow: 'hidden',
-        display: 'flex',
-      }}
-    >
-      {props.url === '' ? (
-        ImageConfig.photoDefault()
-      ) : (
-        <NetImage url={props.url} width={s(props.size)} height={s(props.size)} fit="cover" />
-      )}
-    </button>
-  )
+/** Registration's rows: the thumbnail taps, the choice rows ask while empty, every value on one line. */
+const REGISTRATION_LAYOUT: DoctorProfileLayout = {
+  testId: 'person',
+  headCardTaps: false,
+  departmentLabel: '科室',
+  hints: { hospital: '请选择医院', department: '请选择科室', title: '请选择职称' },
+  hospitalLines: 1,
 }
 
 /** Registration step 2, "请完善基本信息". The system back does nothing here; the title bar's back closes it. */
@@ -137,8 +52,7 @@ export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPer
   const idCardRef = useRef<HTMLInputElement | null>(null)
   useRefusedBack(page)
 
-  const place = state.needsPlace
-  const photoKind: PhotoKind | null = state.photoSheet
+  const { form } = state
 
   return (
     <IonPage ref={page} data-testid="login-person-info">
@@ -156,30 +70,15 @@ export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPer
               您选择的职业是：<span style={{ color: ColorConfig.colorFF3ECEB6 }}>{state.roleName}</span>
             </div>
           </div>
-          <div style={{ ...card, display: 'flex', alignItems: 'center', padding: s(32) }}>
-            <div style={{ flex: 1 }}>
-              <div style={{ fontSize: f(32), fontWeight: 'bold', color: ColorConfig.colorE5000000 }}>上传头像</div>
-              <div style={{ marginTop: s(12), fontSize: f(26), color: ColorConfig.color66000000 }}>
-                清晰正面的免冠头像照
-              </div>
-            </div>
-            <Thumbnail
-              testId="person-head-photo"
-              label="上传头像"
-              url={state.docPhotoUrl}
-              size={160}
-              onClick={() => state._bottomSheet(PHOTO_HEAD)}
-            />
-          </div>
-          <div style={card}>
-            <Row label="姓名" divider>
+          <DoctorProfileForm form={form} layout={REGISTRATION_LAYOUT}>
+            <ProfileRow label="姓名" divider>
               <input
                 data-testid="person-name"
                 type="text"
                 enterKeyHint="next"
                 placeholder="请输入真实姓名"
-                value={state.name}
-                onChange={(e) => state._nameState(e.target.value)}
+                value={form.name}
+                onChange={(e) => form._nameState(e.target.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault()
@@ -188,8 +87,8 @@ export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPer
                 }}
                 style={fieldStyle}
               />
-            </Row>
-            <Row label="身份证号" divider>
+            </ProfileRow>
+            <ProfileRow label="身份证号" divider>
               <input
                 ref={idCardRef}
                 data-testid="person-id-card"
@@ -197,8 +96,8 @@ export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPer
                 enterKeyHint="next"
                 maxLength={ID_CARD_MAX}
                 placeholder="请输入身份证号码"
-                value={state.idCard}
-                onChange={(e) => state._idCardState(e.target.value)}
+                value={form.idCard}
+                onChange={(e) => form._idCardState(e.target.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault()
@@ -208,33 +107,8 @@ export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPer
                 }}
                 style={fieldStyle}
               />
-            </Row>
-            {place && (
-              <Row label="所属医院" divider testId="person-hospital" onClick={() => void state._gotoHospital()}>
-                <ChoiceValue text={state.hospitalName || '请选择医院'} />
-              </Row>
-            )}
-            {place && (
-              <Row label="科室" divider testId="person-department" onClick={() => void state._gotoDepartment()}>
-                <ChoiceValue text={state.departmentName || '请选择科室'} />
-              </Row>
-            )}
-            <Row label="职称" divider={place} testId="person-title" onClick={() => state._showPicker()}>
-              <ChoiceValue text={state.titleName || '请选择职称'} />
-            </Row>
-            {place && (
-              <div style={{ display: 'flex', alignItems: 'center', minHeight: s(180) }}>
-                <span style={{ flex: 1, fontSize: f(30), color: ColorConfig.colorE5000000 }}>工牌照片</span>
-                <Thumbnail
-                  testId="person-license-photo"
-                  label="工牌照片"
-                  url={state.workLicenseUrl}
-                  size={140}
-                  onClick={() => state._bottomSheet(PHOTO_LICENSE)}
-                />
-              </div>
-            )}
-          </div>
+            </ProfileRow>
+          </DoctorProfileForm>
         </div>
       </IonContent>
       <div
@@ -254,26 +128,7 @@ export const LoginPersonInfo = observer(function LoginPersonInfo(props: LoginPer
           下一步
         </PrimaryButton>
       </div>
-      {state.isTitlePickerOpen && (
-        <WheelPickerSheet
-          testId="title-picker"
-          title="选择职称"
-          rows={state.titleNames}
-          index={state.titleIndex}
-          indexValueChanged={(i) => state.onTitleIndex(i)}
-          onConfirm={() => state.confirmTitle()}
-          onCancel={() => state.cancelTitle()}
-          onDismiss={() => state.dismissTitle()}
-        />
-      )}
-      {photoKind !== null && (
-        <SelectGalleryStyle
-          host={ctx}
-          maxAssets={1}
-          onUploaded={(urls) => state._onPhoto(photoKind, urls)}
-          close={() => state.closePhotoSheet()}
-        />
-      )}
+      <DoctorProfileSheets form={form} host={ctx} titlePickerTestId="title-picker" />
     </IonPage>
   )
 })

@@ -13,7 +13,7 @@ import { staticContext } from '../../stack/PageContext'
 import { LogUtil } from '../../utils/LogUtil'
 import type { JsonMap } from '../../utils/MapUtil'
 import { SpUtil } from '../../utils/SpUtil'
-import { PHOTO_HEAD, PHOTO_LICENSE } from '../shared/profile/AuthUserEditState'
+import { PHOTO_HEAD, PHOTO_LICENSE } from '../shared/profile/DoctorProfileFormState'
 import { defaultLoginApi } from './LoginPageState'
 import {
   defaultLoginPersonInfoApi,
@@ -21,19 +21,6 @@ import {
   LoginPersonInfoState,
   type RegisterTwoParam,
 } from './LoginPersonInfoState'
-
-/** A promise the test opens when it likes. */
-function gate() {
-  let open: () => void = () => {}
-  const done = new Promise<void>((resolve) => {
-    open = resolve
-  })
-  return { done, open: () => open() }
-}
-/** Lets every pending continuation run (microtasks only, whatever the timers). */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 const ctx = staticContext('LoginPersonInfo')
 let posted: RegisterTwoParam[]
@@ -125,19 +112,18 @@ describe('completeness', () => {
 
   it('follows every edit and choice; the identity card keeps 18 characters', () => {
     const state = open({ isDocExamine: 1 })
-    state._nameState('王晓东')
-    state._idCardState('33010219900307201X99')
-    expect(state.idCard).toBe('33010219900307201X')
-    state._onHospital({ id: 2002, value: '浙江省人民医院', extra: 1 })
-    state._onDepartment({ id: 202, value: '骨科' })
+    state.form._nameState('王晓东')
+    state.form._idCardState('33010219900307201X99')
+    expect(state.form.idCard).toBe('33010219900307201X')
+    state.form._onHospital({ id: 2002, value: '浙江省人民医院', extra: 1 })
+    state.form._onDepartment({ id: 202, value: '骨科' })
     expect(state.isSubmit).toBe(false)
-    state.titleList = TITLES.data
-    state.titleNames = TITLES.data.map((t) => t.titleName)
-    state._showPicker()
-    state.onTitleIndex(2)
-    state.confirmTitle()
+    state.form._onDoctorTitleValue(TITLES)
+    state.form._showPicker()
+    state.form.onTitleIndex(2)
+    state.form.confirmTitle()
     expect(state.isSubmit).toBe(true)
-    expect(state.hospital).toEqual({ id: 2002, value: '浙江省人民医院', extra: 1 })
+    expect(state.form.hospital).toEqual({ id: 2002, value: '浙江省人民医院', extra: 1 })
   })
 })
 
@@ -145,26 +131,26 @@ describe('the title wheel', () => {
   it('loads without failing the page, opens on the current title and confirms the turned row', async () => {
     const state = open({ title: { id: 12, value: '副主任医师' } })
     await titles
-    await vi.waitFor(() => expect(state.titleNames).toEqual(['主任医师', '副主任医师', '主治医师']))
-    state._showPicker()
-    expect(state.titleIndex).toBe(1)
-    state.onTitleIndex(0)
-    state.cancelTitle()
-    expect(state.titleIndex).toBe(0)
-    expect(state.titleName).toBe('副主任医师')
-    state._showPicker()
-    state.onTitleIndex(2)
-    state.confirmTitle()
-    expect([state.titleId, state.titleName, state.isTitlePickerOpen]).toEqual([13, '主治医师', false])
+    await vi.waitFor(() => expect(state.form.titleNames).toEqual(['主任医师', '副主任医师', '主治医师']))
+    state.form._showPicker()
+    expect(state.form.titleIndex).toBe(1)
+    state.form.onTitleIndex(0)
+    state.form.cancelTitle()
+    expect(state.form.titleIndex).toBe(0)
+    expect(state.form.titleName).toBe('副主任医师')
+    state.form._showPicker()
+    state.form.onTitleIndex(2)
+    state.form.confirmTitle()
+    expect([state.form.titleId, state.form.titleName, state.form.isTitlePickerOpen]).toEqual([13, '主治医师', false])
   })
 
   it('"确认" on an empty wheel (a failed load) only closes it', async () => {
     titles = Promise.reject(new Error('network'))
     const state = open({ title: { id: 12, value: '副主任医师' } })
     await titles.catch(() => {})
-    state._showPicker()
-    state.confirmTitle()
-    expect([state.titleId, state.titleName, state.isTitlePickerOpen]).toEqual([12, '副主任医师', false])
+    state.form._showPicker()
+    state.form.confirmTitle()
+    expect([state.form.titleId, state.form.titleName, state.form.isTitlePickerOpen]).toEqual([12, '副主任医师', false])
   })
 })
 
@@ -181,8 +167,8 @@ describe('submit', () => {
     const state = open(info)
     await state._submitNext()
     expect(posted).toHaveLength(0)
-    state._idCardState('3301021990030720 ')
-    state._onPhoto(PHOTO_HEAD, ['https://oss/head.png', 'https://oss/other.png'])
+    state.form._idCardState('3301021990030720 ')
+    state.form._onPhoto(PHOTO_HEAD, ['https://oss/head.png', 'https://oss/other.png'])
     await state._submitNext()
     expect(posted).toHaveLength(1)
     expect(Object.entries(posted[0] ?? {})).toEqual([
@@ -196,8 +182,8 @@ describe('submit', () => {
       ['roleId', 1],
     ])
     expect(goto).toHaveBeenCalledWith(ctx, expect.any(Function), info)
-    state._onPhoto(PHOTO_LICENSE, [])
-    expect(state.workLicenseUrl).toBe('')
+    state.form._onPhoto(PHOTO_LICENSE, [])
+    expect(state.form.workLicenseUrl).toBe('')
   })
 
   it('a second tap while the post is on its way sends nothing more; completion runs the opener, then closes', async () => {
@@ -257,24 +243,4 @@ describe('development log', () => {
     expect(printed).toContain('郑凯')
     expect(printed).not.toMatch(/330203198805120318|33020319880512031X/)
   })
-})
-
-it.each([
-  ['"所属医院"', 'gotoHospitalList', (s: LoginPersonInfoState) => s._gotoHospital()],
-  ['"科室"', 'gotoDepartmentList', (s: LoginPersonInfoState) => s._gotoDepartment()],
-] as const)('%s tapped again, or the other list, while its list loads opens one list', async (_n, route, tap) => {
-  const g = gate()
-  const opened: string[] = []
-  for (const r of ['gotoHospitalList', 'gotoDepartmentList'] as const)
-    vi.spyOn(RouterConfig, r).mockImplementation(async () => {
-      opened.push(r)
-      await g.done
-    })
-  const state = open({})
-  const taps = [tap(state), tap(state), state._gotoHospital(), state._gotoDepartment()]
-  g.open()
-  await Promise.all(taps)
-  expect(opened).toEqual([route])
-  await tap(state)
-  expect(opened).toEqual([route, route])
 })

@@ -11,7 +11,8 @@ import {
   type AuthInformationItemArgs,
   AuthInformationItemState,
 } from './AuthInformationItemState'
-import { AuthPhoto, AuthRow, AuthUserEdit, AuthValue, authCard } from './AuthUserEdit'
+import { AuthUserEdit } from './AuthUserEdit'
+import { ProfilePhoto, ProfileRow, ProfileValue, profileCard } from './DoctorProfileForm'
 
 const s = SizeUtil.size
 const f = SizeUtil.fontSize
@@ -51,40 +52,40 @@ export function AuthUserShow(props: { profile: JsonMap; isOther: boolean }) {
   const text = (key: string) => MapUtil.getStr(props.profile, key)
   return (
     <div data-testid="auth-user-show">
-      <div style={authCard}>
+      <div style={profileCard}>
         <div style={cardTitle}>身份信息</div>
-        <AuthRow label="头像" divider>
+        <ProfileRow label="头像" divider>
           <span style={{ flex: 1 }} />
-          <AuthPhoto testId="auth-show-head" label="头像" url={text('docPhotoUrl')} size={96} />
-        </AuthRow>
-        <AuthRow label="真实姓名" divider>
-          <AuthValue text={text('docName')} />
-        </AuthRow>
-        <AuthRow label="身份证号" divider={false} testId="auth-show-id-card">
-          <AuthValue text={maskIdCard(text('idCard'))} />
-        </AuthRow>
+          <ProfilePhoto testId="auth-show-head" label="头像" url={text('docPhotoUrl')} size={96} />
+        </ProfileRow>
+        <ProfileRow label="真实姓名" divider>
+          <ProfileValue text={text('docName')} />
+        </ProfileRow>
+        <ProfileRow label="身份证号" divider={false} testId="auth-show-id-card">
+          <ProfileValue text={maskIdCard(text('idCard'))} />
+        </ProfileRow>
       </div>
-      <div style={authCard}>
+      <div style={profileCard}>
         <div style={cardTitle}>执业信息</div>
         {props.isOther ? (
-          <AuthRow label="职称" divider={false} testId="auth-show-title">
-            <AuthValue text={text('titleName')} />
-          </AuthRow>
+          <ProfileRow label="职称" divider={false} testId="auth-show-title">
+            <ProfileValue text={text('titleName')} />
+          </ProfileRow>
         ) : (
           <>
-            <AuthRow label="所属医院" divider testId="auth-show-hospital">
-              <AuthValue text={text('hospitalName')} lines={3} />
-            </AuthRow>
-            <AuthRow label="所属科室" divider testId="auth-show-department">
-              <AuthValue text={text('departmentName')} />
-            </AuthRow>
-            <AuthRow label="职称" divider testId="auth-show-title">
-              <AuthValue text={text('titleName')} />
-            </AuthRow>
-            <AuthRow label="工牌照片" divider={false}>
+            <ProfileRow label="所属医院" divider testId="auth-show-hospital">
+              <ProfileValue text={text('hospitalName')} lines={3} />
+            </ProfileRow>
+            <ProfileRow label="所属科室" divider testId="auth-show-department">
+              <ProfileValue text={text('departmentName')} />
+            </ProfileRow>
+            <ProfileRow label="职称" divider testId="auth-show-title">
+              <ProfileValue text={text('titleName')} />
+            </ProfileRow>
+            <ProfileRow label="工牌照片" divider={false}>
               <span style={{ flex: 1 }} />
-              <AuthPhoto testId="auth-show-license" label="工牌照片" url={text('workLicenseUrl')} size={140} />
-            </AuthRow>
+              <ProfilePhoto testId="auth-show-license" label="工牌照片" url={text('workLicenseUrl')} size={140} />
+            </ProfileRow>
           </>
         )}
       </div>

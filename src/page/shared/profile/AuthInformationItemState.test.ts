@@ -35,18 +35,10 @@ const PROFILE = {
   infoReason: '',
 }
 const answer = (over: JsonMap = {}): JsonMap => ({ result: 1, data: { ...PROFILE, ...over } })
-const TITLES = {
-  result: 1,
-  data: [
-    { id: 11, titleName: '主任医师' },
-    { id: 12, titleName: '副主任医师' },
-    { id: 13, titleName: '主治医师' },
-    { id: 12, titleName: '副主任医师' },
-  ],
-}
+const TITLES = { result: 1, data: [{ id: 11, titleName: '主任医师' }] }
 
 let log: [string, JsonMap?][]
-let outcome: { update?: unknown; revoke?: unknown; reload?: unknown; titles?: unknown }
+let outcome: { update?: unknown; revoke?: unknown; reload?: unknown; held?: Promise<void> }
 const api: AuthInformationApi = {
   getDoctorEditInfo: async () => {
     log.push(['getDoctorEditInfo'])
@@ -55,6 +47,7 @@ const api: AuthInformationApi = {
   },
   updateDoctorInfo: async (_c, params) => {
     log.push(['updateDoctorInfo', params])
+    await outcome.held
     if (outcome.update) throw outcome.update
     return { result: 1 }
   },
@@ -65,8 +58,7 @@ const api: AuthInformationApi = {
   },
   getTitleList: async (_c, roleId) => {
     log.push(['getTitleList', { roleId }])
-    if (outcome.titles instanceof Error) throw outcome.titles
-    return (outcome.titles as JsonMap) ?? TITLES
+    return TITLES
   },
 }
 
@@ -140,10 +132,10 @@ describe('role rule and parameters', () => {
       workLicenseUrl: 'l.png',
     })
     const edit = state.edit!
-    edit._onHospital({ id: 2002, value: '浙江省人民医院' })
-    edit._onDepartment({ id: 101, value: '心内科' })
-    edit._onPhoto(0, ['new-head.png', 'ignored.png'])
-    edit._onPhoto(1, [])
+    edit.form._onHospital({ id: 2002, value: '浙江省人民医院' })
+    edit.form._onDepartment({ id: 101, value: '心内科' })
+    edit.form._onPhoto(0, ['new-head.png', 'ignored.png'])
+    edit.form._onPhoto(1, [])
     expect(state.params).toEqual({
       titleId: 11,
       hospitalId: 2002,
@@ -151,49 +143,7 @@ describe('role rule and parameters', () => {
       departmentId: 101,
       workLicenseUrl: 'l.png',
     })
-    expect(edit.hospital).toEqual({ id: 2002, value: '浙江省人民医院' })
-  })
-})
-
-describe('the title wheel', () => {
-  async function form(titleName: string, titles?: unknown) {
-    outcome.titles = titles
-    const state = new AuthInformationItemState(ctx, { data: answer({ titleName }) }, api)
-    state._againAction()
-    const edit = state.edit!
-    await edit._getDoctorTitleData()
-    return { state, edit }
-  }
-
-  it.each([
-    ['主任医师', 0],
-    ['副主任医师', 3],
-    ['不在列表', 2],
-  ])('opens on %j at row %j', async (titleName, row) => {
-    const { edit } = await form(titleName)
-    expect(log.filter(([p]) => p === 'getTitleList')).toEqual([['getTitleList', { roleId: 1 }]])
-    edit.onTitleIndex(2)
-    edit._showPicker()
-    expect([edit.titleIndex, edit.isTitlePickerOpen]).toEqual([row, true])
-  })
-
-  it('"确认" takes the row, "取消" goes back to row 0 and keeps the title', async () => {
-    const { state, edit } = await form('主任医师')
-    edit._showPicker()
-    edit.onTitleIndex(2)
-    edit.confirmTitle()
-    expect([edit.titleName, state.params.titleId, edit.isTitlePickerOpen]).toEqual(['主治医师', 13, false])
-    edit._showPicker()
-    edit.onTitleIndex(1)
-    edit.cancelTitle()
-    expect([edit.titleIndex, edit.titleName]).toEqual([0, '主治医师'])
-  })
-
-  it('a failed title load leaves the wheel empty; "确认" on it only closes', async () => {
-    const { state, edit } = await form('主任医师', new Error('network'))
-    edit._showPicker()
-    edit.confirmTitle()
-    expect([edit.titleNames, edit.isTitlePickerOpen, state.params.titleId]).toEqual([[], false, 11])
+    expect(edit.form.hospital).toEqual({ id: 2002, value: '浙江省人民医院' })
   })
 })
 
@@ -202,7 +152,7 @@ describe('submission and withdrawal', () => {
     confirmDialogs()
     const state = new AuthInformationItemState(ctx, { data: answer() }, api)
     state._againAction()
-    state.edit!._onDepartment({ id: 101, value: '心内科' })
+    state.edit!.form._onDepartment({ id: 101, value: '心内科' })
     state._submitAction()
     await vi.waitFor(() => expect(state.editMode).toBe(false))
     expect(log.map(([p]) => p)).toEqual(['updateDoctorInfo', 'getDoctorEditInfo'])
@@ -255,12 +205,31 @@ describe('submission and withdrawal', () => {
     const state = new AuthInformationItemState(ctx, { data: answer() }, api)
     state._againAction()
     const edit = state.edit!
-    edit._onHospital({ id: 2002, value: '浙江省人民医院' })
+    edit.form._onHospital({ id: 2002, value: '浙江省人民医院' })
     state._submitAction()
     await vi.waitFor(() => expect(log).toHaveLength(1))
     await vi.waitFor(() => expect(LoadingHelper.isShowing()).toBe(false))
     expect(show.mock.calls).toEqual(toast === null ? [] : [[toast]])
-    expect([state.editMode, state.edit, edit.hospitalName]).toEqual([true, edit, '浙江省人民医院'])
+    expect([state.editMode, state.edit, edit.form.hospitalName]).toEqual([true, edit, '浙江省人民医院'])
+  })
+
+  it('a second confirmation while a submission or withdrawal is on its way sends nothing more', async () => {
+    confirmDialogs()
+    let release: () => void = () => {}
+    outcome.held = new Promise((resolve) => {
+      release = resolve
+    })
+    const state = new AuthInformationItemState(ctx, { data: answer() }, api)
+    state._againAction()
+    state._submitAction()
+    state._submitAction()
+    state._undoAction()
+    release()
+    await vi.waitFor(() => expect(state.editMode).toBe(false))
+    expect(log.map(([p]) => p)).toEqual(['updateDoctorInfo', 'getDoctorEditInfo'])
+    state._undoAction()
+    await vi.waitFor(() => expect(log).toHaveLength(4))
+    expect(log.map(([p]) => p).slice(2)).toEqual(['revokeDoctorInfo', 'getDoctorEditInfo'])
   })
 
   it('a failed reload keeps the form open with the choices', async () => {
@@ -297,7 +266,7 @@ describe('pickers', () => {
     const hospital = vi.spyOn(RouterConfig, 'gotoHospitalList').mockResolvedValue(undefined)
     const state = new AuthInformationItemState(ctx, { data: answer() }, api)
     state._againAction()
-    await state.edit!._gotoHospital()
+    await state.edit!.form._gotoHospital()
     expect(hospital).toHaveBeenCalledWith(ctx, { id: 2001 }, expect.any(Function))
   })
 })

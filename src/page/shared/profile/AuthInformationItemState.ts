@@ -9,6 +9,7 @@ import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { type AuthParams, type AuthUserEditApi, AuthUserEditState } from './AuthUserEditState'
+import { defaultDoctorProfileApi } from './DoctorProfileFormState'
 
 const TAG = 'AuthInformationItem'
 
@@ -28,8 +29,7 @@ export const defaultAuthInformationApi: AuthInformationApi = {
     RequestJson.submitData(ctx, ApiConfig.updateDoctorInfo, { isShowHud: false, param }),
   revokeDoctorInfo: (ctx, param) =>
     RequestJson.submitData(ctx, ApiConfig.revokeDoctorInfo, { isShowHud: false, param }),
-  getTitleList: (ctx, roleId) =>
-    RequestJson.loadData(ctx, ApiConfig.getTitleList, { isShowHud: false, param: { roleId } }),
+  getTitleList: defaultDoctorProfileApi.getTitleList,
 }
 
 /** "doctorRole" 1 to 3 are the doctor roles; every other number is another profession. */
