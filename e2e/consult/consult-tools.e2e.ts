@@ -3,8 +3,9 @@ import { platform, platformUrl } from '../platform'
 import { pressBack, seedPreferences } from '../session'
 
 // The pages a conversation opens besides the chat itself: a patient's questionnaire answers from
-// its cards, the consultation summaries from the chat card and from the patient file, the chat
-// settings with their switches, and the service detail.
+// its cards, the consultation summaries from the chat card and from the patient file, a summary
+// written from the tools panel and sent as its card, the chat settings with their switches, and
+// the service detail.
 
 /** Taps within a second of the last one let through are taken as a double tap. */
 const afterTapGuard = (page: Page) => page.clock.runFor(1000)
@@ -122,6 +123,49 @@ test('a summary opens from the chat card and from the patient file; a nameless o
   await file.getByTestId('summary-card').first().click()
   await expect(page.getByTestId('summary-name')).toHaveText('暂未完善')
   await expect(page.getByTestId('summary-gender')).toHaveText('')
+})
+
+test('a summary written from the tools panel is previewed, sent, and shows as its card in the chat', async ({
+  page,
+  request,
+}) => {
+  const content = '夜间口干多饮，近一周空腹血糖8.2 mmol/L'
+  const summary = '二甲双胍加量至每日两次，一周后复诊'
+  await page.goto('/')
+  await openChat(page, 3001)
+  await page.getByTestId('input-bar').getByRole('button', { name: '更多', exact: true }).click()
+  await afterTapGuard(page)
+  await page.getByRole('button', { name: '咨询小结', exact: true }).click()
+  await expect(title(page, '咨询小结')).toBeVisible()
+  await page.getByTestId('summary-content-input').fill(content)
+  await page.getByTestId('summary-summary-input').fill(summary)
+  await page.getByTestId('summary-preview-button').click()
+  await expect(title(page, '预览小结')).toBeVisible()
+  await expect(page.getByTestId('summary-name')).toHaveText('王秀英')
+  await expect(page.getByTestId('summary-content')).toContainText(content)
+  await expect(page.getByTestId('summary-summary')).toContainText(summary)
+
+  await page.getByRole('button', { name: '发 送' }).click()
+  // The preview and its composer close: the conversation shows the summary's card, once.
+  await expect(title(page, '预览小结')).toHaveCount(0)
+  await expect(title(page, '咨询小结')).toHaveCount(0)
+  const card = page.getByTestId('brief-message').filter({ hasText: summary })
+  await expect(card).toBeVisible()
+  await expect(card).toHaveCount(1)
+  expect(await platform.received(request, 'im/sendAnswer')).toEqual([
+    expect.objectContaining({
+      imId: 3001,
+      contentType: 21,
+      content: JSON.stringify({ consultingContent: content, consultingSummary: summary }),
+    }),
+  ])
+
+  // The card opens the summary it was sent as.
+  await afterTapGuard(page)
+  await card.click()
+  await expect(title(page, '查看小结')).toBeVisible()
+  await expect(page.getByTestId('summary-content')).toContainText(content)
+  await expect(page.getByTestId('summary-summary')).toContainText(summary)
 })
 
 test('settings: muting shows on the workbench, AI hosting moves only when taken, the service lists its members', async ({

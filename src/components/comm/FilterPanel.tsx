@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 
@@ -53,20 +53,39 @@ export function FilterHeading(props: { text: string }) {
   )
 }
 
+/** How long the filter takes to come in, ms. */
+const OPEN_MS = 200
+
 /**
  * The frame of a drop-down filter: over its box (below the title bar) a white panel that scrolls
  * when the screen is short, its chips and the buttons "重置" and "完成", and under it a dimmed area
- * whose tap calls `onDim`. Hidden while closed; it fades in over 200 ms when it opens.
+ * whose tap calls `onDim`. Hidden while closed and gone at once when it closes; when it opens the
+ * whole frame fades in over 200 ms and, with `grow`, the panel grows from no height to its own
+ * meanwhile. The dimmed area fills the box under the panel from the first frame on.
  */
 export function FilterPanel(props: {
   isOpen: boolean
   testId: string
+  /** The panel grows as it comes in. */
+  grow?: boolean
   onDim: () => void
   onReset: () => void
   onDone: () => void
   children: ReactNode
 }) {
   const s = SizeUtil.size
+  const panel = useRef<HTMLDivElement>(null)
+  const { isOpen, grow } = props
+  // Set before the opening's first frame: the panel grows from no height to its own height, measured here.
+  useLayoutEffect(() => {
+    const el = panel.current
+    if (!isOpen || !grow || !el?.animate) return
+    const anim = el.animate([{ height: '0px' }, { height: `${el.offsetHeight}px` }], {
+      duration: OPEN_MS,
+      easing: 'linear',
+    })
+    return () => anim.cancel()
+  }, [isOpen, grow])
   return (
     <div
       data-testid={props.testId}
@@ -77,45 +96,51 @@ export function FilterPanel(props: {
         zIndex: 20,
         display: props.isOpen ? 'flex' : 'none',
         flexDirection: 'column',
-        animation: props.isOpen ? 'kst-filter-fade 200ms linear' : undefined,
+        animation: props.isOpen ? `kst-filter-fade ${OPEN_MS}ms linear` : undefined,
       }}
     >
       <style>{'@keyframes kst-filter-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
-      <div style={{ background: '#FFFFFF', maxHeight: '80%', overflowY: 'auto', padding: `0 ${s(32)}px ${s(32)}px` }}>
-        {props.children}
-        <div style={{ display: 'flex', gap: s(24), marginTop: s(48) }}>
-          <button
-            type="button"
-            onClick={props.onReset}
-            style={{
-              flex: 1,
-              height: s(88),
-              border: 'none',
-              borderRadius: s(16),
-              background: ColorConfig.colorFFF6F7F9,
-              color: ColorConfig.colorB2000000,
-              fontSize: SizeUtil.fontSize(32),
-              cursor: 'pointer',
-            }}
-          >
-            重置
-          </button>
-          <button
-            type="button"
-            onClick={props.onDone}
-            style={{
-              flex: 1,
-              height: s(88),
-              border: 'none',
-              borderRadius: s(16),
-              background: ColorConfig.colorFF3ECEB6,
-              color: '#FFFFFF',
-              fontSize: SizeUtil.fontSize(32),
-              cursor: 'pointer',
-            }}
-          >
-            完成
-          </button>
+      <div
+        ref={panel}
+        data-testid={`${props.testId}-panel`}
+        style={{ background: '#FFFFFF', maxHeight: '80%', flex: 'none', overflowY: 'auto' }}
+      >
+        <div style={{ padding: `0 ${s(32)}px ${s(32)}px` }}>
+          {props.children}
+          <div style={{ display: 'flex', gap: s(24), marginTop: s(48) }}>
+            <button
+              type="button"
+              onClick={props.onReset}
+              style={{
+                flex: 1,
+                height: s(88),
+                border: 'none',
+                borderRadius: s(16),
+                background: ColorConfig.colorFFF6F7F9,
+                color: ColorConfig.colorB2000000,
+                fontSize: SizeUtil.fontSize(32),
+                cursor: 'pointer',
+              }}
+            >
+              重置
+            </button>
+            <button
+              type="button"
+              onClick={props.onDone}
+              style={{
+                flex: 1,
+                height: s(88),
+                border: 'none',
+                borderRadius: s(16),
+                background: ColorConfig.colorFF3ECEB6,
+                color: '#FFFFFF',
+                fontSize: SizeUtil.fontSize(32),
+                cursor: 'pointer',
+              }}
+            >
+              完成
+            </button>
+          </div>
         </div>
       </div>
       <div

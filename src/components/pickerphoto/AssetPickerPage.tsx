@@ -10,13 +10,16 @@ import { SizeUtil } from '../../utils/SizeUtil'
 import { CircularProgress } from '../comm/CircularProgress'
 import { CustomAppBar } from '../comm/CustomAppBar'
 import { RotateContainer } from '../comm/RotateContainer'
-import { type AssetPickerArgs, AssetPickerPageState, type AssetPickerProvider } from './AssetPickerProvider'
+import {
+  type AssetPickerArgs,
+  AssetPickerPageState,
+  type AssetPickerProvider,
+  isLoadMoreCell,
+} from './AssetPickerProvider'
 import { GalleryThumb } from './GalleryThumb'
 
 const DARK = '#212121'
 const FADE = '300ms'
-/** The cell whose building asks for more lies this many cells before the end of the loaded list. */
-const LOAD_MORE_BEFORE_END = 12
 
 /** The album picker: albums in the title, a grid of thumbnails in 4 columns, preview and confirm below. */
 export const AssetPickerPage = observer(function AssetPickerPage(props: AssetPickerArgs) {
@@ -195,7 +198,7 @@ const Grid = observer(function Grid(props: {
                   asset={asset}
                   index={index}
                   size={cell}
-                  loadsMore={index === assets.length - LOAD_MORE_BEFORE_END}
+                  loadsMore={isLoadMoreCell(index, assets.length)}
                   onOpen={() => props.onOpen(assets, index)}
                 />
               )
@@ -215,10 +218,10 @@ function AssetCell(props: {
   loadsMore: boolean
   onOpen: () => void
 }) {
-  const { provider, asset, loadsMore } = props
+  const { provider, asset, index, loadsMore } = props
   useEffect(() => {
-    if (loadsMore && provider.hasMoreToLoad) void provider.loadMoreAssets()
-  }, [loadsMore, provider])
+    if (loadsMore) provider.cellBuilt(index)
+  }, [loadsMore, provider, index])
   return (
     <div
       data-testid="asset-cell"

@@ -11,6 +11,7 @@ import {
   AssetPickerViewerProvider,
   CommonSortPathDelegate,
   FIRST_LOAD_MS,
+  isLoadMoreCell,
 } from './AssetPickerProvider'
 
 let gallery: MemoryGallery
@@ -101,6 +102,31 @@ describe('AssetPickerProvider', () => {
     expect(model.hasMoreToLoad).toBe(false)
     expect(gallery.pageRequests.map((r) => r.page)).toEqual(pages)
     expect(model.currentAssets).toHaveLength(length)
+  })
+
+  it.each([
+    { index: 0, length: 12, asks: true },
+    { index: 308, length: 320, asks: true },
+    { index: 307, length: 320, asks: false },
+    { index: 309, length: 320, asks: false },
+    { index: 319, length: 320, asks: false },
+    { index: 0, length: 11, asks: false },
+    { index: 10, length: 11, asks: false },
+  ])('the grid cell $index of $length loaded pictures asks for more: $asks', ({ index, length, asks }) => {
+    expect(isLoadMoreCell(index, length)).toBe(asks)
+  })
+
+  it.each([
+    { count: 500, built: [307, 309, 319], pages: [0] },
+    { count: 500, built: [308], pages: [0, 1] },
+    { count: 320, built: [308], pages: [0] },
+    { count: 12, built: [0, 11], pages: [0] },
+  ])('an album of $count pictures whose grid builds cells $built asks for pages $pages', async (c) => {
+    gallery.addAlbum('Camera', c.count)
+    const model = await loaded()
+    for (const index of c.built) model.cellBuilt(index)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(gallery.pageRequests.map((r) => r.page)).toEqual(c.pages)
   })
 
   it('drops a page it already holds: two overlapping requests for page 1 add it once', async () => {

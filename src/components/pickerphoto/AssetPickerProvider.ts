@@ -12,6 +12,13 @@ export const PAGE_SIZE = 320
 export const THUMB_SIZE = 200
 /** The first load starts this long after the model is made, ms. */
 export const FIRST_LOAD_MS = 300
+/** The grid's cell whose building asks for more lies this many cells before the end of the loaded list. */
+export const LOAD_MORE_BEFORE_END = 12
+
+/** Whether the cell at `index` of a grid of `length` loaded pictures asks for more; a list shorter than 12 has none. */
+export function isLoadMoreCell(index: number, length: number): boolean {
+  return index === length - LOAD_MORE_BEFORE_END
+}
 
 /** One row of the album list: the album and the thumbnail of its first picture. */
 export interface AlbumThumbnail {
@@ -196,6 +203,11 @@ export class AssetPickerProvider {
       // The grid asks again the next time it builds the trigger cell.
       LogUtil.e(TAG, String(e))
     }
+  }
+
+  /** The grid built its cell at `index`: the load-more cell asks for the next page while the album has more. */
+  cellBuilt(index: number) {
+    if (isLoadMoreCell(index, this.currentAssets?.length ?? 0) && this.hasMoreToLoad) void this.loadMoreAssets()
   }
 
   private applyMore(album: GalleryAlbum, page: GalleryAsset[]) {

@@ -79,6 +79,20 @@ describe('AssetPickerViewerState', () => {
     expect(finish).toHaveBeenCalledWith(null)
   })
 
+  it.each([
+    { max: 1, selected: ['asset-1'] },
+    { max: 3, selected: ['asset-1', 'asset-5', 'asset-9'] },
+  ])('"选择" with $max of $max chosen takes no other picture until one is let go', ({ max, selected }) => {
+    const { state } = open(max, selected)
+    state.toggleCurrent()
+    expect([ids(state.model.currentlySelectedAssets), state.confirmLabel]).toEqual([selected, `确认(${max}/${max})`])
+    state.onPageChanged(0)
+    state.toggleCurrent()
+    state.onPageChanged(2)
+    state.toggleCurrent()
+    expect(ids(state.model.currentlySelectedAssets)).toEqual([...selected.slice(1), 'asset-3'])
+  })
+
   it('confirms the working copy without writing back; an empty copy confirms nothing', async () => {
     const { provider, state, finish } = open(9, ['asset-1'])
     state.onPageChanged(0)

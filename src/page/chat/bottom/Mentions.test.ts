@@ -45,7 +45,9 @@ describe('mentions', () => {
     ['@周文 和 ＠周文', { '@周文': 1005, '＠周文': 1005 }, [1005, 1005]],
     ['@陈雅琴', { '@陈雅琴': '1006', '@无名': 0 } as unknown as Record<string, number>, [1006]],
     ['都删了', { '@周文': 1005 }, []],
-  ])('%j sends the ids %j', (text, map, ids) => {
+    ['@无名 @陈雅琴 请看', { '@无名': 0, '@陈雅琴': 1006 }, [1006]],
+    ['@张医生 @李医生', { '@张医生': -3, '@李医生': 'x' } as unknown as Record<string, number>, []],
+  ])('%j with the mentions %j sends the ids %j', (text, map, ids) => {
     expect(mentionedIds(text, map)).toEqual(ids)
   })
 })

@@ -17,6 +17,8 @@ class FakeRecorder implements AudioRecorder {
   opened = 0
   starts: string[] = []
   stops = 0
+  /** The path `stop` answers for the recording. */
+  savedAs = '/docs/temp.mp4'
   /** When set, `start` waits for this before it records. */
   gate: Promise<void> | null = null
   private listener: ((p: RecorderProgress) => void) | null = null
@@ -32,7 +34,7 @@ class FakeRecorder implements AudioRecorder {
     if (!this.isRecording) return null
     this.isRecording = false
     this.stops++
-    return '/docs/temp.mp4'
+    return this.savedAs
   }
   onProgress(listener: (p: RecorderProgress) => void) {
     this.listener = listener
@@ -271,6 +273,35 @@ describe('RecordOverlayState', () => {
     expect(sent).toEqual([{ content: 'http://oss/voice.mp4', contentType: 1, contentTime: 4, imId: 3001 }])
     expect([state.inputAreaShown, state.recordState, state.contentTime]).toEqual([true, RecordState.standBy, -1])
     expect(backToVoice).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['file:///var/mobile/temp.m4a', '/var/mobile/temp.m4a'],
+    ['file:///data/user/0/temp.amr', '/data/user/0/temp.amr'],
+    ['/docs/temp.mp4', '/docs/temp.mp4'],
+  ])('a recording saved as %s is uploaded from %s', async (savedAs, uploaded) => {
+    recorder.savedAs = savedAs
+    const state = overlay()
+    await recordFor(state, 4)
+    state._voiceRecordEnd()
+    await settle()
+    await state._auditionCallback(1)
+    expect([uploads, sent.length]).toEqual([[[uploaded]], 1])
+  })
+
+  it('"发送语音" tapped again within a second of a tap does nothing, even after its send has ended', async () => {
+    const state = overlay()
+    await recordFor(state, 4)
+    state._voiceRecordEnd()
+    await settle()
+    sendError = new RequestError('refused', { result: 0, message: '会话已结束' })
+    await state._auditionCallback(1)
+    await vi.advanceTimersByTimeAsync(999)
+    await state._auditionCallback(1)
+    expect([uploads.length, sent.length, state.inputAreaShown]).toEqual([1, 1, false])
+    await vi.advanceTimersByTimeAsync(1)
+    await state._auditionCallback(1)
+    expect([uploads.length, sent.length]).toEqual([2, 2])
   })
 
   it("a refused voice send says the platform's reason and keeps the audition bar", async () => {

@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingStore } from '../../../components/comm/LoadingHelper'
 import { RouterConfig } from '../../../configs/RouterConfig'
-import { type GalleryAsset, setGallery } from '../../../native/Gallery'
+import { MemoryFilesystem, setFilesystem } from '../../../native/Filesystem'
+import { type GalleryAsset, type PhotoAccess, setGallery } from '../../../native/Gallery'
 import { MemoryGallery } from '../../../native/MemoryGallery'
-import { type Permissions, setPermissions } from '../../../native/Permissions'
+import { type PermissionState, type Permissions, setPermissions } from '../../../native/Permissions'
 import { RequestError } from '../../../request/RequestJson'
 import { staticContext } from '../../../stack/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
@@ -80,6 +82,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
   setGallery(null)
+  setFilesystem(null)
   setPermissions(null)
 })
 
@@ -152,11 +155,103 @@ describe('ToolsBottomState', () => {
     expect([sent.length, toastStore.current?.message ?? null]).toEqual([messages, toast])
   })
 
-  it('a refused camera opens nothing', async () => {
-    setPermissions({ requestCamera: async () => 'denied' } as unknown as Permissions)
-    photo = gallery.add(picture('a.jpg'))
-    await panel()._photoCameraUpload()
-    expect([sent, toastStore.current?.message]).toEqual([[], '请同意必要权限'])
+  describe('the permissions asked before a picker opens', () => {
+    type Answer<T> = T | 'throws'
+    interface Case {
+      tool: '相册' | '拍摄'
+      platform: 'android' | 'ios' | 'web'
+      camera?: Answer<PermissionState>
+      storage?: Answer<boolean>
+      photos?: Answer<PhotoAccess>
+      /** The permissions asked, in order. */
+      asked: string[]
+      opens: boolean
+    }
+    const cases: Case[] = [
+      { tool: '相册', platform: 'ios', photos: 'authorized', asked: ['photos'], opens: true },
+      { tool: '相册', platform: 'ios', photos: 'limited', asked: ['photos'], opens: true },
+      { tool: '相册', platform: 'web', photos: 'limited', asked: ['photos'], opens: true },
+      { tool: '相册', platform: 'ios', photos: 'denied', storage: true, asked: ['photos'], opens: false },
+      { tool: '相册', platform: 'ios', photos: 'throws', asked: ['photos'], opens: false },
+      { tool: '相册', platform: 'android', storage: true, photos: 'denied', asked: ['storage'], opens: true },
+      { tool: '相册', platform: 'android', storage: false, photos: 'authorized', asked: ['storage'], opens: false },
+      { tool: '相册', platform: 'android', storage: 'throws', asked: ['storage'], opens: false },
+      { tool: '拍摄', platform: 'ios', camera: 'granted', storage: false, asked: ['camera'], opens: true },
+      { tool: '拍摄', platform: 'ios', camera: 'denied', asked: ['camera'], opens: false },
+      { tool: '拍摄', platform: 'web', camera: 'prompt', asked: ['camera'], opens: false },
+      { tool: '拍摄', platform: 'ios', camera: 'throws', asked: ['camera'], opens: false },
+      {
+        tool: '拍摄',
+        platform: 'android',
+        camera: 'granted',
+        storage: true,
+        asked: ['camera', 'storage'],
+        opens: true,
+      },
+      {
+        tool: '拍摄',
+        platform: 'android',
+        camera: 'granted',
+        storage: false,
+        asked: ['camera', 'storage'],
+        opens: false,
+      },
+      {
+        tool: '拍摄',
+        platform: 'android',
+        camera: 'denied',
+        storage: true,
+        asked: ['camera', 'storage'],
+        opens: false,
+      },
+      {
+        tool: '拍摄',
+        platform: 'android',
+        camera: 'granted',
+        storage: 'throws',
+        asked: ['camera', 'storage'],
+        opens: false,
+      },
+    ]
+    const answer = <T>(a: Answer<T> | undefined, fallback: T): T => {
+      if (a === 'throws') throw new Error('permission service')
+      return a ?? fallback
+    }
+
+    const named = cases.map((c) => ({
+      ...c,
+      answers: JSON.stringify({ camera: c.camera, storage: c.storage, photos: c.photos }),
+    }))
+
+    it.each(named)('$tool on $platform, answered $answers', async (c) => {
+      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(c.platform)
+      const asked: string[] = []
+      setPermissions({
+        requestCamera: async () => {
+          asked.push('camera')
+          return answer(c.camera, 'granted')
+        },
+      } as unknown as Permissions)
+      setFilesystem(
+        new MemoryFilesystem('/documents', '/external', () => {
+          asked.push('storage')
+          return answer(c.storage, true)
+        }),
+      )
+      vi.spyOn(gallery, 'requestPhotoAccess').mockImplementation(async () => {
+        asked.push('photos')
+        return answer(c.photos, 'authorized')
+      })
+      picked = [gallery.add(picture('a.jpg'))]
+      photo = gallery.add(picture('b.jpg'))
+      await panel()[c.tool === '相册' ? '_photoAlbumUpload' : '_photoCameraUpload']()
+      expect([asked, opened.length, sent.length, toastStore.current?.message ?? null]).toEqual([
+        c.asked,
+        c.opens ? 1 : 0,
+        c.opens ? 1 : 0,
+        c.opens ? null : '请同意必要权限',
+      ])
+    })
   })
 
   describe('one tool at a time', () => {

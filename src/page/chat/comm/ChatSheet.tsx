@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react'
 import { Overlay, OverlayScrim } from '../../../components/comm/Overlay'
+import { useSheetDrag } from '../../../components/comm/useSheetDrag'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { SizeUtil } from '../../../utils/SizeUtil'
 
 /**
  * The chat's list sheets (doctor picker, mentions, todos): a rounded panel from the bottom
- * over a dim barrier; a tap on the barrier, the back key or the close icon closes it.
+ * over a dim barrier; a tap on the barrier, the back key or the close icon closes it, and, with
+ * `dragToClose`, a drag down (a list in it still scrolls).
  */
 export function ChatSheet(props: {
   testId: string
@@ -17,9 +19,12 @@ export function ChatSheet(props: {
   /** Gap between the top of the screen and the panel, design units (0: it takes what its content needs). */
   topGap?: number
   minHeight?: number
+  /** Whether a downward drag of the panel closes the sheet. */
+  dragToClose?: boolean
   children: ReactNode
 }) {
   const s = SizeUtil.size
+  const panel = useSheetDrag(props.dragToClose === true, props.onClose)
   return (
     <Overlay
       layer="sheet"
@@ -31,6 +36,7 @@ export function ChatSheet(props: {
       data-testid={props.testId}
     >
       <div
+        ref={panel}
         role="dialog"
         aria-label={props.label}
         style={{

@@ -9,7 +9,10 @@ import type { TipsApi } from '../bottom/BottomTipsState'
 import { ChatSheet, SheetHeader } from './ChatSheet'
 import { MentionMeState } from './TipsSheetsState'
 
-/** "@提醒列表": a tap on a row makes it the reply target (through the callback), then the sheet closes. */
+/**
+ * "@提醒列表": a tap on a row makes it the reply target (through the callback), then the sheet
+ * closes; a drag down closes it too.
+ */
 export const MentionMeItem = observer(function MentionMeItem(props: {
   ctx: PageContext
   imId: number
@@ -24,7 +27,7 @@ export const MentionMeItem = observer(function MentionMeItem(props: {
   }, [state])
   const s = SizeUtil.size
   return (
-    <ChatSheet testId="mention-sheet" label="@提醒列表" onClose={props.onClose} minHeight={600}>
+    <ChatSheet testId="mention-sheet" label="@提醒列表" onClose={props.onClose} minHeight={600} dragToClose>
       <SheetHeader title="@提醒列表" onClose={props.onClose} />
       <div style={{ overflowY: 'auto', flex: 1 }}>
         {state.loaded && state.entries.length === 0 ? (

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { PageEmpty } from '../../../components/comm/PageEmpty'
+import { TabPager } from '../../../components/comm/TabPager'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import type { PageContext } from '../../../stack/PageContext'
@@ -15,7 +16,10 @@ import { type TodoChatBasicsItemState, TodoChatStyleState } from './TipsSheetsSt
 
 const TITLES = ['待完成', '已完成'] as const
 
-/** The conversation's todos in two tabs, with "收起" and "添加待办". */
+/**
+ * The conversation's todos in two tabs, changed by their labels or a sideways swipe, with "收起"
+ * and "添加待办"; a drag down closes the sheet as a tap outside does.
+ */
 export const TodoChatStyle = observer(function TodoChatStyle(props: {
   ctx: PageContext
   imId: number
@@ -29,8 +33,14 @@ export const TodoChatStyle = observer(function TodoChatStyle(props: {
     state.start()
     return () => state.dispose()
   }, [state])
+  // A tab's page is drawn from its first showing on.
+  const [drawn, setDrawn] = useState<readonly boolean[]>([true, false])
+  // Shown by a tap on its label or a swipe, a tab loads its cards again; the first tab is loaded at the start.
+  const onTab = (i: number) => {
+    if (i !== state.tabIndex) state.setTab(i)
+    setDrawn((d) => (d[i] ? d : d.map((on, j) => on || j === i)))
+  }
   const s = SizeUtil.size
-  const f = SizeUtil.fontSize
   return (
     <ChatSheet
       testId="todo-sheet"
@@ -38,38 +48,19 @@ export const TodoChatStyle = observer(function TodoChatStyle(props: {
       onClose={props.onClose}
       background={ColorConfig.colorFFF6F7F9}
       topGap={200}
+      dragToClose
     >
-      <div
-        role="tablist"
-        style={{ display: 'flex', justifyContent: 'center', gap: s(96), height: s(96), flex: 'none' }}
-      >
-        {TITLES.map((title, i) => {
-          const on = state.tabIndex === i
-          return (
-            <button
-              type="button"
-              role="tab"
-              aria-selected={on}
-              key={title}
-              onClick={() => state.setTab(i)}
-              style={{
-                border: 'none',
-                background: 'none',
-                fontSize: f(30),
-                fontWeight: on ? 'bold' : 'normal',
-                color: on ? ColorConfig.colorE5000000 : ColorConfig.color66000000,
-                borderBottom: `${s(6)}px solid ${on ? ColorConfig.colorFF3ECEB6 : 'transparent'}`,
-                padding: `0 ${s(8)}px`,
-              }}
-            >
-              {title}
-            </button>
-          )
-        })}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${s(16)}px ${s(24)}px` }}>
-        <TodoChatBasicsItem tab={state.tabs[state.tabIndex === 1 ? 1 : 0]} />
-      </div>
+      <TabPager titles={[...TITLES]} indicatorWidth={60} indexValueChanged={onTab}>
+        {state.tabs.map((tab, i) => (
+          <div
+            key={TITLES[i]}
+            data-testid="todo-tab"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${s(16)}px ${s(24)}px` }}
+          >
+            {drawn[i] ? <TodoChatBasicsItem tab={tab} /> : null}
+          </div>
+        ))}
+      </TabPager>
       <div style={{ display: 'flex', gap: s(24), padding: `${s(20)}px ${s(32)}px`, flex: 'none' }}>
         <button
           type="button"

@@ -28,6 +28,7 @@ export function ResearchScreening(props: ResearchScreeningProps) {
     <FilterPanel
       testId="research-screening"
       isOpen={props.isOpen}
+      grow
       onDim={props.closeValueChanged}
       onReset={() => props.selectValueChanged(-1, -1)}
       onDone={() => props.selectValueChanged(copy.isSubmit, copy.isSend)}

@@ -98,6 +98,42 @@ describe('ChatSetupPageState', () => {
     expect(calls).toHaveLength(3)
   })
 
+  it.each([
+    ['mute', 'mute', 'taken'],
+    ['mute', 'host', 'refused'],
+    ['host', 'host', 'refused'],
+    ['host', 'mute', 'taken'],
+  ] as const)(
+    'a %s flip while a %s post runs posts nothing; once it was %s a flip posts',
+    async (second, first, end) => {
+      const g = gate()
+      const calls: string[] = []
+      const answer = async (name: string) => {
+        calls.push(name)
+        await g.done
+        if (end === 'refused') throw new Error('refused')
+        return { result: 1 }
+      }
+      const state = make(
+        { isShielding: 0, isEnableReply: 0 },
+        {
+          shieldingMessage: () => answer('mute'),
+          updateReplyStatus: () => answer('host'),
+        },
+      )
+      const flip = (which: 'mute' | 'host') => (which === 'mute' ? state._onShielding(true) : state._onReply(true))
+      const running = flip(first)
+      void flip(second)
+      await settle()
+      expect(calls).toEqual([first])
+      g.open()
+      await running
+      void flip(second)
+      await settle()
+      expect(calls).toEqual([first, second])
+    },
+  )
+
   it('opens the service detail with the service id and the report form with type 1', async () => {
     vi.spyOn(PublicUtil, 'isFastClick').mockReturnValue(true)
     const team = vi.spyOn(RouterConfig, 'gotoChatTeamPage').mockResolvedValue(undefined)

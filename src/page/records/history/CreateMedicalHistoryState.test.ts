@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoadingHelper } from '../../../components/comm/LoadingHelper'
 import { RouterConfig } from '../../../configs/RouterConfig'
-import { setGallery } from '../../../native/Gallery'
+import { type GalleryAsset, setGallery } from '../../../native/Gallery'
 import { MemoryGallery } from '../../../native/MemoryGallery'
 import { type Permissions, setPermissions } from '../../../native/Permissions'
 import { staticContext } from '../../../stack/PageContext'
@@ -254,6 +254,67 @@ describe('the record editor', () => {
     expect(opened).toHaveLength(1)
     await e.getImageByType(kind)
     expect(opened).toEqual([opened[0], opened[0]])
+  })
+
+  it.each([
+    ['the permission refused', { permission: 'denied' }, [['请同意必要权限']], 0, 0, []],
+    ['a GIF taken', { path: '/tmp/IMG_0001.gif' }, [['暂不支持此类型文件，请重新上传']], 0, 0, []],
+    ['a JPG named in capitals', { path: '/tmp/IMG_0002.JPG' }, [], 1, 1, [{ picture: 'https://oss.test/u0.jpg' }]],
+    ['its upload failing', { fails: true }, [], 1, 1, []],
+    ['the page closed before the upload', { closes: true }, [], 1, 0, []],
+  ] as const)('"拍照" with %s', async (_n, how, toasts, overlays, uploads, added) => {
+    const gallery = new MemoryGallery()
+    setGallery(gallery)
+    const permission = 'permission' in how ? how.permission : 'granted'
+    setPermissions({ requestCamera: async () => permission } as unknown as Permissions)
+    const e = editor(0, detail(), [{ picture: 'r0.jpg' }])
+    const camera = vi.fn(async (_ctx: unknown, callback: (asset?: GalleryAsset) => void) => {
+      if ('closes' in how) e.dispose()
+      callback(gallery.add('path' in how ? how.path : '/tmp/IMG_0003.jpg'))
+    })
+    api.pickFromCamera = camera
+    const upload = api.uploadFile
+    api.uploadFile = vi.fn(async (ctx, files) => {
+      if ('fails' in how) throw new Error('图片上传失败')
+      return upload(ctx, files)
+    })
+    await e.getImageByType(3)
+    expect(toast.mock.calls).toEqual(toasts)
+    expect(camera).toHaveBeenCalledTimes(permission === 'granted' ? 1 : 0)
+    expect(vi.mocked(LoadingHelper.show).mock.calls).toEqual(Array(overlays).fill([{ msg: '处理中...' }]))
+    expect(vi.mocked(LoadingHelper.dismiss)).toHaveBeenCalledTimes(overlays)
+    expect(api.uploadFile).toHaveBeenCalledTimes(uploads)
+    expect([e.busy, e.pictureList.slice(1)]).toEqual([false, added])
+  })
+
+  it('"拍照": while its picture uploads the rows do nothing and the sheet stays; after it they work again', async () => {
+    const gallery = new MemoryGallery()
+    setGallery(gallery)
+    setPermissions({ requestCamera: async () => 'granted' } as unknown as Permissions)
+    api.pickFromCamera = async (_ctx, callback) => callback(gallery.add('/tmp/IMG_0004.jpg'))
+    let finish: (urls: string[]) => void = () => {}
+    api.uploadFile = vi.fn(
+      () =>
+        new Promise<string[]>((resolve) => {
+          finish = resolve
+        }),
+    )
+    api.pickAssets = vi.fn(async () => null)
+    const pick = vi.spyOn(RouterConfig, 'gotoHistoryPicture').mockResolvedValue(undefined)
+    const e = editor()
+    const taking = e.getImageByType(3)
+    await vi.waitFor(() => expect(api.uploadFile).toHaveBeenCalledTimes(1))
+    expect(e.busy).toBe(true)
+    e.openAddSheet()
+    await Promise.all([e.getImageByType(0), e.getImageByType(1), e.getImageByType(3)])
+    expect(e.sheet).toBe('add')
+    expect([vi.mocked(api.pickAssets).mock.calls.length, pick.mock.calls.length]).toEqual([0, 0])
+    finish(['https://oss.test/camera.jpg'])
+    await taking
+    expect([e.busy, e.pictureList]).toEqual([false, [{ picture: 'https://oss.test/camera.jpg' }]])
+    await e.getImageByType(0)
+    expect(api.pickAssets).toHaveBeenCalledTimes(1)
+    expect(e.sheet).toBeNull()
   })
 
   it('drops on the bin only the dragged entry, found by identity, and keeps the moved order elsewhere', () => {

@@ -49,12 +49,28 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('the filing page', () => {
-  it('files the pictures unchanged into the chosen record, then tells, closes and calls back', async () => {
-    const pictureList = [{ answerId: 0, picture: 'p.jpg' }]
+  it('files every picture unchanged and in order into the chosen record, then tells, closes and calls back', async () => {
+    const pictureList = [
+      { answerId: 100072, picture: 'c.jpg' },
+      { answerId: 0, picture: 'p.jpg' },
+      { answerId: 100061, picture: 'a.jpg' },
+    ]
     const f = filing(2, { pictureList })
     expect([f.title, f.actionLabel, f.recordList.length]).toEqual(['归档至病史', '归档', 2])
     await f.onAction(f.recordList[1] as JsonMap)
-    expect(sent).toEqual([{ archive: { id: 9005, teamId: 201, pictureList } }])
+    expect(sent).toEqual([
+      {
+        archive: {
+          id: 9005,
+          teamId: 201,
+          pictureList: [
+            { answerId: 100072, picture: 'c.jpg' },
+            { answerId: 0, picture: 'p.jpg' },
+            { answerId: 100061, picture: 'a.jpg' },
+          ],
+        },
+      },
+    ])
     expect(events).toEqual(['归档成功', 'pop', 'callback'])
   })
 

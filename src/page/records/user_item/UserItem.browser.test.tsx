@@ -170,11 +170,12 @@ describe('UserItem', () => {
     await done.click()
     expect(edits.map((e) => e.param)).toEqual([{ remark: '复查血糖', teamId: 201, patientId: 5001 }])
     edits[0]!.refuse()
-    await expect.element(page.getByTestId('row-remark-value')).toHaveTextContent('餐后血糖偏高')
     await expect.element(input).toHaveValue('复查血糖   ')
 
+    // The sheet sends again once the refusal is in; the row still shows the remark as it was.
     await done.click()
     expect(edits).toHaveLength(2)
+    await expect.element(page.getByTestId('row-remark-value')).toHaveTextContent('餐后血糖偏高')
     await expect.element(sheet).toBeInTheDocument()
     edits[1]!.done()
     await expect.element(sheet).not.toBeInTheDocument()
@@ -206,12 +207,20 @@ describe('UserItem', () => {
     await expect.element(page.getByTestId('row-disease-value')).toHaveTextContent('添加信息')
   })
 
-  it('"取消" closes a sheet without sending', async () => {
-    const edits = answerWith(FILE)
+  it.each([
+    ['remark', { remark: '' }, '添加备注'],
+    ['remark', { remark: '   ' }, '添加备注'],
+    ['remark', { remark: '餐后血糖偏高' }, '修改备注'],
+    ['disease', { disease: '' }, '添加疾病信息'],
+    ['disease', { disease: '2型糖尿病' }, '修改疾病信息'],
+  ] as const)('the %s sheet over %o is titled "%s"; "取消" closes it without sending', async (row, file, title) => {
+    fakeKeyboard()
+    const edits = answerWith({ ...FILE, ...file })
     await render(<UserItem imId={3001} />)
-    await page.getByTestId('row-disease').click()
-    const sheet = page.getByTestId('edit-disease-sheet')
-    await expect.element(sheet.getByText('修改疾病信息')).toBeVisible()
+    await expect.element(page.getByTestId('patient-name')).toHaveTextContent('王秀英')
+    await page.getByTestId(`row-${row}`).click()
+    const sheet = page.getByTestId(`edit-${row}-sheet`)
+    await expect.element(sheet.getByText(title, { exact: true })).toBeVisible()
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.element(sheet).not.toBeInTheDocument()
     expect(edits).toEqual([])
