@@ -1,14 +1,12 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import { observer } from 'mobx-react-lite'
+import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
+import { MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
-
-/** The value a chip tap gives its dimension: -1 when the chip was the chosen one, else the chip's value. */
-export function toggledChip(current: number, value: number): number {
-  return current === value ? -1 : value
-}
+import { chosenOf, type ScreeningChipSection, ScreeningChipsState } from './ScreeningBarState'
 
 /** A chip of a filter panel: accent outline and bold accent text while chosen, grey otherwise. */
-export function FilterChip(props: { text: string; chosen: boolean; onTap: () => void }) {
+function FilterChip(props: { text: string; chosen: boolean; onTap: () => void }) {
   const { chosen } = props
   return (
     <button
@@ -34,11 +32,11 @@ export function FilterChip(props: { text: string; chosen: boolean; onTap: () => 
 }
 
 /** A row of two equal chips. */
-export function FilterRow(props: { children: ReactNode }) {
+function FilterRow(props: { children: ReactNode }) {
   return <div style={{ display: 'flex', gap: SizeUtil.size(24), marginTop: SizeUtil.size(24) }}>{props.children}</div>
 }
 
-export function FilterHeading(props: { text: string }) {
+function FilterHeading(props: { text: string }) {
   return (
     <div
       style={{
@@ -50,6 +48,28 @@ export function FilterHeading(props: { text: string }) {
     >
       {props.text}
     </div>
+  )
+}
+
+/** "重置" in grey, "完成" on the accent colour. */
+function PanelButton(props: { text: string; done: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        flex: 1,
+        height: SizeUtil.size(88),
+        border: 'none',
+        borderRadius: SizeUtil.size(16),
+        background: props.done ? ColorConfig.colorFF3ECEB6 : ColorConfig.colorFFF6F7F9,
+        color: props.done ? '#FFFFFF' : ColorConfig.colorB2000000,
+        fontSize: SizeUtil.fontSize(32),
+        cursor: 'pointer',
+      }}
+    >
+      {props.text}
+    </button>
   )
 }
 
@@ -108,38 +128,8 @@ export function FilterPanel(props: {
         <div style={{ padding: `0 ${s(32)}px ${s(32)}px` }}>
           {props.children}
           <div style={{ display: 'flex', gap: s(24), marginTop: s(48) }}>
-            <button
-              type="button"
-              onClick={props.onReset}
-              style={{
-                flex: 1,
-                height: s(88),
-                border: 'none',
-                borderRadius: s(16),
-                background: ColorConfig.colorFFF6F7F9,
-                color: ColorConfig.colorB2000000,
-                fontSize: SizeUtil.fontSize(32),
-                cursor: 'pointer',
-              }}
-            >
-              重置
-            </button>
-            <button
-              type="button"
-              onClick={props.onDone}
-              style={{
-                flex: 1,
-                height: s(88),
-                border: 'none',
-                borderRadius: s(16),
-                background: ColorConfig.colorFF3ECEB6,
-                color: '#FFFFFF',
-                fontSize: SizeUtil.fontSize(32),
-                cursor: 'pointer',
-              }}
-            >
-              完成
-            </button>
+            <PanelButton text="重置" done={false} onTap={props.onReset} />
+            <PanelButton text="完成" done onTap={props.onDone} />
           </div>
         </div>
       </div>
@@ -151,3 +141,77 @@ export function FilterPanel(props: {
     </div>
   )
 }
+
+/** A row of a chip table: its heading (none for a row that goes on the one above), its chips, one at a time. */
+export interface FilterChipRow extends ScreeningChipSection {
+  /** Whether the row shows under the panel's copy; always when not given. */
+  shown?: (copy: ScreeningChipsState) => boolean
+}
+
+/** A row of chips, each given as its text and its value, under `title` unless it is empty. */
+export function chipRow(title: string, ...chips: [name: string, id: number][]): FilterChipRow {
+  return { title: title || undefined, choices: chips.map(([name, id]) => ({ id, name })) }
+}
+
+/**
+ * A filter panel of chip rows, one dimension a row, each row's value -1 while none of its chips is
+ * chosen. The chips work on a copy of the values in force, taken again each time the panel opens
+ * or closes; "完成" reports the copy, "重置" -1 for every row, and a tap on the dimmed area asks to
+ * close. Nothing else is reported: the page stores, closes and reloads.
+ */
+export const FilterChipTable = observer(function FilterChipTable(props: {
+  testId: string
+  isOpen: boolean
+  grow?: boolean
+  rows: readonly FilterChipRow[]
+  /** The values in force, one a row. */
+  values: readonly number[]
+  closeValueChanged: () => void
+  selectValueChanged: (values: number[]) => void
+}) {
+  const report = useRef(props.selectValueChanged)
+  report.current = props.selectValueChanged
+  const copyOf = () =>
+    new ScreeningChipsState(props.rows, props.values.map(chosenOf), (chosen) =>
+      report.current(chosen.map((ids) => ids[0] ?? -1)),
+    )
+  const [copy, setCopy] = useState(copyOf)
+  const [open, setOpen] = useState(props.isOpen)
+  if (open !== props.isOpen) {
+    setOpen(props.isOpen)
+    setCopy(copyOf())
+  }
+  return (
+    <FilterPanel
+      testId={props.testId}
+      isOpen={props.isOpen}
+      grow={props.grow}
+      onDim={props.closeValueChanged}
+      onReset={() => copy.reset(0)}
+      onDone={() => copy.reset(1)}
+    >
+      {props.rows.map(
+        (row, i) =>
+          (row.shown?.(copy) ?? true) && (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed
+            <Fragment key={i}>
+              {row.title && <FilterHeading text={row.title} />}
+              <FilterRow>
+                {row.choices.map((chip) => {
+                  const id = MapUtil.getNum(chip, 'id')
+                  return (
+                    <FilterChip
+                      key={id}
+                      text={MapUtil.getStr(chip, 'name')}
+                      chosen={copy.isChosen(i, id)}
+                      onTap={() => copy.toggle(i, id)}
+                    />
+                  )
+                })}
+              </FilterRow>
+            </Fragment>
+          ),
+      )}
+    </FilterPanel>
+  )
+})

@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef } from 'mobx'
+import { action, makeObservable, observableRef } from 'mobx'
+import { ScreeningBarState } from '../../components/comm/ScreeningBarState'
 import type { PageContext } from '../../stack/PageContext'
 import { DialogUtil } from '../../utils/DialogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -29,21 +30,34 @@ export function servicesOf(team: JsonMap | undefined): JsonMap[] {
  * failed load shows the former ones again. A team without services lists "全部服务" (id 0).
  */
 export class MassScreeningState {
-  /** The tab whose panel is open, -1 for none. */
-  openTab = -1
+  /** The tab row and its open panel, drawn by `ScreeningBar`. */
+  readonly bar: ScreeningBarState
   private pending: { teamId: number; serverId: number } | null = null
 
   constructor(
     private readonly ctx: PageContext,
     private readonly host: MassScreeningHost,
   ) {
+    this.bar = new ScreeningBarState({
+      tabs: () => [
+        { kind: 'list', label: this.teamName, choices: this.host.teams, chosen: this.teamId },
+        { kind: 'list', label: this.serverName, choices: this.services, chosen: this.serverId },
+      ],
+      selectValueChanged: (index, value) => {
+        if (value.kind !== 'list') return
+        if (index === 0) this._selectTeamValueChange(value.id)
+        else this._selectServiceValueChange(value.id)
+      },
+    })
     makeObservable<MassScreeningState, 'pending' | 'report'>(this, {
-      openTab: observable,
       pending: observableRef,
-      _onSelectTap: action,
-      _closeMask: action,
       report: action,
     })
+  }
+
+  /** The tab whose panel is open, -1 for none. */
+  get openTab(): number {
+    return this.bar.openIndex
   }
 
   get teamId(): number {
@@ -73,21 +87,22 @@ export class MassScreeningState {
   }
 
   get isShow(): boolean {
-    return this.openTab >= 0
+    return this.bar.isOpen
   }
 
   _onSelectTap(index: number) {
-    this.openTab = this.openTab === index ? -1 : index
+    this.bar._onSelectTap(index)
   }
 
   _closeMask() {
-    this.openTab = -1
+    this.bar._closeMask()
   }
 
   _selectServiceValueChange(id: number) {
     void this.report({ teamId: this.teamId, serverId: id })
   }
 
+  /** Another team with recipients chosen asks first; "取消" leaves everything, the panel open. */
   _selectTeamValueChange(id: number) {
     if (id === this.host.teamId) {
       void this.report({ teamId: id, serverId: this.serverId })
@@ -106,7 +121,7 @@ export class MassScreeningState {
 
   private async report(value: { teamId: number; serverId: number }) {
     this.pending = value
-    this.openTab = -1
+    this.bar._closeMask()
     await this.host._selectValueChanged(value)
     this.settle(value)
   }

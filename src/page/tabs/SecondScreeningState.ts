@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx'
+import { listTab, ScreeningBarState } from '../../components/comm/ScreeningBarState'
 import type { PageContext } from '../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import type { TabEventStream } from './TabEventStream'
@@ -38,9 +39,15 @@ export class SecondScreeningState {
     { id: 0, name: '全部团队', children: [] },
     { id: 0, name: '全部患者', children: STATUS_CHOICES },
   ]
-  /** The tab whose panel is open, -1 while closed. */
-  openIndex = -1
-  isOpen = false
+  /** The tab row and its open panel, drawn by `ScreeningBar`. */
+  readonly bar = new ScreeningBarState({
+    tabs: () => this.tabs.map((tab) => listTab(tab)),
+    selectValueChanged: (index, value) => {
+      if (value.kind !== 'list') return
+      if (index === 0) this._selectTypeValueChange(value.id, value.name)
+      else this._selectStatusValueChange(value.id, value.name)
+    },
+  })
   /** The teams list of the last sync: a sync runs only for another list. */
   private syncedTeams: JsonMap[] | null = null
   private off: (() => void) | null = null
@@ -52,6 +59,7 @@ export class SecondScreeningState {
     makeAutoObservable<SecondScreeningState, 'args' | 'syncedTeams' | 'off'>(this, {
       ctx: false,
       args: false,
+      bar: false,
       syncedTeams: false,
       off: false,
       tabs: observableRef,
@@ -70,6 +78,15 @@ export class SecondScreeningState {
   dispose() {
     this.off?.()
     this.off = null
+  }
+
+  /** The tab whose panel is open, -1 while closed. */
+  get openIndex(): number {
+    return this.bar.openIndex
+  }
+
+  get isOpen(): boolean {
+    return this.bar.isOpen
   }
 
   get teamTab(): JsonMap {
@@ -100,12 +117,7 @@ export class SecondScreeningState {
 
   /** A tap on a tab label: the open tab closes, another one opens (switching from the open one). */
   _onSelectTap(index: number) {
-    if (index === this.openIndex) {
-      this._closeMask()
-      return
-    }
-    this.openIndex = index
-    if (!this.isOpen) this.isOpen = true
+    this.bar._onSelectTap(index)
   }
 
   /** A team is chosen (the current one too): reported, then the panel closes. */
@@ -123,8 +135,7 @@ export class SecondScreeningState {
   }
 
   _closeMask() {
-    this.openIndex = -1
-    this.isOpen = false
+    this.bar._closeMask()
   }
 
   /** The chosen team and status as request parameters, both numbers. */

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx'
+import { listTab, ScreeningBarState, ScreeningChipsState } from '../../components/comm/ScreeningBarState'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 
 /** What the bar reports to the todo list: its whole filter, with the keys in this order. */
@@ -24,31 +25,22 @@ const idsOf = (tab: JsonMap): number[] =>
   MapUtil.getList<unknown>(tab, 'selectIds').filter((v): v is number => typeof v === 'number')
 
 /** The chips of the types panel: its choices and a working selection that only "完成" applies. */
-export class OtherScreeningItemState {
-  readonly choices: JsonMap[]
-  selected: number[]
+export class OtherScreeningItemState extends ScreeningChipsState {
+  get choices(): readonly JsonMap[] {
+    return this.sections[0]?.choices ?? []
+  }
 
-  constructor(
-    tab: JsonMap,
-    private readonly report: (ids: number[]) => void,
-  ) {
-    this.choices = MapUtil.getList<unknown>(tab, 'children').filter(MapUtil.isMap)
-    this.selected = idsOf(tab)
-    makeAutoObservable<this, 'report'>(this, { report: false, choices: false, selected: observableRef })
+  get selected(): number[] {
+    return this.chosen[0] ?? []
   }
 
   isSelected(id: number): boolean {
-    return this.selected.includes(id)
+    return this.isChosen(0, id)
   }
 
   /** A chip: out of the working selection when in it, else appended. */
   _toggle(id: number) {
-    this.selected = this.isSelected(id) ? this.selected.filter((x) => x !== id) : [...this.selected, id]
-  }
-
-  /** "重置" (0) applies no types, "完成" (1) the working selection. */
-  reset(index: 0 | 1) {
-    this.report(index === 0 ? [] : [...this.selected])
+    this.toggle(0, id)
   }
 }
 
@@ -59,28 +51,60 @@ export class OtherScreeningItemState {
  */
 export class TodoScreeningState {
   tabs: [JsonMap, JsonMap, JsonMap]
-  openIndex = -1
-  isOpen = false
-  /** The types panel while it is open. */
-  other: OtherScreeningItemState | null = null
+  /** The tab row and its open panel, drawn by `ScreeningBar`; the types panel works on a copy. */
+  readonly bar: ScreeningBarState
   private lastTypes: unknown = null
 
   constructor(
     private readonly onSelect: (params: TodoFilterParams) => void,
-    private readonly onPanel: (open: boolean) => void,
+    onPanel: (open: boolean) => void,
   ) {
     this.tabs = [
       { id: 2, name: '系统待办', children: KIND_CHOICES },
       { id: 0, name: '待完成', children: STATUS_CHOICES },
       { count: 0, name: '筛选类型', selectIds: [], children: [] },
     ]
-    makeAutoObservable<this, 'onSelect' | 'onPanel' | 'lastTypes'>(this, {
-      onSelect: false,
-      onPanel: false,
-      lastTypes: false,
-      tabs: observableRef,
-      other: observableRef,
+    this.bar = new ScreeningBarState({
+      tabs: () => [
+        listTab(this.tabs[0], this._tabLabel(0)),
+        listTab(this.tabs[1], this._tabLabel(1)),
+        {
+          kind: 'chips',
+          label: this._tabLabel(2),
+          sections: [
+            { choices: MapUtil.getList<unknown>(this.tabs[2], 'children').filter(MapUtil.isMap), multiple: true },
+          ],
+          chosen: [idsOf(this.tabs[2])],
+          copy: (sections, chosen, report) => new OtherScreeningItemState(sections, chosen, report),
+        },
+      ],
+      selectValueChanged: (index, value) => {
+        if (value.kind === 'chips') this._selectOtherValueChange(value.chosen[0] ?? [])
+        else if (index === 0) this._selectTypeValueChange(value.id, value.name)
+        else this._selectStatusValueChange(value.id, value.name)
+      },
+      closeValueChanged: () => this._closeMask(),
+      panelValueChanged: onPanel,
     })
+    makeAutoObservable<this, 'onSelect' | 'lastTypes'>(this, {
+      onSelect: false,
+      lastTypes: false,
+      bar: false,
+      tabs: observableRef,
+    })
+  }
+
+  get openIndex(): number {
+    return this.bar.openIndex
+  }
+
+  get isOpen(): boolean {
+    return this.bar.isOpen
+  }
+
+  /** The types panel while it is open. */
+  get other(): OtherScreeningItemState | null {
+    return this.bar.panelOf(OtherScreeningItemState)
   }
 
   /** The label of a tab. */
@@ -93,22 +117,9 @@ export class TodoScreeningState {
     return [...MapUtil.getStr(tab, 'name').trim()].slice(0, LABEL_MAX).join('')
   }
 
-  /** A tap on a tab: closes its panel when open (no report), else opens it. */
+  /** A tap on a tab: closes its panel when open (no report), else opens it; the types panel starts from the applied selection. */
   _onSelectTap(index: number) {
-    if (this.openIndex === index) {
-      this.setOpen(-1)
-    } else {
-      this.setOpen(index)
-    }
-    this.onPanel(this.isOpen)
-  }
-
-  private setOpen(index: number) {
-    this.openIndex = index
-    this.isOpen = index >= 0
-    // The types panel starts from the applied selection each time it opens.
-    this.other =
-      index === 2 ? new OtherScreeningItemState(this.tabs[2], (ids) => this._selectOtherValueChange(ids)) : null
+    this.bar._onSelectTap(index)
   }
 
   _getParamsData(): TodoFilterParams {
@@ -121,9 +132,8 @@ export class TodoScreeningState {
 
   /** Closes the panel and reports the filter. */
   _closeMask() {
-    this.setOpen(-1)
+    this.bar._closeMask()
     this.onSelect(this._getParamsData())
-    this.onPanel(false)
   }
 
   /** A kind: another kind drops the type filter. */

@@ -1,5 +1,10 @@
-import { useState } from 'react'
-import { FilterChip, FilterHeading, FilterPanel, FilterRow, toggledChip } from '../../../components/comm/FilterPanel'
+import { chipRow, type FilterChipRow, FilterChipTable } from '../../../components/comm/FilterPanel'
+
+/** The rows in the order isSend, isSubmit, under one heading. */
+const ROWS: readonly FilterChipRow[] = [
+  chipRow('问卷状态', ['未发送', 0], ['历史发送', 1]),
+  chipRow('', ['患者已填', 1], ['患者未填', 0]),
+]
 
 export interface ResearchScreeningProps {
   isSend: number
@@ -11,53 +16,17 @@ export interface ResearchScreeningProps {
   selectValueChanged: (isSubmit: number, isSend: number) => void
 }
 
-/**
- * The questionnaire filter: sent before or not, filled in by the patient or not. Its chips work
- * on copies taken from the applied values each time the mask opens or closes.
- */
+/** The questionnaire filter: sent before or not, filled in by the patient or not; its panel grows as it opens. */
 export function ResearchScreening(props: ResearchScreeningProps) {
-  const values = { isSend: props.isSend, isSubmit: props.isSubmit }
-  const [copy, setCopy] = useState(values)
-  const [open, setOpen] = useState(props.isOpen)
-  if (open !== props.isOpen) {
-    setOpen(props.isOpen)
-    setCopy(values)
-  }
-  const set = (patch: Partial<typeof copy>) => setCopy((c) => ({ ...c, ...patch }))
   return (
-    <FilterPanel
+    <FilterChipTable
       testId="research-screening"
       isOpen={props.isOpen}
       grow
-      onDim={props.closeValueChanged}
-      onReset={() => props.selectValueChanged(-1, -1)}
-      onDone={() => props.selectValueChanged(copy.isSubmit, copy.isSend)}
-    >
-      <FilterHeading text="问卷状态" />
-      <FilterRow>
-        <FilterChip
-          text="未发送"
-          chosen={copy.isSend === 0}
-          onTap={() => set({ isSend: toggledChip(copy.isSend, 0) })}
-        />
-        <FilterChip
-          text="历史发送"
-          chosen={copy.isSend === 1}
-          onTap={() => set({ isSend: toggledChip(copy.isSend, 1) })}
-        />
-      </FilterRow>
-      <FilterRow>
-        <FilterChip
-          text="患者已填"
-          chosen={copy.isSubmit === 1}
-          onTap={() => set({ isSubmit: toggledChip(copy.isSubmit, 1) })}
-        />
-        <FilterChip
-          text="患者未填"
-          chosen={copy.isSubmit === 0}
-          onTap={() => set({ isSubmit: toggledChip(copy.isSubmit, 0) })}
-        />
-      </FilterRow>
-    </FilterPanel>
+      rows={ROWS}
+      values={[props.isSend, props.isSubmit]}
+      closeValueChanged={props.closeValueChanged}
+      selectValueChanged={([isSend = -1, isSubmit = -1]) => props.selectValueChanged(isSubmit, isSend)}
+    />
   )
 }

@@ -173,7 +173,7 @@ describe('the filter bar', () => {
     panel._statusUpdate(2)
     panel._statusUpdate(3)
     expect(reports).toHaveLength(1)
-    panel.reset(false)
+    panel.reset(1)
     expect(labels(state)).toEqual(['全部服务', '三天内', '其他筛选(2)'])
     expect(Object.keys(reports[1]!).sort()).toEqual([
       'imStatus',
@@ -191,7 +191,7 @@ describe('the filter bar', () => {
     expect([state.otherPanel?.atChoice, state.otherPanel?.timeChoice, state.otherPanel?.statusChoice]).toEqual([
       1, -1, 3,
     ])
-    state.otherPanel!.reset(true)
+    state.otherPanel!.reset(0)
     expect(Object.keys(reports[2]!).sort()).toEqual(['lastAnswerEndTime', 'lastAnswerStartTime'])
     expect(labels(state)).toEqual(['全部服务', '三天内', '其他筛选'])
 

@@ -1,4 +1,11 @@
 import { makeAutoObservable, observableRef } from 'mobx'
+import {
+  chosenOf,
+  listTab,
+  ScreeningBarState,
+  ScreeningChipsState,
+  type ScreeningChipTab,
+} from '../../../components/comm/ScreeningBarState'
 import { ApiConfig } from '../../../configs/ApiConfig'
 import { RequestJson } from '../../../request/RequestJson'
 import type { PageContext } from '../../../stack/PageContext'
@@ -156,39 +163,52 @@ export class ServiceScreeningState {
   }
 }
 
-/** The other panel's chips, built from the other tab each time it opens. */
-export class OtherScreeningState {
-  atChoice: number
-  timeChoice: number
-  statusChoice: number
+/** The other panel's chips, one section each: the mention, the date added and the service state. */
+export class OtherScreeningState extends ScreeningChipsState {
+  get atChoice(): number {
+    return this.only(0)
+  }
 
-  constructor(
-    tab: JsonMap,
-    private readonly report: (at: number, time: number, status: number) => void,
-  ) {
-    const index = MapUtil.getMap(tab, 'indexData')
-    this.atChoice = choiceOf(index, 'atIndex')
-    this.timeChoice = choiceOf(index, 'timeIndex')
-    this.statusChoice = choiceOf(index, 'statusIndex')
-    makeAutoObservable<OtherScreeningState, 'report'>(this, { report: false })
+  get timeChoice(): number {
+    return this.only(1)
+  }
+
+  get statusChoice(): number {
+    return this.only(2)
   }
 
   _atUpdate(id: number) {
-    this.atChoice = this.atChoice === id ? -1 : id
+    this.toggle(0, id)
   }
 
   _timeUpdate(id: number) {
-    this.timeChoice = this.timeChoice === id ? -1 : id
+    this.toggle(1, id)
   }
 
   _statusUpdate(id: number) {
-    this.statusChoice = this.statusChoice === id ? -1 : id
+    this.toggle(2, id)
   }
+}
 
-  /** "完成" reports the chips; "重置" reports none at once. */
-  reset(clear: boolean) {
-    if (clear) this.report(-1, -1, -1)
-    else this.report(this.atChoice, this.timeChoice, this.statusChoice)
+/** The titles of the other panel's sections, with the keys of their chips in the other tab. */
+const OTHER_SECTIONS = [
+  ['@提到我', 'atChildren', 'atIndex'],
+  ['患者添加日期', 'timeChildren', 'timeIndex'],
+  ['服务状态', 'statusChildren', 'statusIndex'],
+] as const
+
+/** The other tab as a chip tab: its three sections, each with its applied choice. */
+function otherTab(tab: JsonMap, label: string): ScreeningChipTab {
+  const index = MapUtil.getMap(tab, 'indexData')
+  return {
+    kind: 'chips',
+    label,
+    sections: OTHER_SECTIONS.map(([title, key]) => ({
+      title,
+      choices: MapUtil.getList<unknown>(tab, key).filter(MapUtil.isMap),
+    })),
+    chosen: OTHER_SECTIONS.map(([, , key]) => chosenOf(choiceOf(index, key))),
+    copy: (sections, chosen, report) => new OtherScreeningState(sections, chosen, report),
   }
 }
 
@@ -209,10 +229,22 @@ export interface SearchScreeningArgs {
 export class SearchScreeningState {
   /** Service, time and other tab; a change replaces the tab's map. */
   tabs: JsonMap[] = initialTabs()
-  openIndex = -1
-  maskShown = false
-  servicePanel: ServiceScreeningState | null = null
-  otherPanel: OtherScreeningState | null = null
+  /** The tab row and its open panel, drawn by `ScreeningBar`; the service and other panels are made as they open. */
+  readonly bar = new ScreeningBarState({
+    tabs: () => [
+      {
+        kind: 'custom',
+        label: this.label(0),
+        open: () => new ServiceScreeningState(this.tabs[0] ?? {}, (t, s, n) => this._selectServiceValueChange(t, s, n)),
+      },
+      listTab(this.tabs[1] ?? {}, this.label(1)),
+      otherTab(this.tabs[2] ?? {}, this.label(2)),
+    ],
+    selectValueChanged: (_index, value) => {
+      if (value.kind === 'list') this._selectTimeValueChange(value.id, value.name)
+      else this._selectOtherValueChange(...otherChoices(value.chosen))
+    },
+  })
   /** The tabs whose parameters the list holds. */
   private applied: JsonMap[] = this.tabs
   private choiceSeq = 0
@@ -227,12 +259,11 @@ export class SearchScreeningState {
       ctx: false,
       args: false,
       api: false,
+      bar: false,
       applied: false,
       choiceSeq: false,
       disposed: false,
       tabs: observableRef,
-      servicePanel: observableRef,
-      otherPanel: observableRef,
     })
   }
 
@@ -243,6 +274,24 @@ export class SearchScreeningState {
 
   dispose() {
     this.disposed = true
+  }
+
+  get openIndex(): number {
+    return this.bar.openIndex
+  }
+
+  get maskShown(): boolean {
+    return this.bar.isOpen
+  }
+
+  /** The service panel while it is open. */
+  get servicePanel(): ServiceScreeningState | null {
+    return this.bar.panelOf(ServiceScreeningState)
+  }
+
+  /** The other panel while it is open. */
+  get otherPanel(): OtherScreeningState | null {
+    return this.bar.panelOf(OtherScreeningState)
   }
 
   label(index: number): string {
@@ -270,28 +319,14 @@ export class SearchScreeningState {
     this.applied = replace(this.applied)
   }
 
+  /** A tap on a tab: the open one closes, another one opens with its panel made afresh from its tab. */
   _onSelectTap(index: number) {
-    if (index === this.openIndex) {
-      this._closeMask()
-      return
-    }
-    this.openIndex = index
-    this.maskShown = true
-    this.servicePanel =
-      index === 0
-        ? new ServiceScreeningState(this.tabs[0] ?? {}, (t, s, n) => this._selectServiceValueChange(t, s, n))
-        : null
-    this.otherPanel =
-      index === 2
-        ? new OtherScreeningState(this.tabs[2] ?? {}, (a, t, s) => this._selectOtherValueChange(a, t, s))
-        : null
+    this.bar._onSelectTap(index)
   }
 
+  /** Closes the mask; nothing is reported. */
   _closeMask() {
-    this.openIndex = -1
-    this.maskShown = false
-    this.servicePanel = null
-    this.otherPanel = null
+    this.bar._closeMask()
   }
 
   _selectServiceValueChange(teamId: number, serviceId: number, name: string) {
@@ -326,4 +361,9 @@ export class SearchScreeningState {
     }
     if (seq === this.choiceSeq && !this.disposed) this.tabs = this.applied
   }
+}
+
+/** The other panel's report as its (at, time, status) choices, -1 for none. */
+function otherChoices(chosen: number[][]): [number, number, number] {
+  return [chosen[0]?.[0] ?? -1, chosen[1]?.[0] ?? -1, chosen[2]?.[0] ?? -1]
 }
