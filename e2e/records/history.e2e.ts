@@ -120,6 +120,14 @@ test('records filter by two tags; a new record with dates, tags, text and chat p
   await expect(gallery).toHaveCount(0)
   await expect(cells(page)).toHaveCount(3)
 
+  // A tap on a picture opens the viewer on it.
+  await tap(page, cells(page).nth(1))
+  const viewer = page.getByTestId('preview-image-page')
+  await expect(viewer.getByTestId('preview-counter')).toHaveText('2/3')
+  await viewer.getByTestId('preview-back').click()
+  await expect(viewer).toHaveCount(0)
+  await expect(page.getByTestId('history-bin')).toHaveAttribute('data-shown', 'false')
+
   // A long press drags the first picture into the third cell, then onto the bin.
   const order = () => cells(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-url') ?? ''))
   const before = await order()

@@ -20,6 +20,8 @@ import { isCovered, pageOf } from '../../stack/FirstScreenBase'
 export const OverlayLayer = {
   /** The prompts a first screen lays over itself: terms, version update, notification reminder. */
   update: 1000,
+  /** The chat's recording overlay: over the conversation's page, under the menus and sheets. */
+  record: 8000,
   /** The long-press menu beside a bubble. */
   menu: 9000,
   /** Bottom sheets. */

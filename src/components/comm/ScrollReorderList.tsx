@@ -1,9 +1,10 @@
 import { IonContent, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type Key, type ReactNode, type RefObject, useEffect, useRef } from 'react'
+import { type CSSProperties, type Key, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
+import { type LongPressDrag, useLongPressReorder } from './useLongPressReorder'
 import './ScrollRefreshList.css'
 
 export interface ScrollReorderListProps {
@@ -42,15 +43,11 @@ export function ReorderHandle(props: { children?: ReactNode; style?: CSSProperti
   return <IonReorder style={props.style}>{props.children}</IonReorder>
 }
 
-/** How long a finger rests on a row before the row lifts, ms. */
-export const LONG_PRESS_MS = 500
-/** How far a finger may wander during the press, px; further, and it scrolls instead. */
-const PRESS_SLOP_PX = 10
+export { LONG_PRESS_MS } from './useLongPressReorder'
+
 /** Near the viewport's edges a lifted row scrolls the list, this many px per move. */
 const EDGE_PX = 60
 const EDGE_STEP_PX = 10
-/** A mouse event this soon after a touch is the touch's echo. */
-const TOUCH_ECHO_MS = 2000
 
 const LIFTED_STYLE: Partial<CSSStyleDeclaration> = {
   position: 'relative',
@@ -61,92 +58,67 @@ const LIFTED_STYLE: Partial<CSSStyleDeclaration> = {
 }
 
 /**
- * The long-press drag of the rows in `rowsRef` (each a direct child): the row follows the
- * finger, the others make room, and letting go reports the move in the list's index rule.
+ * The list's part in the long-press drag of the rows in `rowsRef` (each a direct child): the
+ * row follows the finger, the others make room, and letting go reports the move in the list's
+ * index rule.
  */
-function useLongPressReorder(
-  enabled: boolean,
+function rowReorder(
   rowsRef: RefObject<HTMLDivElement | null>,
-  contentRef: RefObject<HTMLIonContentElement | null>,
+  scrollElement: () => HTMLElement | null,
   onReorder: RefObject<(oldIndex: number, newIndex: number) => void>,
-) {
-  useEffect(() => {
-    const rowsEl = rowsRef.current
-    if (!enabled || !rowsEl) return
-    let scrollEl: HTMLElement | null = null
-    contentRef.current
-      ?.getScrollElement()
-      .then((el) => {
-        scrollEl = el
-      })
-      .catch(() => {})
+): LongPressDrag {
+  let drag: {
+    row: HTMLElement
+    rows: HTMLElement[]
+    bottoms: number[]
+    height: number
+    from: number
+    to: number
+    top: number
+    startY: number
+    scroll0: number
+  } | null = null
 
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let press: { row: HTMLElement; x: number; y: number } | null = null
-    let drag: {
-      row: HTMLElement
-      rows: HTMLElement[]
-      bottoms: number[]
-      height: number
-      from: number
-      to: number
-      top: number
-      startY: number
-      scroll0: number
-    } | null = null
-    let lastTouch = 0
-    let eatClick = false
+  const scrollTop = () => scrollElement()?.scrollTop ?? 0
 
-    const scrollTop = () => scrollEl?.scrollTop ?? 0
+  const autoscroll = (y: number) => {
+    const scrollEl = scrollElement()
+    if (!scrollEl) return
+    const box = scrollEl.getBoundingClientRect()
+    if (y < box.top + EDGE_PX) scrollEl.scrollBy(0, -EDGE_STEP_PX)
+    else if (y > box.bottom - EDGE_PX) scrollEl.scrollBy(0, EDGE_STEP_PX)
+  }
 
-    const cancelPress = () => {
-      clearTimeout(timer)
-      press = null
-    }
-
-    const begin = (x: number, y: number, target: EventTarget | null) => {
-      cancelPress()
-      const row = target instanceof Element ? target.closest<HTMLElement>('[data-reorder-index]') : null
-      if (!row || row.parentElement !== rowsEl || drag) return
-      press = { row, x, y }
-      timer = setTimeout(lift, LONG_PRESS_MS)
-    }
-
-    const lift = () => {
-      if (!press) return
+  return {
+    lift(row, _x, y) {
+      const rowsEl = rowsRef.current
+      if (!rowsEl) return false
       const rows = Array.from(rowsEl.children) as HTMLElement[]
       let sum = 0
       const bottoms = rows.map((r) => {
         sum += r.offsetHeight
         return sum
       })
-      const from = rows.indexOf(press.row)
-      if (from < 0) return cancelPress()
+      const from = rows.indexOf(row)
+      if (from < 0) return false
       drag = {
-        row: press.row,
+        row,
         rows,
         bottoms,
-        height: press.row.offsetHeight,
+        height: row.offsetHeight,
         from,
         to: from,
         top: rowsEl.getBoundingClientRect().top,
-        startY: press.y,
+        startY: y,
         scroll0: scrollTop(),
       }
-      press = null
-      for (const r of rows) if (r !== drag.row) r.style.transition = 'transform 300ms'
-      Object.assign(drag.row.style, LIFTED_STYLE)
-      drag.row.setAttribute('data-reordering', '')
-    }
+      for (const r of rows) if (r !== row) r.style.transition = 'transform 300ms'
+      Object.assign(row.style, LIFTED_STYLE)
+      row.setAttribute('data-reordering', '')
+      return true
+    },
 
-    const autoscroll = (y: number) => {
-      if (!scrollEl) return
-      const box = scrollEl.getBoundingClientRect()
-      if (y < box.top + EDGE_PX) scrollEl.scrollBy(0, -EDGE_STEP_PX)
-      else if (y > box.bottom - EDGE_PX) scrollEl.scrollBy(0, EDGE_STEP_PX)
-    }
-
-    const move = (y: number) => {
+    move(_x, y) {
       if (!drag) return
       autoscroll(y)
       const scrolled = scrollTop() - drag.scroll0
@@ -165,20 +137,12 @@ function useLongPressReorder(
         else if (i < from && i >= to) shift = height
         r.style.transform = shift ? `translateY(${shift}px)` : ''
       })
-    }
+    },
 
-    const end = (byMouse = false) => {
-      cancelPress()
+    drop() {
       const done = drag
       if (!done) return
       drag = null
-      // A mouse button let go over a row clicks it; a finger that dragged clicks nothing.
-      if (byMouse) {
-        eatClick = true
-        setTimeout(() => {
-          eatClick = false
-        }, 0)
-      }
       for (const r of done.rows) {
         r.style.transition = ''
         r.style.transform = ''
@@ -187,79 +151,8 @@ function useLongPressReorder(
         done.row.style.removeProperty(key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))
       done.row.removeAttribute('data-reordering')
       if (done.to !== done.from) onReorder.current(done.from, done.to > done.from ? done.to + 1 : done.to)
-    }
-
-    const onTouchStart = (e: TouchEvent) => {
-      lastTouch = Date.now()
-      const t = e.touches[0]
-      if (e.touches.length !== 1 || !t) {
-        cancelPress()
-        return
-      }
-      begin(t.clientX, t.clientY, e.target)
-    }
-    // Captured at the rows: while a row is lifted, the move neither scrolls nor opens a row's slide.
-    const onTouchMove = (e: TouchEvent) => {
-      const t = e.touches[0]
-      if (!t) return
-      if (drag) {
-        if (e.cancelable) e.preventDefault()
-        e.stopPropagation()
-        move(t.clientY)
-      } else if (press && Math.hypot(t.clientX - press.x, t.clientY - press.y) > PRESS_SLOP_PX) {
-        cancelPress()
-      }
-    }
-    const onMouseMove = (e: MouseEvent) => {
-      if (drag) {
-        e.preventDefault()
-        move(e.clientY)
-      } else if (press && Math.hypot(e.clientX - press.x, e.clientY - press.y) > PRESS_SLOP_PX) {
-        cancelPress()
-      }
-    }
-    const onMouseUp = () => {
-      document.removeEventListener('mousemove', onMouseMove, true)
-      document.removeEventListener('mouseup', onMouseUp, true)
-      end(true)
-    }
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0 || Date.now() - lastTouch < TOUCH_ECHO_MS) return
-      begin(e.clientX, e.clientY, e.target)
-      document.addEventListener('mousemove', onMouseMove, true)
-      document.addEventListener('mouseup', onMouseUp, true)
-    }
-    const onClick = (e: MouseEvent) => {
-      if (!eatClick) return
-      eatClick = false
-      e.preventDefault()
-      e.stopPropagation()
-    }
-    const onContextMenu = (e: Event) => {
-      if (press || drag) e.preventDefault()
-    }
-
-    rowsEl.addEventListener('touchstart', onTouchStart, { passive: true })
-    rowsEl.addEventListener('touchmove', onTouchMove, { passive: false, capture: true })
-    const onTouchEnd = () => end()
-    rowsEl.addEventListener('touchend', onTouchEnd)
-    rowsEl.addEventListener('touchcancel', onTouchEnd)
-    rowsEl.addEventListener('mousedown', onMouseDown)
-    rowsEl.addEventListener('click', onClick, true)
-    rowsEl.addEventListener('contextmenu', onContextMenu)
-    return () => {
-      cancelPress()
-      rowsEl.removeEventListener('touchstart', onTouchStart)
-      rowsEl.removeEventListener('touchmove', onTouchMove, true)
-      rowsEl.removeEventListener('touchend', onTouchEnd)
-      rowsEl.removeEventListener('touchcancel', onTouchEnd)
-      rowsEl.removeEventListener('mousedown', onMouseDown)
-      rowsEl.removeEventListener('click', onClick, true)
-      rowsEl.removeEventListener('contextmenu', onContextMenu)
-      document.removeEventListener('mousemove', onMouseMove, true)
-      document.removeEventListener('mouseup', onMouseUp, true)
-    }
-  }, [enabled, rowsRef, contentRef, onReorder])
+    },
+  }
 }
 
 /** The reorderable variant of the refresh list: no pull-down, pull-up for the next page. */
@@ -274,7 +167,18 @@ export const ScrollReorderList = observer(function ScrollReorderList(props: Scro
   const reorder = useRef(props.onReorder)
   reorder.current = props.onReorder
   const longPress = !!props.longPress && !props.isEmpty
-  useLongPressReorder(longPress, rowsRef, contentRef, reorder)
+  const scrollEl = useRef<HTMLElement | null>(null)
+  useEffect(() => {
+    if (!longPress) return
+    contentRef.current
+      ?.getScrollElement()
+      .then((el) => {
+        scrollEl.current = el
+      })
+      .catch(() => {})
+  }, [longPress, contentRef])
+  const [rowDrag] = useState(() => rowReorder(rowsRef, () => scrollEl.current, reorder))
+  useLongPressReorder(longPress, rowsRef, rowDrag)
 
   const onReorderEnd = (e: ReorderEndCustomEvent) => {
     const { from, to } = e.detail

@@ -122,6 +122,7 @@ export const ChatPage = observer(function ChatPage(props: ChatPageProps) {
               itemScrollController={scroll}
               itemPositionsListener={positions}
               callbacks={callbacks}
+              speaker={state.speaker}
               touchValueChanged={closeKeyboard}
             />
             <BottomController input={state.input} parts={parts} focusValueChanged={() => void scroll.scrollTo(0)} />

@@ -28,6 +28,7 @@ import { OperatingAreaState } from './bottom/OperatingAreaState'
 import { RecordOverlayState } from './bottom/RecordOverlayState'
 import { type IngestSource, MessageListState } from './MessageListState'
 import { isOwnMessage } from './message/MessageMapper'
+import { defaultSpeakerApi, type SpeakerApi, SpeakerState } from './message/SpeakerState'
 import { voiceStopPlay } from './message/VoicePlayback'
 
 const TAG = 'ChatMessage'
@@ -52,6 +53,8 @@ export interface ChatApi {
   noticeRead(ctx: PageContext, noticeId: number): Promise<JsonMap>
   /** The tips strip's and its sheets' operations; the request client's when not given. */
   tips?: TipsApi
+  /** The long-press menu's phrase operations; the request client's when not given. */
+  phrases?: Pick<SpeakerApi, 'getThePhraseTagList' | 'addThePhrase'>
 }
 
 /** The chat's operations over the request client. */
@@ -107,6 +110,8 @@ export class ChatPageState {
   readonly record: RecordOverlayState
   /** The strip of chips over the input. */
   readonly tips: BottomTipsState
+  /** The messages' long-press menu: "添加为常用语" and "撤回". */
+  readonly speaker: SpeakerState
   /** Asks for the microphone and opens the recorder once (the mode switch calls it). */
   readonly onRecorderInit: () => Promise<void>
   /** The conversation's socket, made with the screen. */
@@ -183,6 +188,16 @@ export class ChatPageState {
         },
       },
       { sendAnswer: (c, param) => api.sendAnswer(c, param) },
+    )
+    const phrases = api.phrases ?? defaultSpeakerApi
+    this.speaker = new SpeakerState(
+      ctx,
+      { imId: this.imId, stopVoicePlay: () => voiceStopPlay(this.list) },
+      {
+        getThePhraseTagList: (c) => phrases.getThePhraseTagList(c),
+        addThePhrase: (c, phrase) => phrases.addThePhrase(c, phrase),
+        sendAnswer: (c, param) => api.sendAnswer(c, param),
+      },
     )
     const page = this
     this.tips = new BottomTipsState(

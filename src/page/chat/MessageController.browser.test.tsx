@@ -8,6 +8,7 @@ import type { JsonMap } from '../../utils/MapUtil'
 import { MessageController } from './MessageController'
 import { MessageListState } from './MessageListState'
 import { FakePlayer, FIXTURE_DOCTOR_ID, fixture } from './message/fixtures'
+import { SpeakerState } from './message/SpeakerState'
 
 const ctx = staticContext('ChatPage')
 const ids = { imId: 3001, teamId: 201, patientId: 30001, doctorId: FIXTURE_DOCTOR_ID }
@@ -35,6 +36,7 @@ describe('the message list', () => {
           itemScrollController={new ItemScrollController()}
           itemPositionsListener={ItemPositionsListener.create()}
           callbacks={{}}
+          speaker={new SpeakerState(ctx, { imId: ids.imId })}
         />
       </div>,
     )

@@ -11,6 +11,7 @@ import { type MessageListState, PAGE_SIZE } from './MessageListState'
 import type { MessageCallbacks } from './message/MessageHost'
 import { timeLineAt } from './message/MessageMapper'
 import { MessageRow } from './message/MessageRow'
+import type { SpeakerState } from './message/SpeakerState'
 import { syncVoiceMarks } from './message/VoicePlayback'
 
 export interface MessageControllerProps {
@@ -19,6 +20,8 @@ export interface MessageControllerProps {
   itemScrollController: ItemScrollController
   itemPositionsListener: ItemPositionsNotifier
   callbacks: MessageCallbacks
+  /** The long-press menu's requests. */
+  speaker: SpeakerState
   /** A tap or the start of a drag on the list: the keyboard goes away. */
   touchValueChanged?: () => void
 }
@@ -71,6 +74,7 @@ export const MessageController = observer(function MessageController(props: Mess
               message={rows[i]}
               timeLine={timeLineAt(rows, i, hasMore)}
               callbacks={callbacks}
+              speaker={props.speaker}
             />
           )
         }

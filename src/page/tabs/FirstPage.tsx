@@ -16,7 +16,8 @@ import { OpenNotice } from './OpenNotice'
 import { useShellOverlay } from './ShellOverlay'
 import type { TabEventStream } from './TabEventStream'
 
-function Overlay(props: { children: ReactNode }) {
+/** Lays a dialog of the workbench over the whole tab shell, the tab bar included. */
+function OverShell(props: { children: ReactNode }) {
   const host = useShellOverlay()
   const layer = (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', zIndex: 20 }}>{props.children}</div>
@@ -57,19 +58,19 @@ export const FirstPage = observer(function FirstPage(props: { tabEvents: TabEven
     >
       {state.isLoaded && <WorkbenchBody state={state} ctx={ctx} />}
       {state.termsVersion !== null && (
-        <Overlay>
+        <OverShell>
           <AgreementUpdate
             key={state.revision}
             openWebView={(url) => RouterConfig.gotoWebView(ctx, url)}
             version={state.termsVersion}
             onClose={() => state.closeTerms()}
           />
-        </Overlay>
+        </OverShell>
       )}
       {state.showNotice && (
-        <Overlay>
+        <OverShell>
           <OpenNotice onOpen={() => state.openNotifySettings()} onLater={() => state.snoozeNotice()} />
-        </Overlay>
+        </OverShell>
       )}
     </div>
   )

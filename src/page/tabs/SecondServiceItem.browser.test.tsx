@@ -90,7 +90,60 @@ describe('service sheet', () => {
     await expect.poll(() => sheet()).toBeNull()
     expect(none).not.toHaveBeenCalled()
   })
+
+  it.each([
+    [
+      'the barrier',
+      () => userEvent.click(document.querySelector('[data-overlay="sheet"]')!, { position: { x: 10, y: 10 } }),
+    ],
+    ['the back key', async () => pressBack()],
+  ])('%s closes the sheet and reports nothing', async (_name, close) => {
+    const none = vi.fn()
+    await render(<SheetHost list={ENTRIES} onChoice={none} />)
+    await expect.element(page.getByText('查看记录')).toBeVisible()
+    await close()
+    await expect.poll(() => sheet()).toBeNull()
+    expect(none).not.toHaveBeenCalled()
+  })
+
+  it('a drag down over half the sheet closes it and reports nothing; a sideways one leaves it', async () => {
+    const none = vi.fn()
+    await render(<SheetHost list={ENTRIES} onChoice={none} />)
+    await expect.element(page.getByText('查看记录')).toBeVisible()
+    const from = page.getByText('图文').element()
+    const y0 = from.getBoundingClientRect().top + 10
+    const drag = (dx: number, dy: number) => {
+      finger(from, 'touchstart', 100, y0)
+      for (let i = 1; i <= 5; i++) finger(from, 'touchmove', 100 + (dx * i) / 5, y0 + (dy * i) / 5)
+      finger(from, 'touchend', 100 + dx, y0 + dy)
+    }
+    drag(120, 0)
+    expect(sheet()).not.toBeNull()
+    drag(0, SizeUtil.size(SERVICE_SHEET_HEIGHT) * 0.6)
+    await expect.poll(() => sheet()).toBeNull()
+    expect(none).not.toHaveBeenCalled()
+  })
 })
+
+/** A finger's touch event on `el` at (x, y). */
+function finger(el: Element, type: string, x: number, y: number) {
+  const t = new Touch({ identifier: 5, target: el, clientX: x, clientY: y })
+  const touches = type === 'touchend' ? [] : [t]
+  el.dispatchEvent(
+    new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }),
+  )
+}
+
+/** Presses the hardware back key as Ionic does: the handler of the highest priority runs. */
+function pressBack() {
+  const handlers: Array<[number, (next?: () => void) => void]> = []
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (p: number, h: (next?: () => void) => void) => handlers.push([p, h]) },
+    }),
+  )
+  handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => {})
+}
 
 let rootCtx: PageContext | null = null
 

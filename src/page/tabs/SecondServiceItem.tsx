@@ -1,5 +1,5 @@
-import { IonContent, IonModal } from '@ionic/react'
-import type { CSSProperties } from 'react'
+import { Overlay, OverlayScrim } from '../../components/comm/Overlay'
+import { useSheetDrag } from '../../components/comm/useSheetDrag'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
@@ -90,7 +90,7 @@ function Entry(props: { entry: JsonMap; onTap: () => void }) {
 /**
  * "查看记录": the bottom sheet of a patient's conversations with the team, one per service,
  * with its join mark and status. A tap on one closes the sheet, then hands it to `onChoice`;
- * the close mark, the barrier, a drag down or the back key close it and report nothing.
+ * the close mark, the barrier, a drag downwards or the back key close it and report nothing.
  */
 export function SecondServiceItem(props: {
   isOpen: boolean
@@ -98,25 +98,24 @@ export function SecondServiceItem(props: {
   onChoice: (entry: JsonMap) => void
   onDismiss: () => void
 }) {
+  return props.isOpen ? <ServiceSheet list={props.list} onChoice={props.onChoice} onDismiss={props.onDismiss} /> : null
+}
+
+function ServiceSheet(props: { list: JsonMap[]; onChoice: (entry: JsonMap) => void; onDismiss: () => void }) {
   const height = SizeUtil.size(SERVICE_SHEET_HEIGHT)
+  const panel = useSheetDrag(true, props.onDismiss)
   return (
-    <IonModal
-      isOpen={props.isOpen}
-      onDidDismiss={props.onDismiss}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      style={
-        {
-          '--height': `${height}px`,
-          '--background': 'transparent',
-          '--backdrop-opacity': '0.4',
-          '--box-shadow': 'none',
-          '--border-radius': '0',
-        } as CSSProperties
-      }
+    <Overlay
+      layer="sheet"
+      placement="bottom"
+      scrim={OverlayScrim.light}
+      dismissible
+      onDismiss={() => props.onDismiss()}
     >
       <div
+        ref={panel}
+        role="dialog"
+        aria-label="查看记录"
         data-testid="service-sheet"
         style={{
           height,
@@ -162,10 +161,14 @@ export function SecondServiceItem(props: {
             {ImageConfig.lightClose()}
           </button>
         </div>
-        <IonContent
-          scrollY
-          forceOverscroll={false}
-          style={{ flex: 1, minHeight: 0, '--background': '#FFFFFF' } as CSSProperties}
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            background: '#FFFFFF',
+          }}
         >
           <div
             style={{
@@ -180,8 +183,8 @@ export function SecondServiceItem(props: {
               <Entry key={i} entry={entry} onTap={() => props.onChoice(entry)} />
             ))}
           </div>
-        </IonContent>
+        </div>
       </div>
-    </IonModal>
+    </Overlay>
   )
 }

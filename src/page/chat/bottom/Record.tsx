@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import type { ReactElement } from 'react'
+import { Overlay } from '../../../components/comm/Overlay'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { RecordState } from '../../../configs/EnumConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
@@ -72,8 +73,10 @@ export const Record = observer(function Record(props: { record: RecordOverlaySta
     default:
       return null
   }
+  // No barrier: the finger that holds the talk button goes on moving under the layer, and the back
+  // key goes on to the page.
   return (
-    <>
+    <Overlay layer="record" scrim={null} back="pass">
       <div
         aria-hidden
         style={{
@@ -84,7 +87,6 @@ export const Record = observer(function Record(props: { record: RecordOverlaySta
           bottom: `calc(${s(120)}px + env(safe-area-inset-bottom))`,
           background: ColorConfig.color66000000,
           pointerEvents: 'none',
-          zIndex: 8000,
         }}
       />
       <div
@@ -105,7 +107,6 @@ export const Record = observer(function Record(props: { record: RecordOverlaySta
           alignItems: 'center',
           justifyContent: 'center',
           gap: s(44),
-          zIndex: 8001,
           pointerEvents: record.recordState === RecordState.recordDone ? 'auto' : 'none',
         }}
       >
@@ -114,7 +115,7 @@ export const Record = observer(function Record(props: { record: RecordOverlaySta
           <div style={{ color: '#FFFFFF', fontSize: f(28), whiteSpace: 'pre-line', textAlign: 'center' }}>{text}</div>
         ) : null}
       </div>
-    </>
+    </Overlay>
   )
 })
 

@@ -1,6 +1,6 @@
 import { observable, observableShallow, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { act } from 'react'
+import { act, useState } from 'react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
@@ -25,6 +25,8 @@ import { LONG_PRESS_MS } from './LongPressMenu'
 import type { MessageCallbacks, MessageHost, MessageRoutes } from './MessageHost'
 import { timeLineAt } from './MessageMapper'
 import { MessageRow } from './MessageRow'
+import { SpeakerState } from './SpeakerState'
+import { voiceStopPlay } from './VoicePlayback'
 
 const ctx = staticContext('ChatPage')
 
@@ -76,10 +78,14 @@ async function renderRows(rows: unknown[], callbacks: MessageCallbacks = {}) {
 /**
  * The rows of the host's list, given what they show as the chat's list builds them; keyed by
  * message as the chat's list keys them, or by place (`byIndex`) for fixed lists of fixtures
- * that need not be messages.
+ * that need not be messages. The menu's requests go through the request client, as the chat's
+ * own do, and a withdrawn voice stops the host's playback.
  */
 const Rows = observer(function Rows(props: { state: MessageHost; callbacks?: MessageCallbacks; byIndex?: boolean }) {
   const { state } = props
+  const [speaker] = useState(
+    () => new SpeakerState(ctx, { imId: state.imId, stopVoicePlay: () => voiceStopPlay(state) }),
+  )
   const rows = state.viewMessageList
   return (
     <div style={{ width: 375 }}>
@@ -91,6 +97,7 @@ const Rows = observer(function Rows(props: { state: MessageHost; callbacks?: Mes
           message={m}
           timeLine={timeLineAt(rows, i, state.hasMore)}
           callbacks={props.callbacks}
+          speaker={speaker}
         />
       ))}
     </div>

@@ -20,6 +20,7 @@ import { ImageMessage, MissionShortMessage, VideoMessage } from './MediaMessage'
 import { type MessageCallbacks, type MessageHost, type MessageRoutes, resolveRoutes } from './MessageHost'
 import { type BubbleKind, type MessageView, messageKind, toMessageView } from './MessageMapper'
 import { Speaker } from './Speaker'
+import type { SpeakerState } from './SpeakerState'
 import { TextMessage } from './TextMessage'
 import { VoiceMessage } from './VoiceMessage'
 import { voicePlayChange } from './VoicePlayback'
@@ -122,6 +123,8 @@ export interface MessageRowProps {
   /** The time line's time above the row (`timeLineAt` of its place in `viewMessageList`), 0 for none. */
   timeLine: number
   callbacks?: MessageCallbacks
+  /** The long-press menu's requests, one for the whole list. */
+  speaker: SpeakerState
 }
 
 /** Where the message with this id stands now in `viewMessageList`, or -1. */
@@ -166,6 +169,7 @@ export const MessageRow = observer(function MessageRow(props: MessageRowProps) {
         playing={row >= 0 && row === state.playingIndex}
         preparing={row >= 0 && row === state.preparingIndex}
         callbacks={props.callbacks}
+        speaker={props.speaker}
         at={at}
       />
     </RowBoundary>
@@ -182,6 +186,7 @@ interface RowBodyProps {
   playing: boolean
   preparing: boolean
   callbacks: MessageCallbacks | undefined
+  speaker: SpeakerState
   at: { readonly current: number }
 }
 
@@ -218,7 +223,7 @@ const RowBody = memo(function RowBody(props: RowBodyProps) {
         bubble={bubble}
         callbacks={callbacks}
         routes={routes}
-        onPlayChange={kind === 'voice' ? onPlayChange : undefined}
+        speaker={props.speaker}
       />
     </div>
   )

@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react'
 import { _imageSave } from '../../../components/comm/ImageSave'
 import { NetImage } from '../../../components/comm/NetImage'
-import { ApiConfig } from '../../../configs/ApiConfig'
 import { ColorConfig } from '../../../configs/ColorConfig'
-import { Chat, Message } from '../../../configs/EnumConfig'
 import { pictureUrl } from '../../../configs/ImageConfig'
-import { RequestJson } from '../../../request/RequestJson'
 import type { PageContext } from '../../../stack/PageContext'
 import { LogUtil } from '../../../utils/LogUtil'
-import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
+import { MapUtil } from '../../../utils/MapUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
 import { TimeUtil } from '../../../utils/TimeUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
@@ -24,6 +21,7 @@ import {
   menuAttached,
   menuEntries,
 } from './MessageMapper'
+import type { SpeakerState } from './SpeakerState'
 import { TapFrame } from './TapFrame'
 import { WithdrawMessage } from './WithdrawMessage'
 
@@ -50,8 +48,8 @@ export interface SpeakerProps {
   bubble: ReactNode
   callbacks: MessageCallbacks
   routes: MessageRoutes
-  /** Given with a voice bubble: the playback toggle; called with nothing it stops playback. */
-  onPlayChange?: (index?: number) => void
+  /** The menu's requests. */
+  speaker: SpeakerState
 }
 
 /**
@@ -59,7 +57,7 @@ export interface SpeakerProps {
  * long-press menu, and the quoted message under it. A withdrawn message shows only its line.
  */
 export function Speaker(props: SpeakerProps) {
-  const { ctx, state, view, kind, bubble, callbacks, routes, onPlayChange } = props
+  const { ctx, state, view, kind, bubble, callbacks, routes, speaker } = props
   if (MapUtil.getBool(view, 'cancel')) {
     return (
       <WithdrawMessage
@@ -92,21 +90,11 @@ export function Speaker(props: SpeakerProps) {
       )
     },
     addPhrase: (hide) => {
-      RequestJson.loadData(ctx, ApiConfig.getThePhraseTagList).then(
-        (res) => {
-          hide()
-          callbacks.addPhraseValueChanged?.({
-            tagList: MapUtil.getList(res, 'data'),
-            param: { message: content },
-            // A failure reaches the sheet, which stays open with what the doctor typed.
-            submit: async (param: JsonMap) => {
-              await RequestJson.submitData(ctx, ApiConfig.addThePhrase, { param })
-            },
-          })
-        },
-        // The request layer has told the doctor; the menu stays.
-        (e: unknown) => LogUtil.v(TAG, String(e)),
-      )
+      void speaker.addPhrase(content).then((request) => {
+        if (!request) return
+        hide()
+        callbacks.addPhraseValueChanged?.(request)
+      })
     },
     edit: (hide) => {
       routes.gotoNetWorkKJEditClipper(ctx, id, state.patientId, state.teamId, 1, content, () => {})
@@ -127,15 +115,9 @@ export function Speaker(props: SpeakerProps) {
       hide()
     },
     withdraw: (hide) => {
-      RequestJson.submitData(ctx, ApiConfig.sendAnswer, {
-        param: { imId: state.imId, contentType: Message.value(Chat.cancel), content: id },
-      }).then(
-        () => {
-          hide()
-          if (kind === 'voice') onPlayChange?.()
-        },
-        (e: unknown) => LogUtil.v(TAG, String(e)),
-      )
+      void speaker.withdraw(id, kind).then((done) => {
+        if (done) hide()
+      })
     },
   }
 

@@ -1,10 +1,10 @@
 import { IonContent, IonPage, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useRef, useState } from 'react'
 import { CustomAppBar } from '../../../components/comm/CustomAppBar'
-import { capturePointer } from '../../../components/comm/capturePointer'
 import { NetImage } from '../../../components/comm/NetImage'
 import { Overlay, OverlayScrim } from '../../../components/comm/Overlay'
+import { useLongPressReorder } from '../../../components/comm/useLongPressReorder'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { ImageConfig } from '../../../configs/ImageConfig'
 import { usePageState } from '../../../stack/PageContext'
@@ -19,11 +19,6 @@ import {
   wheelYears,
 } from './CreateMedicalHistoryState'
 import { HistorySheet } from './HistorySheet'
-
-/** A finger held still this long on a picture starts its drag, ms. */
-const LONG_PRESS_MS = 500
-/** Finger travel that turns a press into a scroll, px. */
-const SLOP = 8
 
 function guarded(action: () => void) {
   if (PublicUtil.isFastClick()) action()
@@ -225,93 +220,42 @@ function bottomButton(): CSSProperties {
   }
 }
 
-/** The pictures three to a row, the add tile while fewer than 15; a long press drags a picture. */
+/**
+ * The pictures three to a row, the add tile last while fewer than 15. A tap opens the picture
+ * viewer; a long press lifts a picture, which then follows the finger: over another picture it
+ * takes that one's place, and let go over the bin it goes.
+ */
 const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalHistoryState }) {
   const { state } = props
   const s = SizeUtil.size
   const cell = Math.floor((SizeUtil.screenWidth - s(48) - s(56) - s(32)) / 3)
   const grid = useRef<HTMLDivElement>(null)
-  const press = useRef<{ entry: JsonMap; x: number; y: number; timer: ReturnType<typeof setTimeout> | null } | null>(
-    null,
-  )
   const [finger, setFinger] = useState<{ x: number; y: number } | null>(null)
-  const dragging = state.dragged !== null
+  const entryOf = (el: Element | null | undefined): JsonMap | undefined => {
+    const cellEl = el?.closest<HTMLElement>('[data-reorder-index]')
+    return cellEl?.parentElement === grid.current ? state.pictureList[Number(cellEl?.dataset.reorderIndex)] : undefined
+  }
 
-  // While a picture is dragged the finger moves it, not the page.
-  useEffect(() => {
-    const el = grid.current
-    if (!el || !dragging) return
-    const stop = (e: TouchEvent) => e.preventDefault()
-    el.addEventListener('touchmove', stop, { passive: false })
-    return () => el.removeEventListener('touchmove', stop)
-  }, [dragging])
-
-  useEffect(
-    () => () => {
-      if (press.current?.timer) clearTimeout(press.current.timer)
-    },
-    [],
-  )
-
-  // During a drag the window follows the finger: a moved cell leaves the DOM for a moment and
-  // loses the pointer, and the bin lies outside the grid.
-  useEffect(() => {
-    if (!dragging) return
-    const move = (e: PointerEvent) => {
-      setFinger({ x: e.clientX, y: e.clientY })
-      state.setOverBin(overBin(grid.current, e.clientX, e.clientY))
-      const hit = document.elementFromPoint(e.clientX, e.clientY)
-      const target = hit?.closest<HTMLElement>('[data-picture-cell]')
-      const index = target ? Number(target.dataset.pictureCell) : -1
-      const entry = index >= 0 ? state.pictureList[index] : undefined
-      if (entry && entry !== state.dragged) state.enterCell(entry)
-    }
-    const up = (e: PointerEvent) => {
-      press.current = null
-      state.endDrag(e.type === 'pointerup' && overBin(grid.current, e.clientX, e.clientY))
-      setFinger(null)
-    }
-    window.addEventListener('pointermove', move)
-    window.addEventListener('pointerup', up)
-    window.addEventListener('pointercancel', up)
-    return () => {
-      window.removeEventListener('pointermove', move)
-      window.removeEventListener('pointerup', up)
-      window.removeEventListener('pointercancel', up)
-    }
-  }, [dragging, state])
-
-  const onDown = (e: ReactPointerEvent, entry: JsonMap) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return
-    capturePointer(e.currentTarget, e.pointerId)
-    const x = e.clientX
-    const y = e.clientY
-    const timer = setTimeout(() => {
-      if (press.current) press.current.timer = null
-      state.startDrag(entry)
+  useLongPressReorder(true, grid, {
+    lift: (item, x, y) => {
+      const entry = entryOf(item)
+      if (entry) state.startDrag(entry)
+      if (!entry || state.dragged !== entry) return false
       setFinger({ x, y })
-    }, LONG_PRESS_MS)
-    press.current = { entry, x, y, timer }
-  }
-
-  /** Before the drag starts: travel makes the press a scroll. */
-  const onMove = (e: ReactPointerEvent) => {
-    const p = press.current
-    if (!p?.timer) return
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP) {
-      clearTimeout(p.timer)
-      press.current = null
-    }
-  }
-
-  /** Before the drag starts: a lift is a tap. */
-  const onUp = (e: ReactPointerEvent, index: number) => {
-    const p = press.current
-    if (!p?.timer) return
-    press.current = null
-    clearTimeout(p.timer)
-    if (e.type === 'pointerup') guarded(() => state.openPicture(index))
-  }
+      return true
+    },
+    move: (x, y) => {
+      setFinger({ x, y })
+      state.setOverBin(overBin(grid.current, x, y))
+      const entry = entryOf(document.elementFromPoint(x, y))
+      if (entry && entry !== state.dragged) state.enterCell(entry)
+    },
+    drop: (x, y, cancelled) => {
+      state.endDrag(!cancelled && overBin(grid.current, x, y))
+      setFinger(null)
+    },
+    tap: (item) => guarded(() => state.openPicture(Number(item.dataset.reorderIndex))),
+  })
 
   return (
     <div
@@ -325,14 +269,10 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
           <div
             // The cells follow the entries (by identity), so a moved picture keeps its cell.
             key={keyOf(entry)}
-            data-picture-cell={i}
+            data-reorder-index={i}
             data-testid="history-picture-cell"
             data-url={MapUtil.getStr(entry, 'picture')}
             data-dragged={isDragged}
-            onPointerDown={(e) => onDown(e, entry)}
-            onPointerMove={onMove}
-            onPointerUp={(e) => onUp(e, i)}
-            onPointerCancel={(e) => onUp(e, i)}
             onContextMenu={(e) => e.preventDefault()}
             style={{
               width: cell,
@@ -347,7 +287,12 @@ const PictureGrid = observer(function PictureGrid(props: { state: CreateMedicalH
               WebkitTouchCallout: 'none',
             }}
           >
-            {!isDragged && <NetImage url={MapUtil.getStr(entry, 'picture')} width={cell} height={cell} fit="cover" />}
+            {/* The finger's touch stays with the cell, which the drag keeps in the page, not with its picture. */}
+            {!isDragged && (
+              <div style={{ pointerEvents: 'none' }}>
+                <NetImage url={MapUtil.getStr(entry, 'picture')} width={cell} height={cell} fit="cover" />
+              </div>
+            )}
           </div>
         )
       })}

@@ -23,23 +23,20 @@ export const WebPage = observer(function WebPage(props: WebPageProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null)
   const { frame } = state
 
-  // The page's own actions begin once it has come in, with the body's place, final only then.
+  // The page's coming in and leaving go to its state, with the body's place.
   useEffect(() => {
     const page = rootRef.current?.closest('.ion-page') ?? null
-    const entered = () => {
+    const bodyArea = () => {
       const body = bodyRef.current?.getBoundingClientRect()
-      state._onEntered(body ? { x: body.left, y: body.top, width: body.width, height: body.height } : null)
+      return body ? { x: body.left, y: body.top, width: body.width, height: body.height } : null
     }
-    // The phone's web view lies over the app: it hides while the page leaves or is covered.
-    const leaving = () => state.setCovered(true)
-    const back = () => state.setCovered(false)
-    page?.addEventListener('ionViewDidEnter', entered, { once: true })
+    const entered = () => state._onViewDidEnter(bodyArea)
+    const leaving = () => state._onViewWillLeave()
+    page?.addEventListener('ionViewDidEnter', entered)
     page?.addEventListener('ionViewWillLeave', leaving)
-    page?.addEventListener('ionViewDidEnter', back)
     return () => {
       page?.removeEventListener('ionViewDidEnter', entered)
       page?.removeEventListener('ionViewWillLeave', leaving)
-      page?.removeEventListener('ionViewDidEnter', back)
     }
   }, [state])
 

@@ -126,6 +126,22 @@ describe('the web page in the browser frame', () => {
     vi.runAllTimers()
     expect(pop).toHaveBeenCalledTimes(1)
   })
+
+  it('begins its own actions at its first coming in only: a page shown again after another left closes once', () => {
+    vi.useFakeTimers()
+    const pop = vi.spyOn(RouterConfig, 'pop').mockResolvedValue(true)
+    const state = webPage('', frameViewer().viewer)
+    const bodyArea = vi.fn(() => area)
+    state._onViewDidEnter(bodyArea)
+    vi.advanceTimersByTime(EMPTY_CLOSE_MS - 1)
+    expect(pop).not.toHaveBeenCalled()
+    state._onViewWillLeave()
+    state._onViewDidEnter(bodyArea)
+    vi.advanceTimersByTime(1)
+    expect(pop.mock.calls).toEqual([[ctx]])
+    vi.runAllTimers()
+    expect([pop.mock.calls.length, bodyArea.mock.calls.length]).toEqual([1, 1])
+  })
 })
 
 describe('the web page in the browser frame, through the app server’s view', () => {
@@ -213,6 +229,20 @@ describe('the web page on the phone', () => {
     state.setCovered(false)
     state.setCovered(true)
     expect([native.session.show.mock.calls.length, native.session.hide.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('opens over the body at the first coming in; hides while the page leaves, shows when it comes in again', async () => {
+    const native = nativeViewer()
+    const state = webPage('https://a.example/', native.viewer)
+    state._onViewDidEnter(() => area)
+    expect(native.viewer.open).toHaveBeenCalledWith('https://a.example/', area, expect.anything())
+    native.handOver()
+    native.loaded('医生服务协议')
+    await vi.waitFor(() => expect(native.session.show).toHaveBeenCalledTimes(1))
+    state._onViewWillLeave()
+    expect(native.session.hide).toHaveBeenCalledTimes(1)
+    state._onViewDidEnter(() => area)
+    expect([native.viewer.open, native.session.show].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 2])
   })
 
   it('opens once the page has come in, closes the page with the view, and closes a view that arrives after the page has gone', async () => {

@@ -45,6 +45,7 @@ export class WebPageState {
   private reported = false
   private readonly abort = new AbortController()
   private closeTimer: ReturnType<typeof setTimeout> | undefined
+  private entered = false
   private disposed = false
 
   constructor(
@@ -65,6 +66,24 @@ export class WebPageState {
    */
   start() {
     if (!this.frame?.reports) this.readStartTitle()
+  }
+
+  /**
+   * The page has come in (`ionViewDidEnter`), the first time or again once the page above it has
+   * gone; `bodyArea` measures where its body lies. The first time its own actions begin
+   * (`_onEntered`, with the body's place, final only then); every time the phone's web view shows again.
+   */
+  _onViewDidEnter(bodyArea: () => WebViewArea | null) {
+    if (!this.entered) {
+      this.entered = true
+      this._onEntered(bodyArea())
+    }
+    this.setCovered(false)
+  }
+
+  /** The page starts to leave or to lie under another page (`ionViewWillLeave`): the phone's web view hides. */
+  _onViewWillLeave() {
+    this.setCovered(true)
   }
 
   /**
