@@ -29,6 +29,28 @@ export interface CustomAppBarProps {
 /** Height of the bar below the status bar. */
 export const customAppBarHeight = () => SizeUtil.size(88)
 
+/** A text button at the right of the title bar ("管理", "举报"): 30-unit text over the bar's full height. */
+export function AppBarTextButton(props: { text: string; onTap: () => void; color?: string; bold?: boolean }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        border: 'none',
+        background: 'none',
+        height: '100%',
+        padding: `0 ${SizeUtil.size(32)}px`,
+        fontFamily: 'inherit',
+        fontSize: SizeUtil.fontSize(30),
+        fontWeight: props.bold ? 600 : undefined,
+        color: props.color ?? ColorConfig.colorE5000000,
+      }}
+    >
+      {props.text}
+    </button>
+  )
+}
+
 /**
  * Whether the page holding `el` has a page below it on its nav stack: the pages of a nav are
  * its element children, bottom first. The first screen, beneath the nav, has none. Null when `el`

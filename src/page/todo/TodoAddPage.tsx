@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
-import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { AppBarTextButton, CustomAppBar } from '../../components/comm/CustomAppBar'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
@@ -24,23 +24,7 @@ export const TodoAddPage = observer(function TodoAddPage(props: TodoAddPageProps
       <CustomAppBar
         title="添加待办"
         bgColor={ColorConfig.colorFFF6F7F9}
-        rightBtn={
-          <button
-            type="button"
-            onClick={() => state._gotoManage()}
-            style={{
-              border: 'none',
-              background: 'none',
-              height: '100%',
-              padding: `0 ${s(32)}px`,
-              fontFamily: 'inherit',
-              fontSize: f(30),
-              color: ColorConfig.colorE5000000,
-            }}
-          >
-            管理
-          </button>
-        }
+        rightBtn={<AppBarTextButton text="管理" onTap={() => state._gotoManage()} />}
       />
       <IonContent style={{ '--background': ColorConfig.colorFFF6F7F9 } as CSSProperties}>
         <div style={{ padding: `${s(32)}px ${s(32)}px ${s(64)}px` }}>

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { lineClamp } from '../../components/comm/lineClamp'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'

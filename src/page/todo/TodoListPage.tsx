@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { CustomAppBar } from '../../components/comm/CustomAppBar'
+import { AppBarTextButton, CustomAppBar } from '../../components/comm/CustomAppBar'
 import { RefreshController } from '../../components/comm/RefreshController'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
@@ -41,23 +41,7 @@ export const TodoListPage = observer(function TodoListPage(props: TodoListPagePr
       <CustomAppBar
         title="待办事项"
         bgColor={state.isPanelOpen ? '#FFFFFF' : ColorConfig.colorFFF6F7F9}
-        rightBtn={
-          <button
-            type="button"
-            onClick={() => state._gotoManage()}
-            style={{
-              border: 'none',
-              background: 'none',
-              height: '100%',
-              padding: `0 ${s(32)}px`,
-              fontFamily: 'inherit',
-              fontSize: SizeUtil.fontSize(30),
-              color: ColorConfig.colorE5000000,
-            }}
-          >
-            管理
-          </button>
-        }
+        rightBtn={<AppBarTextButton text="管理" onTap={() => state._gotoManage()} />}
       />
       <div
         style={{

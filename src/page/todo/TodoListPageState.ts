@@ -9,7 +9,6 @@ import { DialogUtil } from '../../utils/DialogUtil'
 import { LogUtil } from '../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { PublicUtil } from '../../utils/PublicUtil'
-import { isItemDone } from '../shared/todoItem'
 import { type TodoFilterParams, TodoScreeningState } from './TodoScreeningState'
 
 const TAG = 'TodoListPage'

@@ -5,7 +5,6 @@ import type { PageContext } from '../../../stack/PageContext'
 import { DialogUtil } from '../../../utils/DialogUtil'
 import { LogUtil } from '../../../utils/LogUtil'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
-import { isItemDone } from '../../shared/todoItem'
 import type { TipsApi } from '../bottom/BottomTipsState'
 
 const TAG = '###TipsSheets###'

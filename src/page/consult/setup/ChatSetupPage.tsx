@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
-import { CustomAppBar } from '../../../components/comm/CustomAppBar'
+import { AppBarTextButton, CustomAppBar } from '../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../components/comm/NetImage'
 import { SetupSwitch } from '../../../components/comm/SetupSwitch'
 import { ColorConfig } from '../../../configs/ColorConfig'
@@ -29,22 +29,7 @@ export const ChatSetupPage = observer(function ChatSetupPage(props: ChatSetupPag
       <CustomAppBar
         title="咨询设置"
         rightBtn={
-          <button
-            type="button"
-            onClick={() => state._gotoReport()}
-            style={{
-              border: 'none',
-              background: 'none',
-              height: '100%',
-              padding: `0 ${s(32)}px`,
-              fontFamily: 'inherit',
-              fontSize: f(30),
-              fontWeight: 600,
-              color: ColorConfig.colorFFFF613B,
-            }}
-          >
-            举报
-          </button>
+          <AppBarTextButton text="举报" onTap={() => state._gotoReport()} color={ColorConfig.colorFFFF613B} bold />
         }
       />
       <IonContent scrollY={false} style={{ '--background': ColorConfig.colorFFF6F7F9 } as CSSProperties}>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
-import { CustomAppBar } from '../../../components/comm/CustomAppBar'
+import { AppBarTextButton, CustomAppBar } from '../../../components/comm/CustomAppBar'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { usePageState } from '../../../stack/PageContext'
 import { MapUtil } from '../../../utils/MapUtil'
@@ -32,23 +32,7 @@ export const EditTagPage = observer(function EditTagPage(props: EditTagPageProps
       <CustomAppBar
         title="患者分组"
         bgColor={ColorConfig.colorFFF6F7F9}
-        rightBtn={
-          <button
-            type="button"
-            onClick={() => state._gotoManage()}
-            style={{
-              border: 'none',
-              background: 'none',
-              height: '100%',
-              padding: `0 ${s(32)}px`,
-              fontFamily: 'inherit',
-              fontSize: f(30),
-              color: ColorConfig.colorFF3986FF,
-            }}
-          >
-            管理
-          </button>
-        }
+        rightBtn={<AppBarTextButton text="管理" onTap={() => state._gotoManage()} color={ColorConfig.colorFF3986FF} />}
       />
       <IonContent style={{ '--background': ColorConfig.colorFFF6F7F9 } as CSSProperties}>
         <div style={{ padding: `${s(24)}px ${s(24)}px ${s(48)}px` }}>
