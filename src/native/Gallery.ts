@@ -1,8 +1,9 @@
 import { Camera } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
-import { Media } from '@capacitor-community/media'
+import { Media, type MediaPlugin } from '@capacitor-community/media'
 import { getFilesystem, type LocalFile, readLocalFile } from './Filesystem'
 import { getImageEncoder } from './ImageEncoder'
+import { currentPlatform, type PlatformName } from './Platform'
 
 /** The gallery's handle of one picture in the phone's gallery; two handles are equal when their ids are. */
 export interface GalleryAsset {
@@ -56,7 +57,11 @@ export interface Gallery {
   assetPage(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]>
   /** The pictures from `start` to `end` (exclusive) of an album; `end` is lowered to the album's count. */
   assetRange(album: GalleryAlbum, start: number, end: number): Promise<GalleryAsset[]>
-  /** A JPEG thumbnail of `width` × `height` covering the picture, with the picture's file type; null when it cannot be made. */
+  /**
+   * A JPEG thumbnail covering a `width` × `height` box (that size, or the picture's proportions
+   * kept at least that large), with the picture's file type ("" while not known); null when it
+   * cannot be made.
+   */
   thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null>
   /** The full picture, or null when it cannot be read. */
   fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null>
@@ -106,9 +111,56 @@ const ALL_PICTURES = 1_000_000
 /** The album the app's pictures go into on Android, where saving needs one. */
 const ANDROID_ALBUM = 'KestoraDoctor'
 
-/** The phone: the media plugin saves, the camera plugin asks for the photo library. */
-class NativeGallery implements Gallery {
+/** The side of the thumbnails the media plugin makes while it lists pictures, px: the album picker's. */
+const LISTED_THUMB_SIDE = 200
+/** Their JPEG quality, 0–100. */
+const LISTED_THUMB_QUALITY = 100
+/** Thumbnails kept from listings; the ones listed longest ago go first. */
+export const KEPT_THUMBS = 640
+/** A thumbnail asked for after its listing's was let go comes with those of its run of this many pictures. */
+export const RELIST_RUN = 80
+
+/** What the phone's gallery uses of the media plugin. */
+export type MediaService = Pick<
+  MediaPlugin,
+  'getMedias' | 'getMediaByIdentifier' | 'getAlbums' | 'savePhoto' | 'createAlbum'
+>
+
+/** The file type a path's ending tells ("" when it tells none). */
+function typeOfPath(path: string): string {
+  const ending = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''
+  if (ending === 'jpg') return 'jpeg'
+  return ['gif', 'jpeg', 'png', 'webp', 'heic'].includes(ending) ? ending : ''
+}
+
+function base64Jpeg(data: string): Blob {
+  const raw = atob(data)
+  const bytes = new Uint8Array(raw.length)
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
+  return new Blob([bytes], { type: 'image/jpeg' })
+}
+
+/**
+ * The phone: the media plugin lists and saves, the camera plugin asks for the photo library.
+ * The plugin makes a thumbnail of every picture it lists and has no call for one picture's
+ * thumbnail, so the thumbnails of the pictures listed last are kept and answer `thumbnail`;
+ * none is made from the picture's file while the plugin can list it.
+ */
+export class NativeGallery implements Gallery {
   private albumId: Promise<string | undefined> | null = null
+  /** Base64 JPEG thumbnails from listings by asset id, the latest listed last. */
+  private readonly thumbs = new Map<string, string>()
+  /** Where a listed asset stood: its album's id and its place in it. */
+  private readonly places = new Map<string, { album: string; index: number }>()
+  /** File types learned from pictures' files, by asset id. */
+  private readonly types = new Map<string, string>()
+  /** Listings of a run under way, so that the cells of one run ask once. */
+  private readonly relists = new Map<string, Promise<void>>()
+
+  constructor(
+    private readonly media: MediaService = Media,
+    private readonly platform: () => PlatformName = currentPlatform,
+  ) {}
 
   async requestPhotoAccess(): Promise<PhotoAccess> {
     const state = (await Camera.requestPermissions({ permissions: ['photos'] })).photos
@@ -118,12 +170,12 @@ class NativeGallery implements Gallery {
 
   /** On Android the app's own album, made when missing; iOS saves into the camera roll. */
   private album(): Promise<string | undefined> {
-    if (Capacitor.getPlatform() !== 'android') return Promise.resolve(undefined)
+    if (this.platform() !== 'android') return Promise.resolve(undefined)
     this.albumId ??= (async () => {
-      const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ANDROID_ALBUM)?.identifier
+      const find = async () => (await this.media.getAlbums()).albums.find((a) => a.name === ANDROID_ALBUM)?.identifier
       const known = await find()
       if (known) return known
-      await Media.createAlbum({ name: ANDROID_ALBUM })
+      await this.media.createAlbum({ name: ANDROID_ALBUM })
       return find()
     })()
     this.albumId.catch(() => {
@@ -134,7 +186,7 @@ class NativeGallery implements Gallery {
 
   async saveImage(bytes: Blob, title: string): Promise<GalleryAsset | null> {
     try {
-      const res = await Media.savePhoto({
+      const res = await this.media.savePhoto({
         path: await dataUrl(bytes),
         albumIdentifier: await this.album(),
         fileName: title,
@@ -149,63 +201,117 @@ class NativeGallery implements Gallery {
   async saveImageBytes(bytes: Blob, quality: number): Promise<GallerySaveAnswer> {
     const jpeg = await getImageEncoder().encode(bytes, { quality })
     if (!jpeg) return { isSuccess: false, filePath: '' }
-    const res = await Media.savePhoto({ path: await dataUrl(jpeg), albumIdentifier: await this.album() })
+    const res = await this.media.savePhoto({ path: await dataUrl(jpeg), albumIdentifier: await this.album() })
     return { isSuccess: true, filePath: res.filePath ?? '' }
   }
 
   async saveFile(path: string): Promise<{ isSuccess: boolean }> {
-    await Media.savePhoto({ path, albumIdentifier: await this.album() })
+    await this.media.savePhoto({ path, albumIdentifier: await this.album() })
     return { isSuccess: true }
   }
 
   /**
-   * The media plugin lists albums without their counts and without the album of all pictures:
-   * an album's count is the number of pictures it answers when asked for all of them.
+   * The media plugin lists albums without their counts and without the album of all pictures,
+   * and counts nothing itself: an album's count is the length of a listing of all its pictures
+   * with thumbnails of one pixel at the lowest quality, which reads no picture's file. The
+   * albums are counted together.
    */
   async listAlbums(): Promise<GalleryAlbum[]> {
     const count = async (albumIdentifier?: string) =>
       (
-        await Media.getMedias({
+        await this.media.getMedias({
           quantity: ALL_PICTURES,
           types: 'photos',
           albumIdentifier,
           thumbnailWidth: 1,
           thumbnailHeight: 1,
+          thumbnailQuality: 0,
         })
       ).medias.length
-    const albums: GalleryAlbum[] = [{ id: '', name: '最近项目', assetCount: await count(), isAll: true }]
-    for (const a of (await Media.getAlbums()).albums) {
-      albums.push({ id: a.identifier, name: a.name, assetCount: await count(a.identifier), isAll: false })
-    }
-    return albums
+    const listed = (await this.media.getAlbums()).albums
+    const [all, ...counts] = await Promise.all([count(), ...listed.map((a) => count(a.identifier))])
+    return [
+      { id: '', name: '最近项目', assetCount: all ?? 0, isAll: true },
+      ...listed.map((a, i) => ({ id: a.identifier, name: a.name, assetCount: counts[i] ?? 0, isAll: false })),
+    ]
   }
 
-  /** The media plugin pages by asking for more: the first `end` pictures, cut to the range. */
+  /**
+   * The media plugin pages by asking for more: the first `end` pictures, cut to the range. Their
+   * thumbnails come with them; those of the range are kept.
+   */
   async assetRange(album: GalleryAlbum, start: number, end: number): Promise<GalleryAsset[]> {
     const stop = Math.min(end, album.assetCount)
-    if (stop <= start) return []
-    const res = await Media.getMedias({
+    const from = Math.max(0, start)
+    if (stop <= from) return []
+    return (await this.listRun(album.id, from, stop)).map((id) => ({ id }))
+  }
+
+  /** Lists the pictures `start`…`stop - 1` of an album and keeps their thumbnails; their ids. */
+  private async listRun(album: string, start: number, stop: number): Promise<string[]> {
+    const res = await this.media.getMedias({
       quantity: stop,
       types: 'photos',
-      albumIdentifier: album.id || undefined,
-      thumbnailWidth: 1,
-      thumbnailHeight: 1,
+      albumIdentifier: album || undefined,
+      thumbnailWidth: LISTED_THUMB_SIDE,
+      thumbnailHeight: LISTED_THUMB_SIDE,
+      thumbnailQuality: LISTED_THUMB_QUALITY,
     })
-    return res.medias.slice(start, stop).map((m) => ({ id: m.identifier }))
+    const run = res.medias.slice(start, stop)
+    run.forEach((m, i) => {
+      this.places.set(m.identifier, { album, index: start + i })
+      this.thumbs.delete(m.identifier)
+      if (m.data) this.thumbs.set(m.identifier, m.data)
+    })
+    for (const oldest of this.thumbs.keys()) {
+      if (this.thumbs.size <= KEPT_THUMBS) break
+      this.thumbs.delete(oldest)
+    }
+    return run.map((m) => m.identifier)
   }
 
   assetPage(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]> {
     return this.assetRange(album, page * size, (page + 1) * size)
   }
 
+  /** The kept thumbnail of a listed asset, its run listed again when it was let go; null when it has none. */
+  private async listedThumb(asset: GalleryAsset): Promise<string | null> {
+    const kept = this.thumbs.get(asset.id)
+    if (kept) return kept
+    const place = this.places.get(asset.id)
+    if (!place) return null
+    const start = Math.floor(place.index / RELIST_RUN) * RELIST_RUN
+    const key = `${place.album}\n${start}`
+    let relist = this.relists.get(key)
+    if (!relist) {
+      relist = this.listRun(place.album, start, start + RELIST_RUN).then(
+        () => {},
+        () => {},
+      )
+      this.relists.set(key, relist)
+      void relist.finally(() => this.relists.delete(key))
+    }
+    await relist
+    return this.thumbs.get(asset.id) ?? null
+  }
+
+  /**
+   * The plugin's own thumbnail of a listed asset (it covers the box with the picture's
+   * proportions kept); otherwise one made from the picture's file. The file type is the one
+   * its path or its file has told, "" until then.
+   */
   async thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null> {
     try {
+      if (width <= LISTED_THUMB_SIDE && height <= LISTED_THUMB_SIDE) {
+        const listed = await this.listedThumb(asset)
+        if (listed) return { bytes: base64Jpeg(listed), fileType: this.types.get(asset.id) ?? typeOfPath(asset.id) }
+      }
       const file = await this.assetFile(asset)
       if (!file) return null
       const bytes = await readLocalFile(file)
       const jpeg = await coverThumbnail(bytes, width, height)
       if (!jpeg) return null
-      return { bytes: jpeg, fileType: await pictureFileType(bytes) }
+      return { bytes: jpeg, fileType: await this.learnType(asset, bytes) }
     } catch {
       return null
     }
@@ -216,17 +322,26 @@ class NativeGallery implements Gallery {
       const file = await this.assetFile(asset)
       if (!file) return null
       const bytes = await readLocalFile(file)
-      return { bytes, fileType: await pictureFileType(bytes) }
+      return { bytes, fileType: await this.learnType(asset, bytes) }
     } catch {
       return null
     }
   }
 
+  private async learnType(asset: GalleryAsset, bytes: Blob): Promise<string> {
+    const type = await pictureFileType(bytes)
+    if (type) this.types.set(asset.id, type)
+    return type
+  }
+
   async assetFile(asset: GalleryAsset): Promise<LocalFile | null> {
     try {
       // On Android a picture's identifier is its path.
-      if (Capacitor.getPlatform() === 'android') return asset.id
-      return (await Media.getMediaByIdentifier({ identifier: asset.id })).path || null
+      if (this.platform() === 'android') return asset.id
+      const path = (await this.media.getMediaByIdentifier({ identifier: asset.id })).path || null
+      const type = path ? typeOfPath(path) : ''
+      if (type) this.types.set(asset.id, type)
+      return path
     } catch {
       return null
     }

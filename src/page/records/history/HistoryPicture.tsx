@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import type { CSSProperties } from 'react'
+import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react'
 import { CustomAppBar } from '../../../components/comm/CustomAppBar'
 import { NetImage } from '../../../components/comm/NetImage'
 import { ColorConfig } from '../../../configs/ColorConfig'
@@ -9,7 +10,36 @@ import { usePageState } from '../../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../../utils/MapUtil'
 import { PublicUtil } from '../../../utils/PublicUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
-import { GalleryType, type HistoryPictureArgs, HistoryPictureState } from './HistoryPictureState'
+import {
+  type GalleryRow,
+  GalleryType,
+  type HistoryPictureArgs,
+  HistoryPictureState,
+  PICTURES_PER_ROW,
+} from './HistoryPictureState'
+
+/**
+ * The view the rows are laid out for until the content hands over its scrolling element (a
+ * moment after its first drawing): the window, read once, so that the first frame already
+ * holds a screenful of rows.
+ */
+const FIRST_VIEW =
+  typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight }
+
+/** The element that scrolls inside an `IonContent`, once the content has made it. */
+function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [el, setEl] = useState<HTMLElement | null>(null)
+  useEffect(() => {
+    let live = true
+    void contentRef.current?.getScrollElement().then((found) => {
+      if (live) setEl(found)
+    })
+    return () => {
+      live = false
+    }
+  }, [contentRef])
+  return el
+}
 
 /** The chosen mark: a teal disc with the place in the choice, or the ring. */
 export function CheckMark(props: { number: number }) {
@@ -42,7 +72,8 @@ export const HistoryPicture = observer(function HistoryPicture(props: HistoryPic
   const { state } = usePageState('HistoryPicture', HistoryPictureState, props)
   const s = SizeUtil.size
   const f = SizeUtil.fontSize
-  const cell = Math.floor((SizeUtil.screenWidth - s(50)) / 4)
+  const contentRef = useRef<HTMLIonContentElement>(null)
+  const scrollEl = useScrollElement(contentRef)
   const chosen = state.selectedList.length
   return (
     <IonPage data-testid="history-picture" data-type={state.type}>
@@ -52,43 +83,8 @@ export const HistoryPicture = observer(function HistoryPicture(props: HistoryPic
         bgColor={ColorConfig.colorFF4D4D4D}
         leftIcon={ImageConfig.returnWhiteButton()}
       />
-      <IonContent style={{ '--background': '#000000' } as CSSProperties}>
-        <div style={{ paddingBottom: s(32) }}>
-          {state.dateGroups.map((group, g) => (
-            // The groups never move while the page is open: their place is their key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <div key={g} data-testid="picture-day">
-              <div
-                style={{
-                  height: s(64),
-                  display: 'flex',
-                  alignItems: 'center',
-                  paddingLeft: s(11),
-                  color: '#FFFFFF',
-                  fontSize: f(28),
-                  fontWeight: 600,
-                }}
-              >
-                {MapUtil.getStr(group, 'date')}
-              </div>
-              <div
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(4, ${cell}px)`,
-                  gap: s(8),
-                  padding: `0 ${s(11)}px`,
-                }}
-              >
-                {MapUtil.getList<unknown>(group, 'pictureList')
-                  .filter(MapUtil.isMap)
-                  .map((entry, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the grid's cells never move
-                    <PictureCell key={i} state={state} entry={entry} size={cell} />
-                  ))}
-              </div>
-            </div>
-          ))}
-        </div>
+      <IonContent ref={contentRef} style={{ '--background': '#000000' } as CSSProperties}>
+        <GalleryRows state={state} scrollEl={scrollEl} />
       </IonContent>
       {state.tipShown && (
         <div
@@ -159,6 +155,116 @@ export const HistoryPicture = observer(function HistoryPicture(props: HistoryPic
         </div>
       )}
     </IonPage>
+  )
+})
+
+/** The grid's measures in px: a cell's side, the gap between cells and rows, a day title's height. */
+function gridMeasures() {
+  const s = SizeUtil.size
+  return {
+    cell: Math.floor((SizeUtil.screenWidth - s(50)) / PICTURES_PER_ROW),
+    gap: s(8),
+    side: s(11),
+    title: s(64),
+    bottom: s(32),
+  }
+}
+
+/**
+ * The days and their pictures through the virtualiser: only the rows in and near the view are
+ * in the page, however many pictures the patient has. Every row's height is known from its
+ * kind, so nothing is measured; a scroll moves the drawn rows without drawing them again.
+ */
+const GalleryRows = observer(function GalleryRows(props: { state: HistoryPictureState; scrollEl: HTMLElement | null }) {
+  const { state, scrollEl } = props
+  const rows = state.rows
+  const m = gridMeasures()
+  const heightOf = (row: GalleryRow | undefined) =>
+    !row ? 0 : row.kind === 'day' ? m.title : m.cell + (row.lastOfDay ? 0 : m.gap)
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => scrollEl,
+    initialRect: FIRST_VIEW,
+    estimateSize: (i) => heightOf(rows[i]),
+    // The height the row's kind gives it: reading the page's layout would only find the same.
+    measureElement: (el, _entry, instance) => heightOf(rows[instance.indexFromElement(el)]),
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: 3,
+    paddingEnd: m.bottom,
+    // The rows coming into range are drawn in a task of their own, not inside the scroll event:
+    // the frame that moves the list is not held up by drawing them.
+    useFlushSync: false,
+    // The virtualiser places the rows itself and draws again only when the rows in range change.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  })
+  return (
+    <div ref={virtualizer.containerRef} data-testid="picture-rows" style={{ position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index]
+        if (!row) return null
+        return (
+          // Each row is laid out and painted on its own: a row coming in leaves the others as they are.
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{ position: 'absolute', left: 0, right: 0, height: item.size, contain: 'strict' }}
+          >
+            {row.kind === 'day' ? (
+              <DayTitle date={row.date} height={m.title} />
+            ) : (
+              <PictureRow state={state} pictures={row.pictures} cell={m.cell} gap={m.gap} side={m.side} />
+            )}
+          </div>
+        )
+      })}
+    </div>
+  )
+})
+
+const DayTitle = memo(function DayTitle(props: { date: string; height: number }) {
+  return (
+    <div
+      data-testid="picture-day"
+      style={{
+        height: props.height,
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: SizeUtil.size(11),
+        color: '#FFFFFF',
+        fontSize: SizeUtil.fontSize(28),
+        fontWeight: 600,
+      }}
+    >
+      {props.date}
+    </div>
+  )
+})
+
+/** One row of a day's pictures; each cell follows the choice by itself. */
+const PictureRow = memo(function PictureRow(props: {
+  state: HistoryPictureState
+  pictures: readonly JsonMap[]
+  cell: number
+  gap: number
+  side: number
+}) {
+  const { state, cell } = props
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${PICTURES_PER_ROW}, ${cell}px)`,
+        gap: props.gap,
+        padding: `0 ${props.side}px`,
+      }}
+    >
+      {props.pictures.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the grid's cells never move
+        <PictureCell key={i} state={state} entry={entry} size={cell} />
+      ))}
+    </div>
   )
 })
 

@@ -4,7 +4,13 @@ import { staticContext } from '../../../stack/PageContext'
 import type { JsonMap } from '../../../utils/MapUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { HistoryPictureDetailPreviewState } from './HistoryPictureDetailPreviewState'
-import { type DetailPreviewArgs, HistoryPictureState, TIP_MS } from './HistoryPictureState'
+import {
+  type DetailPreviewArgs,
+  type GalleryRow,
+  galleryRows,
+  HistoryPictureState,
+  TIP_MS,
+} from './HistoryPictureState'
 
 /** `n` chat pictures over two days; the pictures 0 and 1 share one URL. */
 function answer(n: number): JsonMap {
@@ -124,6 +130,39 @@ describe('the gallery choice', () => {
     g.onConfirm()
     expect(RouterConfig.pop).toHaveBeenCalledTimes(1)
     expect(handed).toEqual([[g.allPictures[1]]])
+  })
+})
+
+describe('the rows the grid draws', () => {
+  const day = (date: string, n: number) => ({
+    date,
+    pictures: Array.from({ length: n }, (_, i): JsonMap => ({ answerId: i, picture: `${date}-${i}.jpg` })),
+  })
+  const shape = (rows: GalleryRow[]) =>
+    rows.map((r) => (r.kind === 'day' ? r.date : `${r.pictures.length}${r.lastOfDay ? '.' : ''}`))
+
+  it.each([
+    ['a day of four', [day('a', 4)], ['a', '4.']],
+    [
+      'a day of five, one of none, one of nine',
+      [day('a', 5), day('b', 0), day('c', 9)],
+      ['a', '4', '1.', 'b', 'c', '4', '4', '1.'],
+    ],
+    ['no day', [], []],
+  ])('%s', (_name, days, expected) => {
+    const rows = galleryRows(days)
+    expect(shape(rows)).toEqual(expected)
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length)
+  })
+
+  it("holds the gallery's own entries, in order, so that a row's cell is the entry chosen", () => {
+    const g = gallery(3, null, 11)
+    const drawn = g.rows.flatMap((r) => (r.kind === 'pictures' ? r.pictures : []))
+    expect(drawn).toHaveLength(11)
+    expect(drawn.every((entry, i) => entry === g.allPictures[i])).toBe(true)
+    expect(shape(g.rows)).toEqual(['2026年12月27日', '2.', '2026年12月26日', '4', '4', '1.', '坏的一天'])
+    g.changeCheck(true, drawn[3] as JsonMap)
+    expect(g.indexOfSelected(g.allPictures[3] as JsonMap)).toBe(0)
   })
 })
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx'
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx'
 import { RouterConfig } from '../../../configs/RouterConfig'
 import type { PageContext } from '../../../stack/PageContext'
 import { ActionOnce } from '../../../utils/ActionOnce'
@@ -9,6 +9,41 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 export const MAX_PICTURES = 15
 /** How long the "最多可选…张" bar stays, ms. */
 export const TIP_MS = 500
+
+/** Pictures in one row of the grid. */
+export const PICTURES_PER_ROW = 4
+
+/** One row of the gallery as drawn: a day's title, or up to `PICTURES_PER_ROW` of that day's pictures. */
+export type GalleryRow =
+  | { readonly kind: 'day'; readonly key: string; readonly date: string }
+  | {
+      readonly kind: 'pictures'
+      readonly key: string
+      readonly pictures: readonly JsonMap[]
+      /** The day's last row: no gap below it. */
+      readonly lastOfDay: boolean
+    }
+
+/**
+ * The rows of the gallery: each day's title, then its pictures four to a row. The pictures are
+ * the days' own entry objects (the choice compares them by identity). The days never move while
+ * the page is open, so a row's key is its place.
+ */
+export function galleryRows(days: readonly { date: string; pictures: readonly JsonMap[] }[]): GalleryRow[] {
+  const rows: GalleryRow[] = []
+  days.forEach((day, d) => {
+    rows.push({ kind: 'day', key: `d${d}`, date: day.date })
+    for (let at = 0; at < day.pictures.length; at += PICTURES_PER_ROW) {
+      rows.push({
+        kind: 'pictures',
+        key: `p${d}-${at}`,
+        pictures: day.pictures.slice(at, at + PICTURES_PER_ROW),
+        lastOfDay: at + PICTURES_PER_ROW >= day.pictures.length,
+      })
+    }
+  })
+  return rows
+}
 
 /** The gallery's kinds: record pictures (look only), chat pictures to file, chat pictures to pick. */
 export const GalleryType = { record: 1, fileChat: 2, pickChat: 3 } as const
@@ -101,6 +136,8 @@ export class HistoryPictureState extends SelectHistoryPicture {
   readonly fixedMode: boolean
   dateGroups: JsonMap[] = []
   allPictures: JsonMap[] = []
+  /** What the grid draws, a screenful at a time: the days' titles and their rows of pictures. */
+  rows: GalleryRow[] = []
   selecting: boolean
   previewOpen = false
   /** The "最多可选…张" bar is shown. */
@@ -119,6 +156,7 @@ export class HistoryPictureState extends SelectHistoryPicture {
     makeObservable<HistoryPictureState, 'setTip'>(this, {
       dateGroups: observableShallow,
       allPictures: observableShallow,
+      rows: observableRef,
       selecting: observable,
       previewOpen: observable,
       tipShown: observable,
@@ -133,7 +171,12 @@ export class HistoryPictureState extends SelectHistoryPicture {
 
   _initData(answer: JsonMap) {
     this.dateGroups = MapUtil.getList<unknown>(answer, 'data').filter(MapUtil.isMap)
-    this.allPictures = this.dateGroups.flatMap((g) => MapUtil.getList<unknown>(g, 'pictureList').filter(MapUtil.isMap))
+    const days = this.dateGroups.map((g) => ({
+      date: MapUtil.getStr(g, 'date'),
+      pictures: MapUtil.getList<unknown>(g, 'pictureList').filter(MapUtil.isMap),
+    }))
+    this.allPictures = days.flatMap((d) => d.pictures)
+    this.rows = galleryRows(days)
   }
 
   /** The check mark is drawn: always on type 3, on type 2 while choosing. */
