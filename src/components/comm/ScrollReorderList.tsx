@@ -1,17 +1,28 @@
 import { IonContent, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type Key, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type Key, type ReactNode, useRef } from 'react'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
-import { type LongPressDrag, useLongPressReorder } from './useLongPressReorder'
+import { type ReorderRowBuilder, ReorderRows, useScrollElement } from './ReorderRows'
 import './ScrollRefreshList.css'
+
+export { LONG_PRESS_MS } from './useLongPressReorder'
 
 export interface ScrollReorderListProps {
   itemCount: number
-  /** Builds row `index`; a row is dragged by the `ReorderHandle` it contains. */
-  itemBuilder: (index: number) => ReactNode
+  /**
+   * Builds row `index`; `last` tells whether it is the last row. A row is dragged by the
+   * `ReorderHandle` it contains, or with `longPress` anywhere on it.
+   */
+  itemBuilder: ReorderRowBuilder
   itemKey?: (index: number) => Key
+  /**
+   * The record row `index` shows (with `longPress`). Given, a drawn row is built again only
+   * when its record, its index or its being last changes, not when rows come, go or move beside
+   * it: the builder draws from these alone (a changed record is a new one).
+   */
+  itemData?: (index: number) => unknown
   /**
    * A row was dragged from `oldIndex` to a new place. `newIndex` counts the slots between the
    * rows before the dragged one was taken out: moving a row down reports one more than the
@@ -43,119 +54,11 @@ export function ReorderHandle(props: { children?: ReactNode; style?: CSSProperti
   return <IonReorder style={props.style}>{props.children}</IonReorder>
 }
 
-export { LONG_PRESS_MS } from './useLongPressReorder'
-
-/** Near the viewport's edges a lifted row scrolls the list, this many px per move. */
-const EDGE_PX = 60
-const EDGE_STEP_PX = 10
-
-const LIFTED_STYLE: Partial<CSSStyleDeclaration> = {
-  position: 'relative',
-  zIndex: '100',
-  opacity: '0.8',
-  boxShadow: '0 0 10px rgba(0, 0, 0, 0.4)',
-  transition: 'none',
-}
-
 /**
- * The list's part in the long-press drag of the rows in `rowsRef` (each a direct child): the
- * row follows the finger, the others make room, and letting go reports the move in the list's
- * index rule.
+ * The reorderable variant of the refresh list: no pull-down, pull-up for the next page. With
+ * `longPress` only the rows in or near the visible part are in the page (see `ReorderRows`);
+ * the handle variant draws every row, for short lists.
  */
-function rowReorder(
-  rowsRef: RefObject<HTMLDivElement | null>,
-  scrollElement: () => HTMLElement | null,
-  onReorder: RefObject<(oldIndex: number, newIndex: number) => void>,
-): LongPressDrag {
-  let drag: {
-    row: HTMLElement
-    rows: HTMLElement[]
-    bottoms: number[]
-    height: number
-    from: number
-    to: number
-    top: number
-    startY: number
-    scroll0: number
-  } | null = null
-
-  const scrollTop = () => scrollElement()?.scrollTop ?? 0
-
-  const autoscroll = (y: number) => {
-    const scrollEl = scrollElement()
-    if (!scrollEl) return
-    const box = scrollEl.getBoundingClientRect()
-    if (y < box.top + EDGE_PX) scrollEl.scrollBy(0, -EDGE_STEP_PX)
-    else if (y > box.bottom - EDGE_PX) scrollEl.scrollBy(0, EDGE_STEP_PX)
-  }
-
-  return {
-    lift(row, _x, y) {
-      const rowsEl = rowsRef.current
-      if (!rowsEl) return false
-      const rows = Array.from(rowsEl.children) as HTMLElement[]
-      let sum = 0
-      const bottoms = rows.map((r) => {
-        sum += r.offsetHeight
-        return sum
-      })
-      const from = rows.indexOf(row)
-      if (from < 0) return false
-      drag = {
-        row,
-        rows,
-        bottoms,
-        height: row.offsetHeight,
-        from,
-        to: from,
-        top: rowsEl.getBoundingClientRect().top,
-        startY: y,
-        scroll0: scrollTop(),
-      }
-      for (const r of rows) if (r !== row) r.style.transition = 'transform 300ms'
-      Object.assign(row.style, LIFTED_STYLE)
-      row.setAttribute('data-reordering', '')
-      return true
-    },
-
-    move(_x, y) {
-      if (!drag) return
-      autoscroll(y)
-      const scrolled = scrollTop() - drag.scroll0
-      const last = drag.bottoms[drag.bottoms.length - 1] ?? 0
-      const at = Math.min(Math.max(y - drag.top + scrolled, 0), Math.max(0, last - 1))
-      let to = drag.bottoms.findIndex((b) => b > at)
-      if (to < 0) to = drag.rows.length - 1
-      drag.row.style.transform = `translateY(${y - drag.startY + scrolled}px)`
-      if (to === drag.to) return
-      drag.to = to
-      const { from, height } = drag
-      drag.rows.forEach((r, i) => {
-        if (r === drag?.row) return
-        let shift = 0
-        if (i > from && i <= to) shift = -height
-        else if (i < from && i >= to) shift = height
-        r.style.transform = shift ? `translateY(${shift}px)` : ''
-      })
-    },
-
-    drop() {
-      const done = drag
-      if (!done) return
-      drag = null
-      for (const r of done.rows) {
-        r.style.transition = ''
-        r.style.transform = ''
-      }
-      for (const key of Object.keys(LIFTED_STYLE))
-        done.row.style.removeProperty(key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))
-      done.row.removeAttribute('data-reordering')
-      if (done.to !== done.from) onReorder.current(done.from, done.to > done.from ? done.to + 1 : done.to)
-    },
-  }
-}
-
-/** The reorderable variant of the refresh list: no pull-down, pull-up for the next page. */
 export const ScrollReorderList = observer(function ScrollReorderList(props: ScrollReorderListProps) {
   const pullUp = !!props.onLoading && !!props.enablePullUp
   const { contentRef, listRef, footerRef } = usePullUpLoad({
@@ -163,22 +66,10 @@ export const ScrollReorderList = observer(function ScrollReorderList(props: Scro
     controller: props.controller,
     onLoading: props.onLoading,
   })
-  const rowsRef = useRef<HTMLDivElement | null>(null)
+  const scrollEl = useScrollElement(contentRef)
+  const headerRef = useRef<HTMLDivElement | null>(null)
   const reorder = useRef(props.onReorder)
   reorder.current = props.onReorder
-  const longPress = !!props.longPress && !props.isEmpty
-  const scrollEl = useRef<HTMLElement | null>(null)
-  useEffect(() => {
-    if (!longPress) return
-    contentRef.current
-      ?.getScrollElement()
-      .then((el) => {
-        scrollEl.current = el
-      })
-      .catch(() => {})
-  }, [longPress, contentRef])
-  const [rowDrag] = useState(() => rowReorder(rowsRef, () => scrollEl.current, reorder))
-  useLongPressReorder(longPress, rowsRef, rowDrag)
 
   const onReorderEnd = (e: ReorderEndCustomEvent) => {
     const { from, to } = e.detail
@@ -189,12 +80,15 @@ export const ScrollReorderList = observer(function ScrollReorderList(props: Scro
     props.onReorder(from, to > from ? to + 1 : to)
   }
 
-  const rows: ReactNode[] = []
-  for (let i = 0; i < props.itemCount; i++) {
-    rows.push(
-      <div key={props.itemKey ? props.itemKey(i) : i} data-reorder-index={longPress ? i : undefined}>
-        {props.itemBuilder(i)}
-      </div>,
+  const handleRows = () => {
+    const rows: ReactNode[] = []
+    for (let i = 0; i < props.itemCount; i++) {
+      rows.push(<div key={props.itemKey ? props.itemKey(i) : i}>{props.itemBuilder(i, i === props.itemCount - 1)}</div>)
+    }
+    return (
+      <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd}>
+        {rows}
+      </IonReorderGroup>
     )
   }
 
@@ -209,19 +103,19 @@ export const ScrollReorderList = observer(function ScrollReorderList(props: Scro
           <PageEmpty title={props.emptyTitle} />
         ) : (
           <div style={{ padding: props.padding }}>
-            {props.header}
-            {longPress ? (
-              <div
-                ref={rowsRef}
-                data-reorder-rows
-                style={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties}
-              >
-                {rows}
-              </div>
+            {props.header !== undefined && <div ref={headerRef}>{props.header}</div>}
+            {props.longPress ? (
+              <ReorderRows
+                scrollEl={scrollEl}
+                headerRef={headerRef}
+                itemCount={props.itemCount}
+                itemBuilder={props.itemBuilder}
+                itemKey={props.itemKey}
+                itemData={props.itemData}
+                onReorder={reorder}
+              />
             ) : (
-              <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd}>
-                {rows}
-              </IonReorderGroup>
+              handleRows()
             )}
           </div>
         )}

@@ -2,11 +2,12 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js'
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
-import { type CSSProperties, type ReactNode, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useContext, useRef } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { PrimaryButton } from './PrimaryButton'
+import { RowShown } from './ReorderRows'
 // The JSX types of Ionic's sliding-item elements.
 import './CustomGroupItem'
 
@@ -17,8 +18,8 @@ defineItemOptions()
 defineItemSliding()
 
 export interface SlidingRowProps {
-  index: number
-  count: number
+  /** The card's last row: no line below it, the card's rounded bottom. */
+  last: boolean
   /** The delete tile revealed by a slide towards the row's start. */
   onDelete: () => void
   /** A tap anywhere on the row, for rows that open on a tap. */
@@ -27,19 +28,83 @@ export interface SlidingRowProps {
   children?: ReactNode
 }
 
+/** The row's body: what the card shows of it, the same in both forms of the row. */
+function RowBody(props: SlidingRowProps) {
+  const s = SizeUtil.size
+  return (
+    <div
+      onClick={props.onClick}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: s(104),
+        margin: `0 ${s(16)}px 0 ${s(32)}px`,
+        padding: `${s(20)}px 0`,
+        borderBottom: props.last ? 'none' : `1px solid ${ColorConfig.color0F000000}`,
+      }}
+    >
+      {props.children}
+    </div>
+  )
+}
+
+const cardEdge = (last: boolean) => (last ? `0 0 ${SizeUtil.size(24)}px ${SizeUtil.size(24)}px` : 0)
+
 /**
  * A row of a white card of reorderable rows: thin lines between rows (none after the last),
  * the card's rounded bottom on the last row, and a delete tile 96 units wide behind a slide.
+ * Ionic's sliding item is set up once the list shows the row at rest (`RowShown`); until then
+ * the row is drawn as its look-alike of plain elements, which a slide does not open.
  */
 export function SlidingRow(props: SlidingRowProps) {
+  return useContext(RowShown) ? <IonSlidingRow {...props} /> : <RestingRow {...props} />
+}
+
+/** The row before the list has shown it at rest: the sliding item's boxes as plain elements. */
+function RestingRow(props: SlidingRowProps) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        position: 'relative',
+        width: '100%',
+        borderRadius: cardEdge(props.last),
+        overflow: 'hidden',
+        background: '#FFFFFF',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          padding: '0 var(--ion-safe-area-right, 0px) 0 var(--ion-safe-area-left, 0px)',
+          overflow: 'hidden',
+          background: '#FFFFFF',
+          color: 'var(--ion-item-color, var(--ion-text-color, #000))',
+          fontSize: '1rem',
+          textAlign: 'initial',
+          WebkitFontSmoothing: 'antialiased',
+        }}
+      >
+        <RowBody {...props} />
+      </div>
+    </div>
+  )
+}
+
+function IonSlidingRow(props: SlidingRowProps) {
   const s = SizeUtil.size
   const sliding = useRef<HTMLIonItemSlidingElement>(null)
-  const last = props.index === props.count - 1
   return (
     <ion-item-sliding
       ref={sliding}
       data-testid={props.testId}
-      style={{ borderRadius: last ? `0 0 ${s(24)}px ${s(24)}px` : 0, overflow: 'hidden', background: '#FFFFFF' }}
+      style={{ borderRadius: cardEdge(props.last), overflow: 'hidden', background: '#FFFFFF' }}
     >
       <ion-item
         lines="none"
@@ -52,21 +117,7 @@ export function SlidingRow(props: SlidingRowProps) {
           } as CSSProperties
         }
       >
-        <div
-          onClick={props.onClick}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: s(104),
-            margin: `0 ${s(16)}px 0 ${s(32)}px`,
-            padding: `${s(20)}px 0`,
-            borderBottom: last ? 'none' : `1px solid ${ColorConfig.color0F000000}`,
-          }}
-        >
-          {props.children}
-        </div>
+        <RowBody {...props} />
       </ion-item>
       <ion-item-options side="end">
         <ion-item-option
@@ -119,7 +170,7 @@ export interface TagItemStyleProps {
 export function TagItemStyle(props: TagItemStyleProps) {
   const text = props.count === undefined ? props.name : `${props.name}（${props.count}）`
   return (
-    <SlidingRow index={props.index} count={props.rows} onDelete={props.deleteValueChanged} testId="tag-row">
+    <SlidingRow last={props.index === props.rows - 1} onDelete={props.deleteValueChanged} testId="tag-row">
       <span
         data-testid="tag-row-name"
         style={{

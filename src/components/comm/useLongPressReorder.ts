@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from 'react'
 
-/** How long a finger rests on an item before the item lifts, ms. */
+/** How long a finger rests before a long press counts, ms: a lifted row or picture, the message menu, the save sheet. */
 export const LONG_PRESS_MS = 500
 /** How far a finger may wander during the press, px; further, and it scrolls instead. */
 const PRESS_SLOP_PX = 10

@@ -31,13 +31,14 @@ export const CommonLanguageList = observer(function CommonLanguageList(props: Co
       <ScrollReorderList
         itemCount={paging.rows.length}
         itemKey={(i) => MapUtil.getStr(paging.rows[i], 'id')}
-        itemBuilder={(i) => {
+        itemData={(i) => paging.rows[i]}
+        itemBuilder={(i, last) => {
           const row = paging.rows[i] ?? {}
           return (
             <LanguageListItem
               row={row}
-              index={i}
-              count={paging.rows.length}
+              first={i === 0}
+              last={last}
               onTap={() => state._showEditor(row)}
               onDelete={() => void state._delete(row)}
             />
@@ -128,21 +129,15 @@ const LanguageHeaderTag = observer(function LanguageHeaderTag(props: { state: Co
 /** A phrase row: "message" on at most 2 lines, the edit icon and the drag mark; a tap edits it. */
 function LanguageListItem(props: {
   row: JsonMap
-  index: number
-  count: number
+  first: boolean
+  last: boolean
   onTap: () => void
   onDelete: () => void
 }) {
   const s = SizeUtil.size
   return (
-    <div style={{ borderRadius: props.index === 0 ? `${s(24)}px ${s(24)}px 0 0` : 0, overflow: 'hidden' }}>
-      <SlidingRow
-        index={props.index}
-        count={props.count}
-        onDelete={props.onDelete}
-        onClick={props.onTap}
-        testId="phrase-row"
-      >
+    <div style={{ borderRadius: props.first ? `${s(24)}px ${s(24)}px 0 0` : 0, overflow: 'hidden' }}>
+      <SlidingRow last={props.last} onDelete={props.onDelete} onClick={props.onTap} testId="phrase-row">
         <span
           data-testid="phrase-row-text"
           style={{

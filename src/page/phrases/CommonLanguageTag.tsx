@@ -54,6 +54,7 @@ export const CommonLanguageTag = observer(function CommonLanguageTag(props: Comm
           <ScrollReorderList
             itemCount={state.list.length}
             itemKey={(i) => MapUtil.getStr(state.list[i], 'id')}
+            itemData={(i) => state.list[i]}
             itemBuilder={(i) => {
               const row = state.list[i] ?? {}
               return (

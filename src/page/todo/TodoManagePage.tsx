@@ -55,6 +55,7 @@ export const TodoManagePage = observer(function TodoManagePage(props: TodoManage
           <ScrollReorderList
             itemCount={list.length}
             itemKey={(i) => MapUtil.getStr(list[i], 'id')}
+            itemData={(i) => list[i]}
             itemBuilder={(i) => {
               const row = list[i] ?? {}
               return (

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { CustomScrollPhysics } from '../CustomScrollPhysics'
 import { capturePointer } from '../capturePointer'
 import { cubicBezier } from '../positioned/curves'
+import { LONG_PRESS_MS } from '../useLongPressReorder'
 import { PictureGesture } from './PictureGesture'
 
 /** The zoom animation of a double tap, and of a pinch springing back, ms. */
@@ -9,8 +10,6 @@ export const ZOOM_MS = 200
 const easeInOut = cubicBezier(0.42, 0, 0.58, 1)
 /** Finger travel before a touch counts as a drag, px. */
 const SLOP = 8
-/** A finger held still this long is a long press, ms. */
-const LONG_PRESS_MS = 500
 /** Two taps closer in time than this make a double tap, ms; a single tap waits as long. */
 const DOUBLE_TAP_MS = 300
 const DOUBLE_TAP_SLOP = 40

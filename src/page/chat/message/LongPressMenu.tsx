@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react'
 import { Overlay } from '../../../components/comm/Overlay'
+import { LONG_PRESS_MS } from '../../../components/comm/useLongPressReorder'
 import { ColorConfig } from '../../../configs/ColorConfig'
 import { LogUtil } from '../../../utils/LogUtil'
 import { SizeUtil } from '../../../utils/SizeUtil'
@@ -17,8 +18,8 @@ import { noSelect } from './bubbleStyle'
 
 const TAG = '###LongPressMenu###'
 
-/** How long a finger must rest on a bubble, ms. */
-export const LONG_PRESS_MS = 500
+export { LONG_PRESS_MS }
+
 /** After a touch that closed a menu, a long press opens none for this long, ms. */
 const AFTER_OUTSIDE_TOUCH_MS = 300
 /** How far a finger may drift during a long press (logical pixels). */

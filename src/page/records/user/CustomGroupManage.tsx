@@ -56,6 +56,7 @@ export const CustomGroupManage = observer(function CustomGroupManage(props: Cust
           <ScrollReorderList
             itemCount={state.list.length}
             itemKey={(i) => MapUtil.getStr(state.list[i], 'id')}
+            itemData={(i) => state.list[i]}
             itemBuilder={(i) => {
               const row = state.list[i] ?? {}
               return (
