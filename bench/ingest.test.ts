@@ -1,7 +1,7 @@
 // Cost of what comes into the chat's message list with 50 and with 5,000 messages held (not
 // a test of the suite): the list state's own work with an observer of the row count and the
-// pictures, and the same plus a key for every row (what the virtualiser asks for at every
-// change of the row count). Each run starts from a list holding exactly that many messages;
+// pictures, and the same plus a key for every row (the most a change of the row count could
+// ask of the list's keys; the positioned list reads only the changed run's). Each run starts from a list holding exactly that many messages;
 // building it is not timed. Prints the median of the runs. Run with `npm run bench:ingest`.
 import { autorun } from 'mobx'
 import { expect, it } from 'vitest'

@@ -134,6 +134,25 @@ const api = {
     await settled()
     return t
   },
+  /**
+   * ms from a new newest row (a live message) to the frame that paints it, at the newest end,
+   * for each of `k` rows one after the other, and of that the drawing itself (render, commit
+   * and layout effects); and the longest long task meanwhile.
+   */
+  async liveInsert(k: number) {
+    const times: number[] = []
+    const draws: number[] = []
+    longest = 0
+    for (let n = 0; n < k; n++) {
+      rows = [makeRow(rows[0]!.id + 1), ...rows]
+      const t0 = performance.now()
+      flushSync(() => root!.render(<App rows={rows} />))
+      draws.push(performance.now() - t0)
+      times.push((await painted()) - t0)
+      await settled()
+    }
+    return { times, draws, longTask: longest }
+  },
   /** Scrolls like a finger through `distance` px in steps per frame; the longest long task and frame meanwhile. */
   async scrollThrough(distance: number, step: number) {
     const el = [...document.querySelectorAll<HTMLElement>('[data-display] > div')].pop()!

@@ -36,6 +36,18 @@ const ids = (first: number, count: number) => Array.from({ length: count }, (_, 
 const sizes = (entries: Record<string, number>) => new Map<Key, number>(Object.entries(entries))
 const none = new Map<Key, number>()
 
+/** The rows laid out top-down from the leading inset with `measured` sizes and the estimate, as the virtualiser lays them out. */
+function laidOutOf(layout: PositionedLayout, measured: ReadonlyMap<Key, number>) {
+  const extents: { start: number; end: number }[] = []
+  let start = PAD.top
+  for (let i = 0; i < layout.itemCount; i++) {
+    const end = start + (measured.get(layout.keyOf(i)) ?? 100)
+    extents.push({ start, end })
+    start = end
+  }
+  return (index: number) => extents[index]
+}
+
 describe('PositionedLayout.offsetFor', () => {
   // Each case: the list, the anchor, the measured sizes, the expected offset and the row the item was found at.
   it.each<[string, Setup, Anchor, Map<Key, number>, number, number]>([
@@ -70,7 +82,10 @@ describe('PositionedLayout.offsetFor', () => {
     ],
     ['reversed, a shift that overshoots the range is clamped', { reverse: true }, at(5, { shift: 900 }), none, 4430, 5],
   ])('%s', (_name, setup, anchor, measured, offset, row) => {
-    expect(make(setup).offsetFor(anchor, H, measured)).toEqual({ offset, row })
+    const layout = make(setup)
+    expect(layout.offsetFor(anchor, H, measured)).toEqual({ offset, row })
+    // Read from the rows as laid out with the same sizes: the same place.
+    expect(layout.offsetFor(anchor, H, measured, laidOutOf(layout, measured))).toEqual({ offset, row })
   })
 
   // Each case: the ids after the change, the row and offset the anchored message is found at.

@@ -51,6 +51,9 @@ export interface RowExtent {
   readonly end: number
 }
 
+/** The rows as the virtualiser has laid them out: the extent of the item at a scroll-content index, the leading inset included. */
+export type LaidOut = (index: number) => RowExtent | undefined
+
 /** The scroll element as the fill range sees it. */
 export interface FillView {
   readonly offset: number
@@ -194,31 +197,47 @@ export class PositionedLayout {
    * The scroll offset at which the anchor's item has its leading edge at the
    * anchor's alignment in a viewport of height `h`, with `sizes` for the items
    * measured so far (by key) and the estimate for the others; clamped to the
-   * scroll range. Also the row the item was found at.
+   * scroll range. Also the row the item was found at. Where the rows have been
+   * laid out with these sizes (`laidOut`) the item's place is read there;
+   * otherwise it is summed from the sizes.
    */
-  offsetFor(anchor: Anchor, h: number, sizes: ReadonlyMap<Key, number>): { offset: number; row: number } {
+  offsetFor(
+    anchor: Anchor,
+    h: number,
+    sizes: ReadonlyMap<Key, number>,
+    laidOut?: LaidOut,
+  ): { offset: number; row: number } {
     const { itemCount: n, reverse: r, padding: pad, estimatedItemExtent: estimate } = this.config
     if (n === 0) return { offset: 0, row: 0 }
     const p = this.rowOfAnchor(anchor)
     const v = this.indexOf(p)
     const sizeOf = (u: number) => sizes.get(this.keyOf(u)) ?? estimate
+    const item = laidOut?.(v)
+    const last = laidOut?.(n - 1)
     let before = pad.top
     let total = pad.top + pad.bottom
-    if (sizes.size === 0) {
+    let size: number
+    if (item && last) {
+      before = item.start
+      total = last.end + pad.bottom
+      size = item.end - item.start
+    } else if (sizes.size === 0) {
       // Nothing measured yet: every item has the estimated extent.
       before += v * estimate
       total += n * estimate
+      size = estimate
     } else {
       for (let u = 0; u < n; u++) {
         const s = sizeOf(u)
         if (u < v) before += s
         total += s
       }
+      size = sizeOf(v)
     }
     let offset: number
     if (r) {
       const inset = anchor.withInset && p === 0 ? pad.bottom : 0
-      offset = before + sizeOf(v) + inset + anchor.alignment * h - h
+      offset = before + size + inset + anchor.alignment * h - h
     } else {
       const inset = anchor.withInset && p === 0 ? pad.top : 0
       offset = before - inset - anchor.alignment * h
@@ -245,15 +264,16 @@ export class PositionedLayout {
 
   /**
    * Places the list at `anchor` in a viewport of height `h`, the scroll
-   * element standing at `scrollTop`: the step to take, and, for an anchor
-   * without a shift, a placement to finish over the next measurements.
+   * element standing at `scrollTop` (the rows laid out as `laidOut` tells, see
+   * `offsetFor`): the step to take, and, for an anchor without a shift, a
+   * placement to finish over the next measurements.
    */
-  place(anchor: Anchor, h: number, sizes: ReadonlyMap<Key, number>, scrollTop: number): PlaceStep {
+  place(anchor: Anchor, h: number, sizes: ReadonlyMap<Key, number>, scrollTop: number, laidOut?: LaidOut): PlaceStep {
     this.placing = null
     if (this.config.itemCount === 0) return null
     // Item 0 against the leading inset: the end of the scroll range, which the virtualiser holds as rows measure.
     if (atLeadingEnd(anchor)) return this.config.reverse ? 'end' : 0
-    const { offset, row } = this.offsetFor(anchor, h, sizes)
+    const { offset, row } = this.offsetFor(anchor, h, sizes, laidOut)
     if (anchor.shift === 0) this.placing = { anchor, row, frames: 0 }
     return Math.abs(offset - scrollTop) >= 1 ? offset : null
   }

@@ -6,11 +6,21 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual'
-import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react'
+import {
+  isValidElement,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import type { FrameSource } from './FrameSource'
 import type { ItemPosition } from './ItemPosition'
 import type { ItemPositionsNotifier } from './ItemPositionsListener'
 import { type Anchor, type EdgeInsets, PositionedLayout, placeInOrder } from './PositionedLayout'
+import { layOutSplices } from './SplicedMeasurements'
 
 export type { EdgeInsets } from './PositionedLayout'
 
@@ -37,8 +47,12 @@ export interface PositionedListHandle {
 
 export interface PositionedListProps {
   itemCount: number
+  /**
+   * Builds the view of row `index`. A row on the page whose view built again has the same
+   * element type, key and props keeps the one it has: it is drawn again when those change.
+   */
   itemBuilder: (index: number) => ReactNode
-  /** Changes whenever the owner built the list again: the rows on the page are then built again too. */
+  /** Changes whenever the owner built the list again: the views of the rows on the page are then built again too. */
   buildGeneration: number
   itemKey?: (index: number) => Key
   reverse: boolean
@@ -269,6 +283,12 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
     useFlushSync: false,
     onChange: changed,
   })
+  // Rows added or removed are laid out on their own: the rows around them keep their places.
+  const spliced = useRef(false)
+  if (!spliced.current) {
+    spliced.current = true
+    layOutSplices(virtualizer)
+  }
   virtRef.current = virtualizer
   sticking.current.committing = true
   // A reversed list keeps the rows at the viewport's bottom edge where they are
@@ -358,7 +378,11 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   }
   const placeAt = (anchor: Anchor, h: number) => {
     if (layout.itemCount > 0) reportOffset.current?.()
-    const step = layout.place(anchor, h, virtualizer.itemSizeCache, scrollRef.current?.scrollTop ?? 0)
+    // The item's place is read from the virtualiser's layout (brought up to date first), not summed over every row.
+    virtualizer.getVirtualItemForOffset(0)
+    const laid = virtualizer.measurementsCache
+    const laidOut = (index: number) => (laid.length === layout.itemCount ? laid[index] : undefined)
+    const step = layout.place(anchor, h, virtualizer.itemSizeCache, scrollRef.current?.scrollTop ?? 0, laidOut)
     if (step === 'end') virtualizer.scrollToEnd()
     else if (step !== null) virtualizer.scrollToOffset(step)
   }
@@ -398,34 +422,50 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
   )
 
   // A row's view is built again when the owner builds the list again, not for every new
-  // range or fill step: React then skips the rows already on the page.
-  const built = useRef({
+  // range or fill step. Views are kept by item key: a view built again that shows the same
+  // (same type, key and props) is the one kept, so the rows that did not change keep their
+  // elements and React skips them, when rows come in beside them too.
+  const views = useRef({
     builder: props.itemBuilder,
     count: itemCount,
     key: props.itemKey,
-    rows: new Map<number, ReactNode>(),
+    generation: props.buildGeneration,
+    round: 0,
+    byKey: new Map<Key, BuiltView>(),
   })
+  const cache = views.current
   if (
-    built.current.builder !== props.itemBuilder ||
-    built.current.count !== itemCount ||
-    built.current.key !== props.itemKey
+    cache.builder !== props.itemBuilder ||
+    cache.count !== itemCount ||
+    cache.key !== props.itemKey ||
+    cache.generation !== props.buildGeneration
   ) {
-    built.current = { builder: props.itemBuilder, count: itemCount, key: props.itemKey, rows: new Map() }
+    cache.builder = props.itemBuilder
+    cache.count = itemCount
+    cache.key = props.itemKey
+    cache.generation = props.buildGeneration
+    cache.round++
   }
-  const viewOf = (row: number) => {
-    const rows = built.current.rows
-    let view = rows.get(row)
-    if (view === undefined) {
-      view = props.itemBuilder(row)
-      rows.set(row, view)
-    }
+  const viewOf = (row: number, key: Key) => {
+    const held = cache.byKey.get(key)
+    if (held && held.round === cache.round && held.row === row) return held.view
+    const next = props.itemBuilder(row)
+    const view = held && sameView(held.view, next) ? held.view : next
+    cache.byKey.set(key, { row, round: cache.round, view })
     return view
   }
   const items = ready ? virtualizer.getVirtualItems() : []
-  if (built.current.rows.size > 4 * items.length + 64) {
-    const keep = new Set(items.map((item) => rowOf(item.index)))
-    for (const row of built.current.rows.keys()) if (!keep.has(row)) built.current.rows.delete(row)
+  if (cache.byKey.size > 4 * items.length + 64) {
+    const keep = new Set(items.map((item) => item.key))
+    for (const key of cache.byKey.keys()) if (!keep.has(key)) cache.byKey.delete(key)
   }
+  // The rows' item indexes and the item count, on their elements once they are in the page.
+  useLayoutEffect(() => {
+    for (const item of items) {
+      const el = virtualizer.elementsCache.get(item.key)
+      if (el) markRow(el, rowOf(item.index), itemCount)
+    }
+  })
   return (
     <div
       ref={scrollRef}
@@ -448,24 +488,77 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
         role="list"
         style={{ position: 'relative', flex: 'none', width: '100%', marginTop: reverse ? 'auto' : undefined }}
       >
-        {items.map((item) => {
-          const row = rowOf(item.index)
-          return (
-            <div
-              key={item.key as string | number}
-              data-index={item.index}
-              data-row={row}
-              role="listitem"
-              aria-posinset={row + 1}
-              aria-setsize={itemCount}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: padding.left, right: padding.right }}
-            >
-              {viewOf(row)}
-            </div>
-          )
-        })}
+        {items.map((item) => (
+          <ListRow
+            key={item.key as string | number}
+            index={item.index}
+            left={padding.left}
+            right={padding.right}
+            measure={virtualizer.measureElement}
+          >
+            {viewOf(rowOf(item.index), item.key)}
+          </ListRow>
+        ))}
       </div>
     </div>
   )
 })
+
+/** A row's view as last built, with the row it was built for and the build round. */
+interface BuiltView {
+  row: number
+  round: number
+  view: ReactNode
+}
+
+/** Whether a view built again shows what the one kept shows: the same element type, key and props. */
+function sameView(kept: ReactNode, next: ReactNode): boolean {
+  if (Object.is(kept, next)) return true
+  if (!isValidElement(kept) || !isValidElement(next)) return false
+  if (kept.type !== next.type || kept.key !== next.key) return false
+  const a = kept.props as Record<string, unknown>
+  const b = next.props as Record<string, unknown>
+  const names = Object.keys(a)
+  if (names.length !== Object.keys(b).length) return false
+  for (const name of names) if (!Object.hasOwn(b, name) || !Object.is(a[name], b[name])) return false
+  return true
+}
+
+interface ListRowProps {
+  /** Its place in the scroll content (top-down). */
+  index: number
+  left: number
+  right: number
+  measure: (node: HTMLDivElement | null) => void
+  children: ReactNode
+}
+
+/**
+ * The box of one row. The virtualiser sets its vertical place on the element itself, and the
+ * list its item index and the item count (`markRow`): a row that comes in beside it changes
+ * those, and nothing else of it. It is drawn again when its place in the scroll content or
+ * its view changes, and its view then only when that is a new one.
+ */
+const ListRow = memo(function ListRow(props: ListRowProps) {
+  return (
+    <div
+      data-index={props.index}
+      role="listitem"
+      ref={props.measure}
+      style={{ position: 'absolute', top: 0, left: props.left, right: props.right }}
+    >
+      {props.children}
+    </div>
+  )
+})
+
+/** Writes a row's item index (`data-row`) and its place among the items on its element, where they changed. */
+function markRow(el: HTMLElement, row: number, count: number) {
+  const at = String(row)
+  if (el.dataset.row !== at) {
+    el.dataset.row = at
+    el.setAttribute('aria-posinset', String(row + 1))
+  }
+  const size = String(count)
+  if (el.getAttribute('aria-setsize') !== size) el.setAttribute('aria-setsize', size)
+}

@@ -11,8 +11,13 @@ import { type FrameSource, ScrollablePositionedList } from './ScrollablePosition
 const H = 600
 const PAD = { top: 10, bottom: 20, left: 8, right: 8 }
 
+/** How often each row was drawn, by its id, and how many keys the list read. */
+const drawn = new Map<string, number>()
+const keyReads = { count: 0 }
+
 /** A row whose height changes once after it is shown, as a bubble does when its picture arrives. */
 function Row(props: { id: string; height: number; grownHeight?: number }) {
+  drawn.set(props.id, (drawn.get(props.id) ?? 0) + 1)
   const [h, setH] = useState(props.height)
   useEffect(() => setH(props.height), [props.height])
   useEffect(() => {
@@ -48,7 +53,14 @@ function List(props: {
       <ScrollablePositionedList
         itemCount={rows.length}
         itemBuilder={(i) => <Row {...rows[i]!} />}
-        itemKey={props.keyed ? (i) => rows[i]!.id : undefined}
+        itemKey={
+          props.keyed
+            ? (i) => {
+                keyReads.count++
+                return rows[i]!.id
+              }
+            : undefined
+        }
         itemScrollController={props.controller}
         itemPositionsListener={props.listener}
         reverse
@@ -518,5 +530,42 @@ describe('ScrollablePositionedList', () => {
     await update(withNew)
     frame().style.display = ''
     await expect.poll(() => pixelsById(listener, withNew).n1).toBe(PAD.bottom)
+  })
+
+  it('draws a new newest row alone: the rows beside it keep their elements and views, and take their new places', async () => {
+    const rows = fixedRows(5000)
+    const { listener, update } = await setup(rows, { keyed: true })
+    await settled(listener, rows)
+    const scroller = displayOf('current')!.firstElementChild as HTMLElement
+    const boxes = () =>
+      new Map([...scroller.querySelectorAll<HTMLElement>('[data-row]')].map((el) => [el.textContent, el]))
+    const before = boxes()
+    drawn.clear()
+    keyReads.count = 0
+
+    const next = [{ id: 'n1', height: 100 }, ...rows]
+    await update(next)
+    await settled(listener, next)
+    expect([...drawn.keys()]).toEqual(['n1'])
+    // A few keys to place the new row, not one per row held.
+    expect(keyReads.count).toBeLessThan(200)
+    const after = boxes()
+    expect(after.has('n1')).toBe(true)
+    for (const [id, el] of after) {
+      if (id !== 'n1') expect(el, id ?? '').toBe(before.get(id))
+      const row = next.findIndex((r) => r.id === id)
+      expect([el.dataset.row, el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')]).toEqual([
+        String(row),
+        String(row + 1),
+        '5001',
+      ])
+    }
+
+    // A row whose shape changed is drawn again, alone.
+    drawn.clear()
+    const grown = next.map((r) => (r.id === 'm2' ? { ...r, height: 140 } : r))
+    await update(grown)
+    await settled(listener, grown)
+    expect([...drawn.keys()]).toEqual(['m2'])
   })
 })

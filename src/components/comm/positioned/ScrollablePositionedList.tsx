@@ -24,7 +24,11 @@ export type { EdgeInsets } from './PositionedList'
 export interface ScrollablePositionedListProps {
   /** Number of items. */
   itemCount: number
-  /** Builds the view of item `index`; called only for the items near the viewport. */
+  /**
+   * Builds the view of item `index`; called only for the items near the viewport. A row is
+   * drawn again when its view's element type, key or props change, not when items come in
+   * beside it.
+   */
   itemBuilder: (index: number) => ReactNode
   /** The handle through which the owner scrolls the list. */
   itemScrollController: ItemScrollController
