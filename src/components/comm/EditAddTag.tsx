@@ -36,14 +36,14 @@ export const EditAddTag = observer(function EditAddTag(props: EditAddTagProps) {
       onCancel={props.onClose}
       onDone={done}
       back="dismiss"
-      testId="edit-tag-sheet"
+      testId={state.options.sheetTestId ?? 'edit-tag-sheet'}
     >
       <SheetLineField
         text={state.text}
         hint={state.options.hint}
         onDone={done}
         inputRef={field}
-        testId="edit-tag-input"
+        testId={state.options.inputTestId ?? 'edit-tag-input'}
       />
     </SheetFrame>
   )

@@ -12,6 +12,9 @@ export interface TagSheetOptions {
   hint: string
   /** The toast for a blank name. */
   emptyToast: string
+  /** The sheet's and its field's test ids, when they differ from the tag sheet's. */
+  sheetTestId?: string
+  inputTestId?: string
 }
 
 export const PHRASE_TAG_SHEET: TagSheetOptions = {

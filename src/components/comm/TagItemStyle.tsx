@@ -199,11 +199,11 @@ export function TagItemStyle(props: TagItemStyleProps) {
 }
 
 /** The empty state of a tag list: the empty picture, its text and its own add button. */
-export function TagEmpty(props: { title: string; addText: string; onAdd: () => void }) {
+export function TagEmpty(props: { title: string; addText: string; onAdd: () => void; testId?: string }) {
   const s = SizeUtil.size
   return (
     <div
-      data-testid="tag-empty"
+      data-testid={props.testId ?? 'tag-empty'}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: s(180) }}
     >
       {ImageConfig.pageEmpty()}
@@ -217,11 +217,26 @@ export function TagEmpty(props: { title: string; addText: string; onAdd: () => v
   )
 }
 
+export interface BottomAddBarProps {
+  height: number
+  text: string
+  onAdd: () => void
+  testId?: string
+  /** The button's height, design units; 96 unless told. */
+  buttonHeight?: number
+  /** A tap anywhere on the bar adds, not only one on its button. */
+  wholeBar?: boolean
+}
+
 /** The fixed bar over a page's bottom, above the safe area: a fade into white holding one button. */
-export function BottomAddBar(props: { height: number; text: string; onAdd: () => void; testId?: string }) {
+export function BottomAddBar(props: BottomAddBarProps) {
   const s = SizeUtil.size
   return (
-    <div data-testid={props.testId} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 10 }}>
+    <div
+      data-testid={props.testId}
+      onClick={props.wholeBar ? props.onAdd : undefined}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 10 }}
+    >
       <div
         style={{
           height: s(props.height),
@@ -232,7 +247,7 @@ export function BottomAddBar(props: { height: number; text: string; onAdd: () =>
           background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.2) 0%, #FFFFFF 20%, #FFFFFF 100%)',
         }}
       >
-        <PrimaryButton height={96} onClick={props.onAdd}>
+        <PrimaryButton height={props.buttonHeight ?? 96} onClick={props.wholeBar ? undefined : props.onAdd}>
           {props.text}
         </PrimaryButton>
       </div>

@@ -1,13 +1,8 @@
-import { makeAutoObservable, observableRef } from 'mobx'
-import { moveRow } from '../../components/comm/moveRow'
+import { type OrderedNamesApi, OrderedNamesState } from '../../components/comm/OrderedNamesState'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RequestJson } from '../../request/RequestJson'
 import type { PageContext } from '../../stack/PageContext'
-import { DialogUtil } from '../../utils/DialogUtil'
-import { LogUtil } from '../../utils/LogUtil'
-import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-
-const TAG = 'CommonLanguageTag'
+import type { JsonMap } from '../../utils/MapUtil'
 
 /** The platform operations of the tag page. */
 export interface CommonLanguageTagApi {
@@ -38,114 +33,50 @@ export interface CommonLanguageTagArgs {
 
 export const DELETE_TAG_TEXT = '快捷回复将删除该标签属性，未添加标签的快捷回复默认在全部标签中展示'
 
-const idOf = (row: JsonMap) => Math.trunc(MapUtil.getNum(row, 'id'))
+const phraseTagNames = (api: CommonLanguageTagApi): OrderedNamesApi => ({
+  list: (ctx) => api.getThePhraseTagList(ctx),
+  reorder: (ctx, ids) => api.updateTabSort(ctx, ids),
+  add: (ctx, name) => api.addThePhraseTag(ctx, { id: 0, name }),
+  rename: (ctx, id, name) => api.addThePhraseTag(ctx, { id, name }),
+  delete: (ctx, id) => api.delTag(ctx, String(id)),
+})
 
 /**
  * The page "设置标签": the doctor's phrase tags in their order with their phrase counts, to
  * drag into a new order, rename, delete and add to. A save or a delete is followed by a
  * reload; the rows show only what the platform answered.
  */
-export class CommonLanguageTagState {
-  list: JsonMap[] = []
-  /** The name sheet: the row being renamed, or null for a new tag. */
-  editing: { row: JsonMap | null } | null = null
-  private readonly callback?: () => void
-  private disposed = false
-
-  constructor(
-    private readonly ctx: PageContext,
-    args: CommonLanguageTagArgs,
-    private readonly api: CommonLanguageTagApi = defaultCommonLanguageTagApi,
-  ) {
-    this.callback = args.callback
-    makeAutoObservable<this, 'ctx' | 'api' | 'callback' | 'disposed'>(this, {
-      ctx: false,
-      api: false,
-      callback: false,
-      disposed: false,
-      list: observableRef,
-      editing: observableRef,
+export class CommonLanguageTagState extends OrderedNamesState {
+  constructor(ctx: PageContext, args: CommonLanguageTagArgs, api: CommonLanguageTagApi = defaultCommonLanguageTagApi) {
+    super(ctx, args, phraseTagNames(api), {
+      tag: 'CommonLanguageTag',
+      deleteText: DELETE_TAG_TEXT,
+      deleteTitle: '删除标签',
     })
-    this._onValue(args.data)
   }
 
-  start() {}
-
-  _onValue(answer: JsonMap) {
-    this.list = MapUtil.getList<unknown>(answer, 'data').filter(MapUtil.isMap)
-  }
-
-  async _initData() {
-    let answer: JsonMap
-    try {
-      answer = await this.api.getThePhraseTagList(this.ctx)
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return
-    }
-    if (!this.disposed) this._onValue(answer)
+  _initData() {
+    return this.reload()
   }
 
   _showEditAddTag(row: JsonMap | null) {
-    this.editing = { row }
+    this.openSheet(row)
   }
 
-  closeEdit() {
-    this.editing = null
+  /** The sheet's tag: "id" as a number (0 for a new tag) and its name; then a reload. */
+  _submit(tag: JsonMap): Promise<boolean> {
+    return this.save(tag)
   }
 
-  /**
-   * The sheet's tag: "id" as a number (0 for a new tag) and its name; then a reload. Answers
-   * whether the platform took it (a refusal or a lost answer has been told by the request client).
-   */
-  async _submit(tag: JsonMap): Promise<boolean> {
-    try {
-      await this.api.addThePhraseTag(this.ctx, { id: idOf(tag), name: MapUtil.getStr(tag, 'name') })
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return false
-    }
-    await this._initData()
-    return true
-  }
-
-  /** The slide's delete: asks first. */
   _delete(row: JsonMap) {
-    DialogUtil.show(this.ctx, DELETE_TAG_TEXT, () => this._deleteConfirmed(row), '删除', {
-      title: '删除标签',
-      cancelTxt: '取消',
-    })
+    this.askDelete(row)
   }
 
-  async _deleteConfirmed(row: JsonMap) {
-    try {
-      await this.api.delTag(this.ctx, String(idOf(row)))
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return
-    }
-    await this._initData()
+  _deleteConfirmed(row: JsonMap) {
+    return this.delete(row)
   }
 
-  /** A row dragged to a new place: shown at once, then sent; nothing is reloaded. */
   _onReorder(oldIndex: number, newIndex: number) {
-    this.list = moveRow(this.list, oldIndex, newIndex)
-    this._updateSort()
-  }
-
-  _updateSort() {
-    this.api
-      .updateTabSort(
-        this.ctx,
-        this.list.map((row) => idOf(row)),
-      )
-      .catch((e: unknown) => LogUtil.v(TAG, String(e)))
-  }
-
-  /** The page goes away: its opener hears of it once. */
-  dispose() {
-    if (this.disposed) return
-    this.disposed = true
-    this.callback?.()
+    this.onReorder(oldIndex, newIndex)
   }
 }

@@ -1,14 +1,9 @@
-import { makeAutoObservable, observableRef } from 'mobx'
 import type { TagSheetOptions } from '../../components/comm/EditAddTagState'
-import { moveRow } from '../../components/comm/moveRow'
+import { namedRows, type OrderedNamesApi, OrderedNamesState } from '../../components/comm/OrderedNamesState'
 import { ApiConfig } from '../../configs/ApiConfig'
 import { RequestJson } from '../../request/RequestJson'
 import type { PageContext } from '../../stack/PageContext'
-import { DialogUtil } from '../../utils/DialogUtil'
-import { LogUtil } from '../../utils/LogUtil'
-import { type JsonMap, MapUtil } from '../../utils/MapUtil'
-
-const TAG = 'TodoManagePage'
+import type { JsonMap } from '../../utils/MapUtil'
 
 /** The name sheet of a todo type. */
 export const TODO_TYPE_SHEET: TagSheetOptions = {
@@ -53,114 +48,57 @@ export interface TodoManagePageArgs {
   voidCallback?: () => void
 }
 
-const idOf = (row: JsonMap) => Math.trunc(MapUtil.getNum(row, 'id'))
-
 /** The rows of a `getTodoItemTypeList` answer (none when "data" is no list). */
-export const typeRows = (answer: JsonMap): JsonMap[] => MapUtil.getList<unknown>(answer, 'data').filter(MapUtil.isMap)
+export const typeRows = namedRows
+
+const todoTypeNames = (api: TodoManageApi): OrderedNamesApi => ({
+  list: (ctx) => api.getTodoItemTypeList(ctx),
+  reorder: (ctx, ids) => api.updateTodoItemTypeSort(ctx, ids),
+  add: (ctx, name) => api.addTodoItemType(ctx, { id: 0, name }),
+  rename: (ctx, id, name) => api.addTodoItemType(ctx, { id, name }),
+  delete: (ctx, id) => api.deleteTodoItemType(ctx, String(id)),
+})
 
 /**
  * The page "管理类型": the doctor's todo types in his order, to drag into a new order, rename,
  * delete and add to. Every save and delete is followed by a reload; a row shows only the name
  * that the platform answered.
  */
-export class TodoManagePageState {
-  _typeList: JsonMap[] = []
-  /** The name sheet: the row being renamed, or null for a new type. */
-  editing: { row: JsonMap | null } | null = null
-  private readonly voidCallback?: () => void
-  private disposed = false
-
-  constructor(
-    private readonly ctx: PageContext,
-    args: TodoManagePageArgs,
-    private readonly api: TodoManageApi = defaultTodoManageApi,
-  ) {
-    this.voidCallback = args.voidCallback
-    makeAutoObservable<this, 'ctx' | 'api' | 'voidCallback' | 'disposed'>(this, {
-      ctx: false,
-      api: false,
-      voidCallback: false,
-      disposed: false,
-      _typeList: observableRef,
-      editing: observableRef,
+export class TodoManagePageState extends OrderedNamesState {
+  constructor(ctx: PageContext, args: TodoManagePageArgs, api: TodoManageApi = defaultTodoManageApi) {
+    super(ctx, { data: args.data, callback: args.voidCallback }, todoTypeNames(api), {
+      tag: 'TodoManagePage',
+      deleteText: '确认删除吗？',
+      deleteTitle: '删除类型',
     })
-    this._onValue(args.data)
   }
 
-  _onValue(answer: JsonMap) {
-    this._typeList = typeRows(answer)
+  get _typeList(): JsonMap[] {
+    return this.list
   }
 
-  async _onRefresh(): Promise<void> {
-    let answer: JsonMap
-    try {
-      answer = await this.api.getTodoItemTypeList(this.ctx)
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return
-    }
-    if (!this.disposed) this._onValue(answer)
+  _onRefresh() {
+    return this.reload()
   }
 
   _showEditAddType(row: JsonMap | null) {
-    this.editing = { row }
+    this.openSheet(row)
   }
 
-  closeEdit() {
-    this.editing = null
+  /** The sheet's type: "id" as a number (0 for a new type) and its name; then a reload. */
+  _submit(type: JsonMap): Promise<boolean> {
+    return this.save(type)
   }
 
-  /**
-   * The sheet's type: "id" as a number (0 for a new type) and its name; then a reload. Answers
-   * whether the platform took it (a refusal or a lost answer has been told by the request client).
-   */
-  async _submit(type: JsonMap): Promise<boolean> {
-    try {
-      await this.api.addTodoItemType(this.ctx, { id: idOf(type), name: MapUtil.getStr(type, 'name') })
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return false
-    }
-    await this._onRefresh()
-    return true
-  }
-
-  /** The slide's delete: asks first. */
   _delete(row: JsonMap) {
-    DialogUtil.show(this.ctx, '确认删除吗？', () => this._deleteConfirmed(row), '删除', {
-      title: '删除类型',
-      cancelTxt: '取消',
-    })
+    this.askDelete(row)
   }
 
-  async _deleteConfirmed(row: JsonMap): Promise<void> {
-    try {
-      await this.api.deleteTodoItemType(this.ctx, String(idOf(row)))
-    } catch (e) {
-      LogUtil.v(TAG, String(e))
-      return
-    }
-    await this._onRefresh()
+  _deleteConfirmed(row: JsonMap) {
+    return this.delete(row)
   }
 
-  /** A row dragged to a new place: shown at once, then stored in the background. */
   _onReorder(oldIndex: number, newIndex: number) {
-    this._typeList = moveRow(this._typeList, oldIndex, newIndex)
-    this._updateSort()
-  }
-
-  _updateSort() {
-    this.api
-      .updateTodoItemTypeSort(
-        this.ctx,
-        this._typeList.map((row) => idOf(row)),
-      )
-      .catch((e: unknown) => LogUtil.v(TAG, String(e)))
-  }
-
-  dispose() {
-    if (this.disposed) return
-    this.disposed = true
-    this.voidCallback?.()
+    this.onReorder(oldIndex, newIndex)
   }
 }

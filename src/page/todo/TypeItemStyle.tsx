@@ -1,5 +1,5 @@
 import { EditAddTag } from '../../components/comm/EditAddTag'
-import { TagEmpty, TagItemStyle } from '../../components/comm/TagItemStyle'
+import { TagItemStyle } from '../../components/comm/TagItemStyle'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { TODO_TYPE_SHEET } from './TodoManagePageState'
 
@@ -21,11 +21,6 @@ export function TypeItemStyle(props: {
       deleteValueChanged={() => props.deleteValueChanged(props.data)}
     />
   )
-}
-
-/** No todo types yet: the empty picture, "暂无待办类型" and "添加类型". */
-export function TypeEmpty(props: { voidCallback: () => void }) {
-  return <TagEmpty title="暂无待办类型" addText="添加类型" onAdd={props.voidCallback} />
 }
 
 /**
