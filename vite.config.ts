@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
-import { FIRST_SCREEN_CHUNK, FIRST_TABS_CHUNK, firstScreen } from './scripts/firstScreen.js'
+import { FIRST_SCREEN_CHUNK, FIRST_TABS_CHUNK, type FirstScreenGroup, firstScreen } from './scripts/firstScreen.js'
+import { ionicWrappers, isWrappersModule } from './scripts/ionicWrappers.js'
 import { titleProxy } from './scripts/titleProxy.js'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -30,21 +31,30 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
 // What the first screen needs besides the entry: fetched next to it and compiled while it loads
-// (see firstScreen). Signed out, only the first group runs at start.
-const firstScreenGroups = [
+// (see firstScreen). Signed out, only the first group runs at start: the page preloads the
+// second only when the stored login flag is set (in the browser's store of Capacitor's
+// Preferences, under the key SpUtil gives it); otherwise the login page fetches it once drawn.
+const firstScreenGroups: FirstScreenGroup[] = [
   {
     name: FIRST_SCREEN_CHUNK,
     modules: [
-      // The browser's preferences store, which start-up reads first.
+      // The browser's preferences store, which start-up reads first: this chunk runs then.
       'node_modules/@capacitor/preferences/dist/esm/web.js',
       'src/page/login/LoginPage.tsx',
+      // The request signer, so that signed in the workbench's first request leaves while the
+      // tab shell's code is still being run, not after it (the login page's requests need it too).
+      'src/request/WebSign.ts',
     ],
   },
-  { name: FIRST_TABS_CHUNK, modules: ['src/page/tabs/AppTabBar.tsx', 'src/request/WebSign.ts'] },
+  {
+    name: FIRST_TABS_CHUNK,
+    modules: ['src/page/tabs/AppTabBar.tsx'],
+    preloadIf: { key: 'CapacitorStorage.shareDoctorIsLogin', value: 'true' },
+  },
 ]
 
 export default defineConfig({
-  plugins: [react(), titleProxy(), firstScreen(firstScreenGroups)],
+  plugins: [react(), ionicWrappers(), titleProxy(), firstScreen(firstScreenGroups, { barrel: isWrappersModule })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -54,6 +54,25 @@ export async function alternate(cases, measure, log = true) {
 /** The median of one figure over the runs of a case. */
 export const mid = (runs, key) => median(runs.map((r) => r[key]))
 
+/** The smallest and the largest value of one figure over the runs of a case; null when it has none. */
+export function extent(runs, key) {
+  const xs = runs.map((r) => r[key]).filter((x) => typeof x === 'number' && Number.isFinite(x))
+  if (xs.length === 0) return null
+  return [Math.min(...xs), Math.max(...xs)]
+}
+
+/**
+ * A figure's spread over the runs of a case, "min–max" written with `fmt` (ms unless told), the
+ * unit once: "601–1,040 ms". A dash when the figure has no values.
+ */
+export function spread(runs, key, fmt = ms) {
+  const e = extent(runs, key)
+  if (!e) return '—'
+  const [lo, hi] = e.map(fmt)
+  const unit = / [^\d\s]+$/.exec(hi)?.[0]
+  return unit && lo.endsWith(unit) ? `${lo.slice(0, -unit.length)}–${hi}` : `${lo}–${hi}`
+}
+
 export const ms = (x) => (x === null || x === undefined ? '—' : `${x.toFixed(0)} ms`)
 export const count = (x) => (x === null || x === undefined ? '—' : x.toFixed(x % 1 ? 1 : 0))
 export const ratio = (a, b) => (a === null || b === null ? '—' : b > 0 ? `${(a / b).toFixed(2)}×` : a > 0 ? '∞' : '—')

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   type ChunkLike,
+  conditionalLinks,
   EAGER_COMPILE_HINT,
   firstScreenChunks,
   firstScreenGroups,
   firstScreenLinks,
   firstScreenMembers,
+  libraryLazyModules,
   markEagerCompile,
 } from './firstScreen'
 
@@ -55,6 +57,41 @@ describe('the first screen chunks', () => {
     ])
   })
 
+  it('of a conditional group are preloaded by a script of the page only when the stored value says so', () => {
+    const { scripts, styles } = firstScreenChunks(bundle, ['/app/src/Tabs.tsx'])
+    const tag = conditionalLinks({ key: 'Store.isLogin', value: 'true' }, firstScreenLinks('/', scripts, styles))
+    expect(tag).toMatchObject({ tag: 'script', injectTo: 'head' })
+    const run = (stored: string | null, failing = false) => {
+      const added: Record<string, string>[] = []
+      const element = () => {
+        const attrs: Record<string, string> = {}
+        added.push(attrs)
+        return {
+          setAttribute: (k: string, v: string) => {
+            attrs[k] = v
+          },
+        }
+      }
+      const storage = {
+        getItem: (key: string) => {
+          if (failing) throw new Error('denied')
+          return key === 'Store.isLogin' ? stored : null
+        },
+      }
+      const page = { createElement: element, head: { appendChild: () => {} } }
+      new Function('localStorage', 'document', String(tag.children))(storage, page)
+      return added
+    }
+    expect(run('true')).toEqual([
+      { rel: 'preload', as: 'style', crossorigin: '', href: '/assets/tabs.css' },
+      { rel: 'modulepreload', crossorigin: '', href: '/assets/pictures.js' },
+      { rel: 'modulepreload', crossorigin: '', href: '/assets/tabs.js' },
+    ])
+    expect(run('false')).toEqual([])
+    expect(run(null)).toEqual([])
+    expect(run('true', true)).toEqual([])
+  })
+
   it('start with the eager-compile hint, once, their source maps moved down a line', () => {
     const c = chunk('assets/login.js', [])
     const files = { 'assets/login.js.map': { type: 'asset' as const, source: '{"version":3,"mappings":"AAAA"}' } }
@@ -95,6 +132,57 @@ describe("the first screen's chunk", () => {
     expect([...groups.keys()]).toEqual(['login', 'tabs'])
     expect([...(groups.get('login') ?? [])].sort()).toEqual(['Login', 'ui'])
     expect([...(groups.get('tabs') ?? [])].sort()).toEqual(['Chat', 'Tabs', 'bubbles', 'list', 'virtual'])
+  })
+
+  it("does not follow a barrel's imports: what only the barrel imports is neither the entry's nor the first screen's", () => {
+    // The entry and the login page read the barrel; the barrel imports a component and a modal.
+    const barrelled: Record<string, { isEntry: boolean; importedIds: string[] }> = {
+      main: { isEntry: true, importedIds: ['barrel'] },
+      barrel: { isEntry: false, importedIds: ['content', 'modal'] },
+      content: { isEntry: false, importedIds: [] },
+      modal: { isEntry: false, importedIds: [] },
+      Login: { isEntry: false, importedIds: ['barrel', 'contentWrapper'] },
+      contentWrapper: { isEntry: false, importedIds: ['barrel', 'content'] },
+    }
+    const at = (id: string) => barrelled[id] ?? null
+    const isBarrel = (id: string) => id === 'barrel'
+    expect([...firstScreenMembers(Object.keys(barrelled), at, ['Login'], isBarrel)].sort()).toEqual([
+      'Login',
+      'content',
+      'contentWrapper',
+    ])
+    expect([...firstScreenMembers(Object.keys(barrelled), at, ['Login'])].sort()).toEqual(['Login', 'contentWrapper'])
+  })
+
+  it('keeps what a library loads by itself out of a group the page does not always load', () => {
+    // The entry's component loads its gesture lazily; the gesture and the tab shell's sheet share a helper.
+    const lazyGraph: Record<string, { isEntry: boolean; importedIds: string[]; dynamicallyImportedIds?: string[] }> = {
+      main: { isEntry: true, importedIds: ['/node_modules/ui/nav.js'] },
+      '/node_modules/ui/nav.js': {
+        isEntry: false,
+        importedIds: [],
+        dynamicallyImportedIds: ['/node_modules/ui/swipe.js'],
+      },
+      '/node_modules/ui/swipe.js': { isEntry: false, importedIds: ['/node_modules/ui/gesture.js'] },
+      '/node_modules/ui/gesture.js': { isEntry: false, importedIds: [] },
+      '/node_modules/ui/sheet.js': { isEntry: false, importedIds: ['/node_modules/ui/gesture.js'] },
+      Login: { isEntry: false, importedIds: [], dynamicallyImportedIds: ['Chat'] },
+      Tabs: { isEntry: false, importedIds: ['/node_modules/ui/sheet.js'] },
+      Chat: { isEntry: false, importedIds: [] },
+    }
+    const at = (id: string) => lazyGraph[id] ?? null
+    const ids = Object.keys(lazyGraph)
+    // The app's own lazy imports (a page) are not the library's.
+    expect([...libraryLazyModules(ids, at)].sort()).toEqual([
+      '/node_modules/ui/gesture.js',
+      '/node_modules/ui/swipe.js',
+    ])
+    const groups = firstScreenGroups(ids, at, [
+      { name: 'login', roots: ['Login'] },
+      { name: 'tabs', roots: ['Tabs'], conditional: true },
+    ])
+    expect([...(groups.get('tabs') ?? [])].sort()).toEqual(['/node_modules/ui/sheet.js', 'Tabs'])
+    expect([...(groups.get('login') ?? [])].sort()).toEqual(['/node_modules/ui/gesture.js', 'Login'])
   })
 
   it('skips what the graph does not know', () => {

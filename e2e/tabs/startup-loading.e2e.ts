@@ -28,11 +28,14 @@ test('the page itself asks for the first screen code, and the login page starts 
   page,
   request,
 }) => {
-  // Two files, the login page's and the tab shell's with the signer, preloaded by the page next
-  // to the entry, not asked for by the app once it has started.
+  // Two files, the login page's with the signer and the tab shell's, preloaded by the page next
+  // to the entry, not asked for by the app once it has started; the tab shell's only when the
+  // stored login flag is set.
   const html = await (await request.get('/')).text()
   expect(html).toMatch(/<link rel="modulepreload"[^>]*href="[^"]*\/first-screen-[^"/]*\.js"/)
-  expect(html).toMatch(/<link rel="modulepreload"[^>]*href="[^"]*\/first-tabs-[^"/]*\.js"/)
+  expect(html).toMatch(
+    /getItem\("CapacitorStorage\.shareDoctorIsLogin"\)==="true"[^<]*"modulepreload"[^<]*\/first-tabs-[^"/]*\.js"/,
+  )
   const scripts: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { FIRST_TABS_CHUNK } from '../../scripts/firstScreen'
 import { platform } from '../platform'
 import { pressBack, readPreference, seedPreferences } from '../session'
 
@@ -29,6 +30,42 @@ test('a fresh start shows the login page; a stored login goes straight to the ta
     await fresh.context().close()
     await stored.context().close()
   }
+})
+
+test("a signed-out start asks for the tab shell's code only once the login page is on screen", async ({
+  page,
+  request,
+}) => {
+  // The page's clock in the frame that first shows the phone field (checked before it is painted).
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __loginShown?: number }
+    const tick = () => {
+      const field = document.querySelector('[data-testid="login-phone"]')
+      if (field?.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        seen.__loginShown = performance.now()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  // The tab shell's chunk, by the name the build gives it.
+  const shellChunk = `/assets/${FIRST_TABS_CHUNK}-`
+  const html = await (await request.get('/')).text()
+  expect(html).not.toMatch(new RegExp(`<link[^>]*href="[^"]*${shellChunk}`))
+  await seedPreferences(page, { login: false })
+  await page.goto('/')
+  await expect(page.getByTestId('login-phone')).toBeVisible()
+  // Once the login page is drawn it comes at an idle moment, so that signing in need not wait for it.
+  const askedAfterShown = () =>
+    page.evaluate((prefix) => {
+      const shown = (window as unknown as { __loginShown?: number }).__loginShown
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith(prefix))
+        .map((e) => e.startTime)
+      return shown === undefined || asked.length === 0 ? null : Math.min(...asked) - shown
+    }, shellChunk)
+  await expect.poll(askedAfterShown).not.toBeNull()
+  expect(await askedAfterShown()).toBeGreaterThan(0)
 })
 
 test('an expired login clears the whole store and shows the login page without a toast', async ({ page, request }) => {

@@ -3,6 +3,9 @@ import type { Json, JsonMap } from '../state'
 import { chatHistory } from './chat/chat'
 import { doctorById } from './login/signIn'
 import { type ConversationRow, conversations } from './tabs/workbench'
+import './benchPhrases'
+import './benchMass'
+import './benchPictures'
 
 // Test controls for the benchmarks: a conversation with a long history, and a doctor with
 // many conversations. What they add is generated here and gone after the next reset.

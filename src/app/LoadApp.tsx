@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite'
 import { type ComponentType, useEffect, useRef, useState } from 'react'
 import { getAppControl } from '../native/AppControl'
 import { useGlobalModel } from '../provider/GlobalModel'
+import { FIRST_SCREEN_ATTR } from '../stack/FirstScreenBase'
+import { afterNextPaint, runWhenIdle } from '../utils/IdleTask'
 import { ToastUtil } from '../utils/ToastUtil'
 import { DoubleBack, onAppBack } from './DoubleBack'
 
@@ -92,5 +94,45 @@ export const LoadApp = observer(function LoadApp() {
     return () => document.removeEventListener('ionBackButton', onBack)
   }, [])
 
+  // Signed out, the tab shell's code is fetched once the login page has been drawn, at an idle
+  // moment, so that signing in does not wait for it and the start does not either.
+  const signedOut = !model.isLogin
+  useEffect(() => {
+    if (!signedOut) return
+    let live = true
+    let cancelPaint = () => {}
+    void whenDrawn(document.querySelector(`[${FIRST_SCREEN_ATTR}]`)?.closest('ion-app') ?? null).then(() => {
+      if (!live) return
+      cancelPaint = afterNextPaint(() =>
+        runWhenIdle(() => {
+          if (live) preloadTabShell()
+        }),
+      )
+    })
+    return () => {
+      live = false
+      cancelPaint()
+    }
+  }, [signedOut])
+
   return model.isLogin ? <GateBody key="tabs" page={tabShell} /> : <GateBody key="login" page={loginPage} />
 })
+
+/**
+ * Settles once `root` and the Ionic components in it have drawn themselves: until then the
+ * toolkit keeps each one hidden, so a page in the DOM is not yet a page on the screen.
+ */
+function whenDrawn(root: Element | null): Promise<unknown> {
+  if (!root) return Promise.resolve()
+  const pending: Promise<unknown>[] = []
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const ready = (el as Partial<{ componentOnReady: () => Promise<unknown> }>).componentOnReady
+    if (typeof ready === 'function') pending.push(ready.call(el).catch(() => {}))
+  }
+  return Promise.all(pending)
+}
+
+/** Loads the tab shell's code unless it is there; a failure is left to the gate, which asks again. */
+function preloadTabShell() {
+  tabShell.start().catch(() => {})
+}
