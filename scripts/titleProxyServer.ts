@@ -2,7 +2,7 @@
 // an outside page for the sandboxed frame, whose document the app cannot read, and shows
 // allow-listed pages to the frame itself. Plain web-standard code, used by the dev and preview
 // servers (`titleProxy.ts`); what the app shares with it is `src/native/WebTitleProxy.ts`.
-import { allowedTitleAddress, FRAME_TITLE_MESSAGE, VIEW_SANDBOX } from '../src/native/WebTitleProxy'
+import { allowedTitleAddress, FRAME_TITLE_MESSAGE, VIEW_SANDBOX } from '../src/native/WebTitleProxy.js'
 
 export interface TitleProxyLimits {
   /** Bytes read of a page at most; the title sits in its head. */
