@@ -48,11 +48,13 @@ function measureBox(): HTMLDivElement | null {
   return box
 }
 
-/** Lays the text out in the page's own engine and counts its lines by the box's height. */
-const domMeasurer: TextMeasurer = (text, style, maxLines, width) => {
-  if (text === '' || maxLines < 0) return false
+/**
+ * Lays the text out in the page's own engine and counts its lines by the box's height; null
+ * when it cannot be laid out (no page, no width, no font size).
+ */
+function layOut(text: string, style: MeasureStyle, maxLines: number, width: number): boolean | null {
   const el = measureBox()
-  if (!el || !(width > 0) || !(style.fontSize > 0)) return false
+  if (!el || !(width > 0) || !(style.fontSize > 0)) return null
   el.style.width = `${width}px`
   el.style.fontSize = `${style.fontSize}px`
   el.style.lineHeight = String(style.lineHeight)
@@ -66,22 +68,63 @@ const domMeasurer: TextMeasurer = (text, style, maxLines, width) => {
   return lines > maxLines
 }
 
+const domMeasurer: TextMeasurer = (text, style, maxLines, width) => {
+  if (text === '' || maxLines < 0) return false
+  return layOut(text, style, maxLines, width) ?? false
+}
+
 let measurer: TextMeasurer = domMeasurer
+
+/** Most answers kept; the oldest goes first once there are more. */
+const CACHE_LIMIT = 2000
+/** Answers already worked out, by style, line limit, width and text. */
+const answers = new Map<string, boolean>()
+let watchingFonts = false
+
+function cacheKey(text: string, style: MeasureStyle, maxLines: number, width: number): string {
+  const { fontSize, lineHeight, letterSpacing = 0, fontWeight = '', fontFamily = '' } = style
+  return `${fontSize}|${lineHeight}|${letterSpacing}|${fontWeight}|${fontFamily}|${maxLines}|${width}|${text}`
+}
+
+/** A font that arrives lays texts out anew: the answers found before it are dropped. */
+function watchFonts() {
+  if (watchingFonts || typeof document === 'undefined' || !document.fonts?.addEventListener) return
+  watchingFonts = true
+  document.fonts.addEventListener('loadingdone', () => answers.clear())
+}
 
 /**
  * Whether `text`, laid out left to right in `style` with at most `width` logical pixels per
  * line, needs more than `maxLines` lines. An empty text never does; without a page to lay it
- * out in (Node) the answer is false unless a measurer was set.
+ * out in (Node) the answer is false unless a measurer was set. Each text is laid out once per
+ * style, line limit and width: a list that draws the same text again (scrolled back into
+ * view, or a copy in another row) reads the answer found the first time, without a layout.
  */
 export function textExceedMaxLines(text: string, style: MeasureStyle, maxLines: number, width: number): boolean {
+  if (text === '') return false
+  const key = cacheKey(text, style, maxLines, width)
+  const known = answers.get(key)
+  if (known !== undefined) return known
+  let answer: boolean | null
   try {
-    return measurer(text, style, maxLines, width)
+    // The page's own layout may find no answer (no page yet, no width): that one is not kept.
+    if (measurer !== domMeasurer) answer = measurer(text, style, maxLines, width)
+    else answer = maxLines < 0 ? false : layOut(text, style, maxLines, width)
   } catch {
     return false
   }
+  if (answer === null) return false
+  watchFonts()
+  if (answers.size >= CACHE_LIMIT) {
+    const oldest = answers.keys().next()
+    if (!oldest.done) answers.delete(oldest.value)
+  }
+  answers.set(key, answer)
+  return answer
 }
 
-/** Replaces the measurer (tests); null goes back to the page's own layout. */
+/** Replaces the measurer (tests); null goes back to the page's own layout. Forgets every answer. */
 export function setTextMeasurer(next: TextMeasurer | null) {
   measurer = next ?? domMeasurer
+  answers.clear()
 }

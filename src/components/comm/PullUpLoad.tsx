@@ -62,7 +62,9 @@ export function usePullUpLoad(opts: PullUpOptions): PullUpRefs {
       if (footer) {
         footer.style.transition = transition
         footer.style.transform = `translateY(${threshold - Math.min(px, threshold)}px)`
-        footer.style.visibility = px > 0 ? 'visible' : 'hidden'
+        // Out of the page while at rest: a hidden footer's spinner would go on turning, and each
+        // frame it turns makes the next read of the list's scroll position lay the page out first.
+        footer.style.display = px > 0 ? '' : 'none'
       }
     }
 
@@ -171,7 +173,7 @@ export const PullingFooter = observer(function PullingFooter(props: {
         pointerEvents: 'none',
         // Moved by the gesture only; these first values are never written again.
         transform: `translateY(${refreshFooterHeight()}px)`,
-        visibility: 'hidden',
+        display: 'none',
       }}
     >
       <RefreshFooter status={props.controller.footerStatus} />

@@ -1,8 +1,22 @@
-import { describe, expect, it } from 'vitest'
+import '@ionic/react/css/core.css'
+import { IonApp, setupIonicReact } from '@ionic/react'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { SizeUtil } from '../../utils/SizeUtil'
-import { MassListItem, MassText } from './MassListPage'
-import type { MassListPageState } from './MassListPageState'
+import { TimeUtil } from '../../utils/TimeUtil'
+import { MassListItem, MassListPage, MassText } from './MassListPage'
+import type { MassListItemActions } from './MassListPageState'
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }))
+afterEach(() => vi.restoreAllMocks())
+
+const noActions: MassListItemActions = {
+  deleteValueChanged: () => {},
+  itemOnTapValueChanged: () => {},
+  deployIdsValueChanged: () => {},
+  preViewImageValueChanged: () => {},
+}
 
 /** The width the list measures a card's text at. */
 const textWidth = () => SizeUtil.screenWidth - SizeUtil.size(112)
@@ -54,8 +68,7 @@ describe('the mass card', () => {
       patientNames: ['张三', '李四', ''],
       contentList: [],
     }
-    const state = { _deployIds: [] } as unknown as MassListPageState
-    const screen = await render(<MassListItem row={row} state={state} />)
+    const screen = await render(<MassListItem row={row} expanded={false} actions={noActions} />)
     const names = screen.container.querySelector('[data-testid="mass-names"]') as HTMLElement
     expect(names.textContent).toBe('张三  李四  暂未完善')
     const twoBlanks = inkWidth(names)
@@ -65,5 +78,67 @@ describe('the mass card', () => {
     names.textContent = Array.from({ length: 40 }, () => '张三').join('  ')
     expect(names.getBoundingClientRect().height).toBe(oneLine)
     expect(names.scrollWidth).toBeGreaterThan(names.clientWidth)
+  })
+})
+
+describe('the mass list', () => {
+  const HOUR = 3_600_000
+  const now = Date.now()
+  // A full page of 20: the list can be pulled up for more. The first text needs more than three lines.
+  const rows = Array.from({ length: 20 }, (_, i) => ({
+    id: 7000 + i,
+    status: i % 4,
+    createTime: now - (i + 1) * HOUR,
+    massType: 2,
+    content: i === 0 ? '请按时复诊，'.repeat(40) : `第${i + 1}条群发`,
+    patientNames: ['张三'],
+    contentList: [],
+  }))
+  const openList = async () => {
+    await render(
+      <IonApp>
+        <div className="ion-page">
+          <MassListPage data={{ result: 1, data: rows }} />
+        </div>
+      </IonApp>,
+    )
+    await expect.element(page.getByText('展开')).toBeVisible()
+  }
+  /** The animations running in the page, shadow roots included. */
+  const running = () => {
+    const found: string[] = []
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot)
+        for (const a of el.getAnimations()) if (a.playState === 'running') found.push(el.tagName)
+      }
+    }
+    walk(document)
+    return found
+  }
+
+  it('expanding a text draws that card again, and no other', async () => {
+    const drawn: number[] = []
+    const tagTime = TimeUtil.getTagTime.bind(TimeUtil)
+    vi.spyOn(TimeUtil, 'getTagTime').mockImplementation((time, options) => {
+      drawn.push(time)
+      return tagTime(time, options)
+    })
+    await openList()
+    // Rows drawn after this (those around the visible ones come one by one) are not counted.
+    const shown = new Set(drawn)
+    expect(shown.size).toBeGreaterThan(1)
+    drawn.length = 0
+    await page.getByText('展开').click()
+    await expect.element(page.getByText('收起')).toBeVisible()
+    expect(drawn.filter((t) => shown.has(t))).toEqual([rows[0]?.createTime])
+  })
+
+  it('runs no animation while it rests, with more to pull up', async () => {
+    await openList()
+    await expect
+      .poll(() => document.querySelector('[data-footer-status]')?.getAttribute('data-footer-status'))
+      .toBe('idle')
+    await expect.poll(running).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useMemo, useRef } from 'react'
+import { memo, useCallback, useRef } from 'react'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
@@ -13,196 +13,181 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { usePageState } from '../../stack/PageContext'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { setStyleRule } from '../../utils/StyleRule'
 import { type MeasureStyle, TEXT_WRAP, textExceedMaxLines } from '../../utils/TextMeasure'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { MassEntryCards } from './MassEntryCards'
-import { MASS_SENDING, MASS_STATUS, type MassListPageArgs, MassListPageState, operationText } from './MassListPageState'
+import {
+  MASS_SENDING,
+  MASS_STATUS,
+  type MassListItemActions,
+  type MassListPageArgs,
+  MassListPageState,
+  operationText,
+} from './MassListPageState'
+import './MassListPage.css'
 
 defineItem()
 defineItemOption()
 defineItemOptions()
 defineItemSliding()
 
-const BADGE: Record<string, [color: () => string, ground: () => string]> = {
-  draft: [() => ColorConfig.colorFFFFB040, () => ColorConfig.color1AFFB040],
-  waiting: [() => ColorConfig.colorFF3ECEB6, () => ColorConfig.color1A3ECEB6],
-  sent: [() => ColorConfig.color66000000, () => ColorConfig.color0A000000],
-}
-
 const TEXT_LINES = 3
 const textStyle = (): MeasureStyle => ({ fontSize: SizeUtil.fontSize(32), lineHeight: 1.5 })
+/** The width a card's text is laid out in: the screen less the card's outer and inner margins. */
+const textWidth = () => SizeUtil.screenWidth - SizeUtil.size(112)
+
+/**
+ * The cards' lengths and colours, from `SizeUtil` and `ColorConfig`, for their stylesheet: set in
+ * one rule of the page per screen width, so that drawing a card sets no style of its own.
+ */
+function setCardRule() {
+  const u = SizeUtil.size
+  const f = SizeUtil.fontSize
+  setStyleRule('.kst-mass-row', SizeUtil.screenWidth, () => ({
+    '--mass-u4': `${u(4)}px`,
+    '--mass-u8': `${u(8)}px`,
+    '--mass-u10': `${u(10)}px`,
+    '--mass-u12': `${u(12)}px`,
+    '--mass-u16': `${u(16)}px`,
+    '--mass-u24': `${u(24)}px`,
+    '--mass-u32': `${u(32)}px`,
+    '--mass-u200': `${u(200)}px`,
+    '--mass-f24': `${f(24)}px`,
+    '--mass-f26': `${f(26)}px`,
+    '--mass-f28': `${f(28)}px`,
+    '--mass-f30': `${f(30)}px`,
+    '--mass-text': ColorConfig.colorE5000000,
+    '--mass-grey': ColorConfig.color66000000,
+    '--mass-accent': ColorConfig.colorFF3ECEB6,
+    '--mass-line': ColorConfig.color0F000000,
+    '--mass-ground': ColorConfig.colorFFF6F7F9,
+    '--mass-draft': ColorConfig.colorFFFFB040,
+    '--mass-draft-ground': ColorConfig.color1AFFB040,
+    '--mass-waiting-ground': ColorConfig.color1A3ECEB6,
+    '--mass-sent-ground': ColorConfig.color0A000000,
+    '--mass-delete': ColorConfig.colorFFFC7F60,
+    '--mass-locked': ColorConfig.color33000000,
+  }))
+}
 
 function StatusBadge(props: { status: number }) {
-  const s = SizeUtil.size
   const status = MASS_STATUS[props.status]
-  const [color, ground] = status ? (BADGE[status.kind] ?? []) : []
   return (
     <span
       data-testid="mass-status"
-      style={{
-        flexShrink: 0,
-        padding: `${s(4)}px ${s(12)}px`,
-        borderRadius: s(8),
-        fontSize: SizeUtil.fontSize(24),
-        color: color ? color() : '#FFFFFF',
-        background: ground ? ground() : '#FFFFFF',
-      }}
+      className={status ? `kst-mass-badge kst-mass-badge-${status.kind}` : 'kst-mass-badge'}
     >
       {status?.text ?? ''}
     </span>
   )
 }
 
-/** The text of a card: 3 lines, or all with "收起" once expanded; "展开" only when it needs more. */
-export function MassText(props: { id: number; text: string; expanded: boolean; onToggle: (id: number) => void }) {
-  const s = SizeUtil.size
-  const exceeds = useMemo(
-    () => textExceedMaxLines(props.text, textStyle(), TEXT_LINES, SizeUtil.screenWidth - s(112)),
-    [props.text],
-  )
-  const lines = props.expanded ? 999 : TEXT_LINES
+/**
+ * The text of a card: 3 lines, or all with "收起" once expanded; "展开" only when it needs more.
+ * Whether it needs more is laid out once per text and width (`textExceedMaxLines` keeps it).
+ */
+export const MassText = memo(function MassText(props: {
+  id: number
+  text: string
+  expanded: boolean
+  onToggle: (id: number) => void
+}) {
+  const { id, text, expanded, onToggle } = props
+  const exceeds = textExceedMaxLines(text, textStyle(), TEXT_LINES, textWidth())
+  const open = expanded ? ' kst-mass-text-open' : ''
   return (
     <div
       data-testid="mass-text"
-      onClick={exceeds ? () => props.onToggle(props.id) : undefined}
-      style={{ marginTop: s(16), cursor: exceeds ? 'pointer' : undefined }}
+      className={exceeds ? `kst-mass-text kst-mass-text-tap${open}` : `kst-mass-text${open}`}
+      onClick={exceeds ? () => onToggle(id) : undefined}
     >
-      <div
-        style={{
-          ...textStyle(),
-          color: ColorConfig.colorE5000000,
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          ...TEXT_WRAP,
-        }}
-      >
-        {props.text}
+      {/* Drawn in the style and with the wrapping it is measured in. */}
+      <div className="kst-mass-text-body" style={{ ...textStyle(), ...TEXT_WRAP }}>
+        {text}
       </div>
-      {exceeds && (
-        <span style={{ fontSize: SizeUtil.fontSize(28), color: ColorConfig.colorFF3ECEB6 }}>
-          {props.expanded ? '收起' : '展开'}
-        </span>
-      )}
+      {exceeds && <span className="kst-mass-toggle">{expanded ? '收起' : '展开'}</span>}
     </div>
   )
-}
+})
 
 /** At most 4 pictures; the fourth says "共n张" when there are more. */
 function MassPictureGrid(props: { urls: string[]; onPreview: (index: number) => void }) {
-  const s = SizeUtil.size
-  const shown = props.urls.slice(0, 4)
+  const side = SizeUtil.size(150)
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: s(12), marginTop: s(16) }}>
-      {shown.map((url, i) => (
+    <div className="kst-mass-grid">
+      {props.urls.slice(0, 4).map((url, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: the pictures are drawn in their order
           key={i}
           type="button"
           data-testid="mass-picture"
+          className="kst-mass-picture"
           onClick={() => props.onPreview(i)}
-          style={{
-            position: 'relative',
-            aspectRatio: '1',
-            maxWidth: s(200),
-            padding: 0,
-            border: `1px solid ${ColorConfig.color0F000000}`,
-            borderRadius: s(8),
-            overflow: 'hidden',
-            background: '#FFFFFF',
-          }}
         >
-          <NetImage url={url} width={s(150)} height={s(150)} fit="cover" />
-          {i === 3 && props.urls.length > 4 && (
-            <span
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'rgba(0,0,0,0.4)',
-                color: '#FFFFFF',
-                fontSize: SizeUtil.fontSize(28),
-              }}
-            >
-              {`共${props.urls.length}张`}
-            </span>
-          )}
+          <NetImage url={url} width={side} height={side} fit="cover" />
+          {i === 3 && props.urls.length > 4 && <span className="kst-mass-more">{`共${props.urls.length}张`}</span>}
         </button>
       ))}
     </div>
   )
 }
 
-export const MassListItem = observer(function MassListItem(props: { row: JsonMap; state: MassListPageState }) {
-  const s = SizeUtil.size
-  const { row, state } = props
+const recipientName = (n: unknown) => (typeof n === 'string' && n !== '' ? n : '暂未完善')
+
+export interface MassListItemProps {
+  /** The message (`MassMessage`). */
+  row: JsonMap
+  /** Its id is among the page's expanded ones. */
+  expanded: boolean
+  /** The page's operations, the same object for every card and drawing. */
+  actions: MassListItemActions
+}
+
+/**
+ * One mass message: its time, then the card that slides to its delete action. Drawn again only
+ * when its message, its expansion or the page's operations change, not when cards come and go
+ * beside it or another card's text is expanded.
+ */
+export const MassListItem = memo(function MassListItem(props: MassListItemProps) {
+  const { row, expanded, actions } = props
+  setCardRule()
   const sliding = useRef<HTMLIonItemSlidingElement>(null)
   const id = MapUtil.getNum(row, 'id')
   const status = MapUtil.getNum(row, 'status')
-  const names = MapUtil.getList<unknown>(row, 'patientNames').map((n) => {
-    const name = typeof n === 'string' ? n : ''
-    return name === '' ? '暂未完善' : name
-  })
+  const names = MapUtil.getList<unknown>(row, 'patientNames').map(recipientName)
   const text = MapUtil.getStr(row, 'content')
   const entries = MapUtil.getList(row, 'contentList').filter(MapUtil.isMap)
   const operation = operationText(status)
+  const sending = status === MASS_SENDING
   return (
-    <div data-testid="mass-row" data-mass-id={id} style={{ padding: `0 ${s(24)}px` }}>
-      <div
-        style={{
-          textAlign: 'center',
-          padding: `${s(24)}px 0 ${s(16)}px`,
-          fontSize: SizeUtil.fontSize(24),
-          color: ColorConfig.color66000000,
-        }}
-      >
-        {TimeUtil.getTagTime(MapUtil.getNum(row, 'createTime'))}
-      </div>
-      <ion-item-sliding ref={sliding} style={{ borderRadius: s(16), overflow: 'hidden' }}>
-        <ion-item
-          lines="none"
-          style={{ '--background': '#FFFFFF', '--padding-start': '0px', '--inner-padding-end': '0px' } as CSSProperties}
-        >
-          <div style={{ width: '100%', padding: s(32), boxSizing: 'border-box', minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'flex-start', gap: s(16) }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: SizeUtil.fontSize(30), fontWeight: 600, color: ColorConfig.colorE5000000 }}>
-                  {`共${names.length}位收信人`}
-                </div>
-                <div
-                  data-testid="mass-names"
-                  style={{
-                    marginTop: s(8),
-                    fontSize: SizeUtil.fontSize(26),
-                    color: ColorConfig.color66000000,
-                    // One line that keeps the two blanks between the names.
-                    whiteSpace: 'pre',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
+    <div
+      data-testid="mass-row"
+      data-mass-id={id}
+      className={sending ? 'kst-mass-row kst-mass-sending' : 'kst-mass-row'}
+    >
+      <div className="kst-mass-time">{TimeUtil.getTagTime(MapUtil.getNum(row, 'createTime'))}</div>
+      <ion-item-sliding ref={sliding}>
+        <ion-item lines="none">
+          <div className="kst-mass-card">
+            <div className="kst-mass-head">
+              <div className="kst-mass-head-text">
+                <div className="kst-mass-count">{`共${names.length}位收信人`}</div>
+                <div data-testid="mass-names" className="kst-mass-names">
                   {names.join('  ')}
                 </div>
               </div>
               <StatusBadge status={status} />
             </div>
             {text !== '' && (
-              <MassText
-                id={id}
-                text={text}
-                expanded={state._deployIds.includes(id)}
-                onToggle={(x) => state._deployIdsValueChanged(x)}
-              />
+              <MassText id={id} text={text} expanded={expanded} onToggle={actions.deployIdsValueChanged} />
             )}
             {MapUtil.getNum(row, 'massType') === 1 ? (
               entries.length > 0 && (
                 <MassPictureGrid
                   urls={entries.map((e) => MapUtil.getStr(e, 'content'))}
                   onPreview={(index) =>
-                    state._preViewImageValueChanged({
+                    actions.preViewImageValueChanged({
                       pictureList: entries.map((e) => MapUtil.getStr(e, 'content')),
                       index,
                     })
@@ -210,24 +195,13 @@ export const MassListItem = observer(function MassListItem(props: { row: JsonMap
                 />
               )
             ) : (
-              <div style={{ marginTop: s(16), background: ColorConfig.colorFFF6F7F9, borderRadius: s(12) }}>
+              <div className="kst-mass-entries">
                 <MassEntryCards entries={entries} />
               </div>
             )}
             {operation && (
-              <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: s(24) }}>
-                <button
-                  type="button"
-                  onClick={() => state._itemOnTapValueChanged(row)}
-                  style={{
-                    border: `1px solid ${ColorConfig.colorFF3ECEB6}`,
-                    color: ColorConfig.colorFF3ECEB6,
-                    background: '#FFFFFF',
-                    borderRadius: s(32),
-                    padding: `${s(10)}px ${s(32)}px`,
-                    fontSize: SizeUtil.fontSize(26),
-                  }}
-                >
+              <div className="kst-mass-ops">
+                <button type="button" className="kst-mass-op" onClick={() => actions.itemOnTapValueChanged(row)}>
                   {operation}
                 </button>
               </div>
@@ -240,18 +214,10 @@ export const MassListItem = observer(function MassListItem(props: { row: JsonMap
             onClick={(e) => {
               e.stopPropagation()
               void sliding.current?.close()
-              state._deleteTap(row)
+              actions.deleteValueChanged(row)
             }}
-            style={
-              {
-                width: '14.8vw',
-                '--background': status === MASS_SENDING ? ColorConfig.color33000000 : ColorConfig.colorFFFC7F60,
-                fontSize: SizeUtil.fontSize(26),
-                whiteSpace: 'normal',
-              } as CSSProperties
-            }
           >
-            {status === MASS_SENDING ? '暂时不可删除' : '删除'}
+            {sending ? '暂时不可删除' : '删除'}
           </ion-item-option>
         </ion-item-options>
       </ion-item-sliding>
@@ -266,14 +232,24 @@ export const MassListPage = observer(function MassListPage(props: MassListPageAr
   const { state } = usePageState('MassListPage', MassListPageState, props)
   const { paging } = state
   const s = SizeUtil.size
+  // What each row shows is read when it is drawn: a row follows its own message and expansion.
+  const itemBuilder = useCallback(
+    (i: number) => {
+      const row = paging.rows[i] ?? {}
+      const expanded = state._deployIds.includes(MapUtil.getNum(row, 'id'))
+      return <MassListItem row={row} expanded={expanded} actions={state.itemActions} />
+    },
+    [state, paging],
+  )
+  const itemKey = useCallback((i: number) => String(MapUtil.getNum(paging.rows[i], 'id')), [paging])
   return (
     <IonPage data-testid="mass-list-page">
       <CustomAppBar title="群发助手" bgColor={ColorConfig.colorFFF6F7F9} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <ScrollRefreshList
           itemCount={paging.rows.length}
-          itemBuilder={(i) => <MassListItem row={paging.rows[i] ?? {}} state={state} />}
-          itemKey={(i) => String(MapUtil.getNum(paging.rows[i], 'id'))}
+          itemBuilder={itemBuilder}
+          itemKey={itemKey}
           padding={`0 0 ${s(BOTTOM + 24)}px`}
           estimateItemSize={s(420)}
           onRefresh={() => state._onRefresh()}

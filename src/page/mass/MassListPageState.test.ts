@@ -92,6 +92,22 @@ describe('the mass message list', () => {
     expect([0, 1, 2, 3, 9].map(operationText)).toEqual(['修改内容', '修改内容', null, '再来一条', '修改内容'])
   })
 
+  it("the cards' operations are one object, bound to the page's own", () => {
+    const toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
+    const preview = vi.spyOn(RouterConfig, 'gotoPreViewImagePage').mockResolvedValue()
+    const l = list()
+    const { itemActions } = l
+    itemActions.deployIdsValueChanged(4)
+    itemActions.deleteValueChanged({ id: 1, status: 2 })
+    itemActions.preViewImageValueChanged({ pictureList: ['a', 'b'], index: 1 })
+    expect([l._deployIds, toast.mock.calls, preview.mock.calls[0]?.slice(1)]).toEqual([
+      [4],
+      [['发送中状态下不可删除']],
+      [1, ['a', 'b']],
+    ])
+    expect(l.itemActions).toBe(itemActions)
+  })
+
   it('expanded texts survive a reload; the operation opens the composer with id and status', async () => {
     const send = vi.spyOn(RouterConfig, 'gotoMassSendPage').mockResolvedValue()
     const l = list()

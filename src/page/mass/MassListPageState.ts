@@ -38,6 +38,18 @@ export const defaultMassListApi: MassListApi = {
   deleteMass: (ctx, id) => RequestJson.loadData(ctx, ApiConfig.deleteMass, { isShowHud: false, param: { id } }),
 }
 
+/** What a card hands back to its page: the same object for every card, for the page's life. */
+export interface MassListItemActions {
+  /** The swipe action, with the card's message. */
+  deleteValueChanged(row: JsonMap): void
+  /** The operation button, with the card's message. */
+  itemOnTapValueChanged(row: JsonMap): void
+  /** A tap on a text longer than three lines, with the message id. */
+  deployIdsValueChanged(id: number): void
+  /** A tap on a picture: all the message's pictures and the one tapped. */
+  preViewImageValueChanged(value: { pictureList: string[]; index: number }): void
+}
+
 export interface MassListPageArgs {
   /** The first `getMassList` answer. */
   data: JsonMap
@@ -55,6 +67,13 @@ export class MassListPageState {
   private readonly opening = new ActionOnce()
   /** A confirmed delete runs once at a time. */
   private readonly deleting = new ActionOnce()
+  /** The cards' operations: one object, so that a card is drawn again only when its message changes. */
+  readonly itemActions: MassListItemActions = {
+    deleteValueChanged: (row) => this._deleteTap(row),
+    itemOnTapValueChanged: (row) => this._itemOnTapValueChanged(row),
+    deployIdsValueChanged: (id) => this._deployIdsValueChanged(id),
+    preViewImageValueChanged: (value) => this._preViewImageValueChanged(value),
+  }
 
   constructor(
     private readonly ctx: PageContext,
