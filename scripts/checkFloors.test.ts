@@ -15,11 +15,11 @@ describe('the floor check', () => {
       ].join('\n'),
     )
     expect(imports).toEqual([
-      { spec: './a', lazy: false, typeOnly: false, line: 1 },
-      { spec: '../b', lazy: false, typeOnly: true, line: 2 },
-      { spec: './c', lazy: false, typeOnly: false, line: 3 },
-      { spec: './d.css', lazy: false, typeOnly: false, line: 4 },
-      { spec: './e', lazy: true, typeOnly: false, line: 5 },
+      { specifier: './a', lazy: false, typeOnly: false, line: 1 },
+      { specifier: '../b', lazy: false, typeOnly: true, line: 2 },
+      { specifier: './c', lazy: false, typeOnly: false, line: 3 },
+      { specifier: './d.css', lazy: false, typeOnly: false, line: 4 },
+      { specifier: './e', lazy: true, typeOnly: false, line: 5 },
     ])
   })
 

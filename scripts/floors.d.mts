@@ -14,7 +14,7 @@ export interface Exception {
   reason: string
 }
 export interface Import {
-  spec: string
+  specifier: string
   lazy: boolean
   typeOnly: boolean
   line: number
@@ -24,9 +24,9 @@ export const FLOORS: Floor[]
 export function floorOf(path: string): Floor | null
 export function areaOf(path: string): string | null
 export function importsOf(text: string): Import[]
-export function resolveSpec(from: string, spec: string, paths: Set<string>): string | null
+export function resolveSpecifier(from: string, specifier: string, paths: Set<string>): string | null
 export function exceptionsOf(markdown: string): Exception[]
-export function isCapacitor(spec: string): boolean
+export function isCapacitor(specifier: string): boolean
 export function ruleBroken(from: string, to: string): string | null
 export function cyclesOf(graph: Map<string, Set<string>>): string[][]
 export function checkFloors(sources: Source[], exceptions?: Exception[]): string[]

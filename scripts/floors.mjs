@@ -52,18 +52,18 @@ export function importsOf(text) {
   const out = []
   const lineAt = (i) => text.slice(0, i).split('\n').length
   for (const m of text.matchAll(IMPORT)) {
-    out.push({ spec: m[2], lazy: false, typeOnly: Boolean(m[1]), line: lineAt(m.index) })
+    out.push({ specifier: m[2], lazy: false, typeOnly: Boolean(m[1]), line: lineAt(m.index) })
   }
-  for (const m of text.matchAll(LAZY)) out.push({ spec: m[1], lazy: true, typeOnly: false, line: lineAt(m.index) })
+  for (const m of text.matchAll(LAZY)) out.push({ specifier: m[1], lazy: true, typeOnly: false, line: lineAt(m.index) })
   return out
 }
 
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx']
 
 /** The file a relative specifier names among `paths`, or null for a package or an asset. */
-export function resolveSpec(from, spec, paths) {
-  if (!spec.startsWith('.')) return null
-  const base = normalize(join(dirname(from), spec))
+export function resolveSpecifier(from, specifier, paths) {
+  if (!specifier.startsWith('.')) return null
+  const base = normalize(join(dirname(from), specifier))
     .split('\\')
     .join('/')
   if (paths.has(base)) return base
@@ -89,7 +89,7 @@ export function exceptionsOf(markdown) {
 }
 
 /** The native shell's packages, which only `src/native/` imports. */
-export const isCapacitor = (spec) => /^(@capacitor\/|@capacitor-community\/|@capgo\/|capacitor-)/.test(spec)
+export const isCapacitor = (specifier) => /^(@capacitor\/|@capacitor-community\/|@capgo\/|capacitor-)/.test(specifier)
 
 const covers = (pattern, path) => (pattern.endsWith('/') ? path.startsWith(pattern) : path === pattern)
 
@@ -155,11 +155,11 @@ export function checkFloors(sources, exceptions = []) {
     const edges = new Set()
     graph.set(path, edges)
     for (const imp of importsOf(text)) {
-      if (isCapacitor(imp.spec) && !path.startsWith('src/native/')) {
-        problems.push(`${path}:${imp.line}: imports ${imp.spec}, which only src/native/ imports`)
+      if (isCapacitor(imp.specifier) && !path.startsWith('src/native/')) {
+        problems.push(`${path}:${imp.line}: imports ${imp.specifier}, which only src/native/ imports`)
         continue
       }
-      const to = resolveSpec(path, imp.spec, paths)
+      const to = resolveSpecifier(path, imp.specifier, paths)
       if (!to) continue
       if (!imp.lazy) edges.add(to)
       const broken = ruleBroken(path, to)
