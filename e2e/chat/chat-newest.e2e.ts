@@ -73,12 +73,7 @@ async function record(page: Page, seconds: number) {
   await page.mouse.up()
 }
 
-// Known fault, held here as a fixme so that it stays in view: on a busy machine the doctor's
-// own message can come in while the list is on its scripted way to the newest end; the list
-// then takes the former newest row as the place being read and the new row stays below the
-// end of the viewport (about one run in five under load). The second journey below, and the
-// no-message-lost journey, check the newest end on every run.
-test.fixme('a two-line reply, a voice message and three album pictures each show at the newest end', async ({
+test('a two-line reply, a voice message and three album pictures each show at the newest end', async ({
   page,
   context,
   request,

@@ -183,13 +183,13 @@ async function mount(rows: Shape[]) {
     },
   }
 
-  /** The doctor drags the list towards older rows by `px`. */
-  const dragUp = async (px: number) => {
+  /** The doctor drags the list towards older rows by `px`; what each frame after it showed. */
+  const dragUp = (px: number) => {
     const el = scroller()
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
     el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
     el.scrollTop -= px
-    await settle(firstVisible)
+    return settle(firstVisible)
   }
 
   /** The doctor drags the list back down to its newest end. */
@@ -219,7 +219,34 @@ async function mount(rows: Shape[]) {
     expect(done).toBe(true)
   }
 
-  return { change, frame, task, short, firstVisible, settle, dragUp, dragDown, focusField, toNewest }
+  /** The doctor's finger comes down on the list, and scrolls nothing. */
+  const touch = () => scroller().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
+
+  /** Frames until `scrolling` has ended (at most 60). */
+  const untilDone = async (scrolling: Promise<void>) => {
+    let done = false
+    void scrolling.then(() => {
+      done = true
+    })
+    for (let n = 0; n < 60 && !done; n++) await frame()
+    expect(done).toBe(true)
+  }
+
+  return {
+    controller,
+    touch,
+    change,
+    frame,
+    task,
+    short,
+    firstVisible,
+    settle,
+    dragUp,
+    dragDown,
+    focusField,
+    toNewest,
+    untilDone,
+  }
 }
 
 const grow = (id: string, by: number) => (rows: Shape[]) =>
@@ -377,5 +404,81 @@ describe('a reversed positioned list', () => {
     list.change.rows(add({ id: 'n2', height: 90 }))
     await list.settle(list.short)
     expect(list.short()).toBe(0)
+  })
+
+  // Each case: what comes first, a scripted scroll to item 0 (the field's focus, or the send of a
+  // first message of his) or his touch on the list; how far he had scrolled up before it; after
+  // how many of its frames the next message comes (Infinity: right after its last frame, before
+  // the list has measured again); and whose it is. His echo asks for the newest end before its
+  // row is drawn, as the conversation's ingest does; a patient's message asks for nothing.
+  it.each([
+    ['his touch on the list at the newest end, his echo before the next frame', 'touch', 0, 0, 'his'],
+    ["the field's scroll at the newest end, his echo right after its last frame", 'focus', 0, Infinity, 'his'],
+    ["the field's scroll from 300 px up, his echo right after its last frame", 'focus', 300, Infinity, 'his'],
+    ["the field's scroll from 300 px up, his echo midway", 'focus', 300, 6, 'his'],
+    ["a send's scroll from 300 px up, a second echo right after its last frame", 'send', 300, Infinity, 'his'],
+    [
+      "a send's scroll from 300 px up, a patient's message right after its last frame",
+      'send',
+      300,
+      Infinity,
+      'patient',
+    ],
+    [
+      "a send's far jump from 3000 px up, a patient's message right after its last frame",
+      'send',
+      3000,
+      Infinity,
+      'patient',
+    ],
+  ] as const)('at the newest end after a send or a scroll to it: %s', async (_name, kind, up, after, whose) => {
+    const list = await mount(history(60))
+    await list.settle(list.short)
+    // 1000 px at a time, so that rows stay in view as he drags.
+    for (let left = up; left > 0; left -= 1000) await list.dragUp(Math.min(left, 1000))
+    await list.task()
+    const message = (id: string, his: boolean) => {
+      const scrolled = his ? list.controller.scrollToNewest() : Promise.resolve()
+      list.change.rows(add({ id, height: 110 }))
+      return scrolled
+    }
+    if (kind === 'touch') list.touch()
+    else {
+      const scrolling = kind === 'focus' ? list.controller.scrollTo(0) : message('n0', true)
+      if (after === Number.POSITIVE_INFINITY) await list.untilDone(scrolling)
+      else for (let n = 0; n < after; n++) await list.frame()
+      await list.task()
+    }
+    await list.untilDone(message('n1', whose === 'his'))
+    const trace = await list.settle(list.short)
+    expect(list.firstVisible()?.id, `short by frame: ${trace.join(' ')}`).toBe('n1')
+    expect(list.short(), `short by frame: ${trace.join(' ')}`).toBeGreaterThanOrEqual(-1)
+    expect(list.short(), `short by frame: ${trace.join(' ')}`).toBeLessThanOrEqual(PAD.bottom + 1)
+    // It stays at its newest end: a patient's message then shows on the bottom inset.
+    await list.task()
+    list.change.rows(add({ id: 'p1', height: 90 }))
+    await list.settle(list.short)
+    expect(Math.abs(list.short())).toBeLessThanOrEqual(1)
+  })
+
+  it('stays where a drag past every row built took it', async () => {
+    const list = await mount(history(60))
+    await list.settle(list.short)
+    // The rows there, laid out on the estimate, take their own heights as they are measured.
+    const seen = (await list.dragUp(3000)).map((shown) => (JSON.parse(shown) as { id: string } | null)?.id)
+    expect(seen[0]).toMatch(/^m[1-9]\d$/)
+    expect(seen.at(-1), `read by frame: ${seen.join(' ')}`).toBe(seen[0])
+  })
+
+  it("keeps the place read when scrolled up after the field's scroll, as a patient's message comes", async () => {
+    const list = await mount(history(60))
+    await list.settle(list.short)
+    await list.focusField()
+    await list.dragUp(100)
+    const read = list.firstVisible()
+    await list.task()
+    list.change.rows(add({ id: 'p1', height: 90 }))
+    await list.settle(list.firstVisible)
+    expect(list.firstVisible()).toEqual(read)
   })
 })

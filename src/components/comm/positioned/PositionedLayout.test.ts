@@ -394,6 +394,36 @@ describe('PositionedLayout at its newest end', () => {
     expect(layout.resize(400, true)).toEqual(step)
   })
 
+  it('on a scripted way to its newest end takes no place to read, and stands there unheld after its last step', () => {
+    const layout = atEnd()
+    layout.drawn()
+    layout.seekingNewestEnd()
+    // Measured on the way, item 0 below the bottom edge: still held, no place read.
+    measure(layout, -150)
+    expect([layout.moved, layout.sticksToEnd, layout.anchor.withInset]).toEqual([true, false, true])
+    layout.reachedNewestEnd()
+    expect([layout.moved, layout.sticksToEnd]).toEqual([false, true])
+    // His echo drawn before the list has measured again: followed, and the measure that finds
+    // the new row below the edge does not take the former newest row as a place read.
+    const list = ids(50, 51)
+    layout.config = { ...layout.config, itemCount: 51, itemKey: (r) => list[r] ?? '' }
+    expect(layout.followsEnd()).toBe(true)
+    measure(layout, -110)
+    expect(layout.atNewestEnd).toBe(true)
+  })
+
+  // Each case: how the scripted scroll to the newest end is cut short before its last step.
+  it.each<[string, (layout: PositionedLayout) => void]>([
+    ['a touch', (layout) => layout.userMoved()],
+    ['canceled by another scroll', (layout) => layout.stopSeeking()],
+  ])('cut short by %s, keeps the place measured', (_name, cut) => {
+    const layout = atEnd()
+    layout.seekingNewestEnd()
+    cut(layout)
+    measure(layout, -150)
+    expect(layout.anchor).toMatchObject({ row: 1, alignment: 0.3, withInset: false })
+  })
+
   it('never follows in a list read top-down', () => {
     const layout = make({ start: { alignWithInset: true } })
     layout.config = { ...layout.config, itemCount: 51 }

@@ -117,6 +117,11 @@ export class PositionedLayout {
    * until it has been measured again, which tells whether it is still at its newest end.
    */
   private holding = false
+  /**
+   * A scripted scroll to item 0 is on its way to the newest end: the list is held where the
+   * scroll puts it, and takes no place to read from what it measures on the way.
+   */
+  private seeking = false
   placing: Placement | null = null
   /** Where the list stands: the starting item and alignment until it is moved, then the item last read. */
   anchor: Anchor
@@ -306,6 +311,35 @@ export class PositionedLayout {
     this.moved = true
     this.placing = null
     this.holding = true
+    this.seeking = false
+  }
+
+  /**
+   * A step of a scripted scroll to the newest end of a reversed list: held where the scroll puts
+   * it, as a move to an offset is, but whatever it measures on the way is not a place being read.
+   */
+  seekingNewestEnd(): void {
+    this.moved = true
+    this.placing = null
+    this.holding = true
+    this.seeking = true
+  }
+
+  /**
+   * The last step of a scripted scroll to the newest end: the list stands there at once, unheld,
+   * as when it was first shown there, so that what comes or changes size from here on (rows
+   * drawn before it has measured again included) is followed.
+   */
+  reachedNewestEnd(): void {
+    this.seeking = false
+    this.holding = false
+    this.moved = false
+    this.keepNewestEnd()
+  }
+
+  /** A scripted scroll to the newest end cut short: held where it stands until it is measured again. */
+  stopSeeking(): void {
+    this.seeking = false
   }
 
   /**
@@ -385,7 +419,8 @@ export class PositionedLayout {
    * alignment, until it holds (the offset to scroll to, or null when done);
    * a list the doctor has moved takes the item read now as its anchor, or
    * item 0's end when it is there; a list that stands at item 0's end after
-   * its placement takes that end as well. A hold ends here.
+   * its placement takes that end as well. A hold ends here, unless a scripted scroll to the
+   * newest end holds it or no row is in view yet.
    */
   measured(
     positions: readonly ItemPosition[],
@@ -393,7 +428,8 @@ export class PositionedLayout {
     scroll: { readonly top: number; readonly height: number },
   ): number | null {
     const placing = this.placing
-    this.holding = false
+    const held = this.holding
+    this.holding = this.seeking
     if (placing) {
       // Rows measured since the placement moved the anchor's item: bring it back, until it holds.
       const pos = positions.find((p) => p.index === placing.row)
@@ -422,7 +458,7 @@ export class PositionedLayout {
     if (atStart) {
       // At item 0's end it stays there: a new item 0 shows, also when the list is shown again.
       this.keepNewestEnd()
-    } else if (this.moved && first) {
+    } else if (this.moved && first && !this.seeking) {
       this.anchor = {
         row: first.index,
         key: this.keyOfRow(first.index),
@@ -430,6 +466,9 @@ export class PositionedLayout {
         withInset: false,
         shift: 0,
       }
+    } else if (held && !first && this.config.itemCount > 0) {
+      // Moved past every row built (a fling, the scroll bar): held until a row in view tells where it stands.
+      this.holding = true
     }
     return null
   }

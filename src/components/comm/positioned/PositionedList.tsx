@@ -33,13 +33,20 @@ export interface PositionedListHandle {
   scrollOffset(): number
   /** Moves the inner list to `offset` at once (clamped to its scroll range). */
   jumpTo(offset: number): void
+  /**
+   * Moves a reversed inner list to `offset` at once as a step of a scripted scroll to its newest
+   * end; after the `last` step it stands at that end and stays there whatever comes.
+   */
+  seekNewestEnd(offset: number, last: boolean): void
+  /** Ends a scripted scroll to the newest end short of it: the list stays where it is. */
+  stopSeeking(): void
   /** The offset at which item `index` has its leading edge on the viewport's leading edge, clamped. */
   offsetOf(index: number): number | null
   /** The measured and estimated sizes, by item key, to start another inner list from the same layout. */
   sizes(): Array<readonly [Key, number]>
   /** Item indexes whose views are in the page, in the order in which they were placed. */
   placedIndexes(): readonly number[]
-  /** Whether a reversed list stands at its newest end, where it stays whatever changes. */
+  /** Whether a reversed list stands at its newest end and nobody holds it: it stays there whatever changes. */
   atNewestEnd(): boolean
   /** Takes the newest end as where the list stands: it goes there when it is shown again. */
   keepNewestEnd(): void
@@ -403,6 +410,12 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
         layout.userMoved()
         virtualizer.scrollToOffset(offset)
       },
+      seekNewestEnd: (offset, last) => {
+        layout.seekingNewestEnd()
+        virtualizer.scrollToOffset(offset)
+        if (last) layout.reachedNewestEnd()
+      },
+      stopSeeking: () => layout.stopSeeking(),
       offsetOf: (index) => {
         const edge = layout.leadingEdgeOf(index)
         const found = edge ? virtualizer.getOffsetForIndex(edge.index, edge.align) : null
@@ -410,7 +423,7 @@ export const PositionedList = memo(function PositionedList(props: PositionedList
       },
       sizes: () => [...virtualizer.itemSizeCache.entries()],
       placedIndexes: () => measureState.current.placed,
-      atNewestEnd: () => layout.atNewestEnd,
+      atNewestEnd: () => layout.sticksToEnd,
       keepNewestEnd: () => layout.keepNewestEnd(),
     }
   })

@@ -81,8 +81,11 @@ interface Animation {
   cancel(): void
 }
 
-/** Runs `frame` with the linear time t in [0, 1] once per frame of `frames` for `duration` ms. */
-function animate(frames: FrameSource, duration: number, frame: (t: number) => void): Animation {
+/**
+ * Runs `frame` with the linear time t in [0, 1] once per frame of `frames` for `duration` ms;
+ * `canceled` runs when it is canceled before its last frame.
+ */
+function animate(frames: FrameSource, duration: number, frame: (t: number) => void, canceled?: () => void): Animation {
   let resolve!: () => void
   const done = new Promise<void>((r) => {
     resolve = r
@@ -108,6 +111,7 @@ function animate(frames: FrameSource, duration: number, frame: (t: number) => vo
       if (over) return
       over = true
       frames.cancel(id)
+      canceled?.()
       resolve()
     },
   }
@@ -233,15 +237,26 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
     if (!cur) return Promise.resolve()
     stopNear()
     const laidOut = rt.notifiers[name].itemPositions.value
+    // Item 0 of a reversed list is its newest end: the scroll's last step leaves the list standing
+    // there, so that a row that comes or changes size after it is followed, not taken for a
+    // place being read.
+    const toNewest = live.current.reverse && index === 0
     if (laidOut.some((p) => p.index === index)) {
       const from = cur.scrollOffset()
       const target0 = cur.offsetOf(index) ?? from
       const away = from - target0
-      const near = animate(live.current.frameSource, SCROLL_DURATION_MS, (t) => {
-        // Follow the target while rows on the way change size.
-        const target = cur.offsetOf(index) ?? target0
-        cur.jumpTo(target + away * (1 - ease(t)))
-      })
+      const near = animate(
+        live.current.frameSource,
+        SCROLL_DURATION_MS,
+        (t) => {
+          // Follow the target while rows on the way change size, or a new item 0 comes.
+          const target = cur.offsetOf(index) ?? target0
+          const offset = target + away * (1 - ease(t))
+          if (toNewest) cur.seekNewestEnd(offset, t >= 1)
+          else cur.jumpTo(offset)
+        },
+        toNewest ? () => cur.stopSeeking() : undefined,
+      )
       rt.near = near
       return near.done.then(() => {
         if (rt.near === near) rt.near = null
@@ -287,14 +302,21 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps) {
           const incFrom = inc.scrollOffset()
           const incTarget0 = inc.offsetOf(index) ?? incFrom
           const away = incFrom - incTarget0
-          const jump = animate(frames, SCROLL_DURATION_MS, (t) => {
-            const e = ease(t)
-            rt.fade = crossFadeOpacity(t)
-            applyFade()
-            cur.jumpTo(curFrom + (curTo - curFrom) * e)
-            const target = inc.offsetOf(index) ?? incTarget0
-            inc.jumpTo(target + away * (1 - e))
-          })
+          const jump = animate(
+            frames,
+            SCROLL_DURATION_MS,
+            (t) => {
+              const e = ease(t)
+              rt.fade = crossFadeOpacity(t)
+              applyFade()
+              cur.jumpTo(curFrom + (curTo - curFrom) * e)
+              const target = inc.offsetOf(index) ?? incTarget0
+              const offset = target + away * (1 - e)
+              if (toNewest) inc.seekNewestEnd(offset, t >= 1)
+              else inc.jumpTo(offset)
+            },
+            toNewest ? () => inc.stopSeeking() : undefined,
+          )
           rt.jump = jump
           void jump.done.then(() => {
             if (rt.jump === jump) stopScroll(false)
