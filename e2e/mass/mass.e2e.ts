@@ -28,8 +28,12 @@ async function openList(page: Page) {
   await expect(massRow(page, 0)).toBeVisible()
 }
 
-/** Slides a card open to its action and taps it. */
+/**
+ * Slides a card open to its action and taps it. The card is brought into view first: the list
+ * sets a card's sliding item up once it has shown the card at rest.
+ */
 async function slideAction(page: Page, i: number) {
+  await massRow(page, i).scrollIntoViewIfNeeded()
   const sliding = massRow(page, i).locator('ion-item-sliding')
   await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
   await massRow(page, i).getByTestId('mass-delete').click()

@@ -4,7 +4,7 @@ import { act, useContext, useState } from 'react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { RefreshController } from './RefreshController'
-import { RowShown } from './ReorderRows'
+import { RowShown } from './RowShown'
 import { ScrollReorderList } from './ScrollReorderList'
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }))

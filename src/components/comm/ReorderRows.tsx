@@ -2,7 +2,6 @@ import { measureElement, type Range, useVirtualizer } from '@tanstack/react-virt
 import { observer } from 'mobx-react-lite'
 import {
   type CSSProperties,
-  createContext,
   type Key,
   memo,
   type ReactNode,
@@ -13,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { RowShown, useShownAtRest } from './RowShown'
 import { laidOutSize } from './ScrollRefreshList'
 import { drawnSpan, type Span, stepToward } from './ScrollRefreshListRange'
 import { LONG_PRESS_MS } from './useLongPressReorder'
@@ -35,13 +35,6 @@ const LIFTED_STYLE: Partial<CSSStyleDeclaration> = {
   boxShadow: '0 0 10px rgba(0, 0, 0, 0.4)',
   transition: 'none',
 }
-
-/**
- * Whether the list has shown a drawn row at rest. A row sets its costly parts up (Ionic's
- * sliding item) only once it has: rows drawn while the list scrolls, or beyond the view, are
- * drawn plainly until then. Outside a reorderable list every row counts as shown.
- */
-export const RowShown = createContext(true)
 
 /** Builds row `index`; `last` tells whether it is the list's last row. */
 export type ReorderRowBuilder = (index: number, last: boolean) => ReactNode
@@ -402,41 +395,11 @@ export const ReorderRows = observer(function ReorderRows(props: ReorderRowsProps
   const items = virtualizer.getVirtualItems()
   const view = now.current?.visible
   const inView = (index: number) => !!view && index >= view.start && index <= view.end
-  // The rows shown at rest. A row drawn at rest in view is one at once; the others become one
-  // by one, a frame each, once the list rests with them in view and no finger is on it.
-  const shown = useRef(new Set<Key>())
-  const drawnKeys = useRef(new Set<Key>())
-  const pressed = useRef(false)
-  const [, setShownCount] = useState(0)
-  for (const item of items) {
-    if (!isScrolling && inView(item.index) && !drawnKeys.current.has(item.key)) shown.current.add(item.key)
-  }
-  useLayoutEffect(() => {
-    const keys = new Set(items.map((item) => item.key))
-    drawnKeys.current = keys
-    for (const key of shown.current) if (!keys.has(key)) shown.current.delete(key)
-  })
-  useEffect(() => {
-    const box = boxRef.current
-    if (!box) return
-    const down = () => {
-      pressed.current = true
-    }
-    const up = () => {
-      pressed.current = false
-      setShownCount((n) => n + 1)
-    }
-    box.addEventListener('pointerdown', down, { passive: true })
-    for (const type of ['pointerup', 'pointercancel']) box.addEventListener(type, up, { passive: true })
-    return () => {
-      box.removeEventListener('pointerdown', down)
-      for (const type of ['pointerup', 'pointercancel']) box.removeEventListener(type, up)
-    }
-  }, [])
+  const shown = useShownAtRest(items, isScrolling, inView, boxRef)
   useEffect(() => {
     const at = now.current
-    if (!at || isScrolling || lifted.current || pressed.current) return
-    const waiting = items.find((item) => inView(item.index) && !shown.current.has(item.key))
+    if (!at || isScrolling || lifted.current || shown.pressed.current) return
+    const waiting = shown.waiting()
     const next = waiting ? null : stepToward(at.drawn, at.visible, at.last, at.backward)
     if (!waiting && !next) return
     // Right after the next frame, so that the step has a frame's time of its own.
@@ -447,8 +410,7 @@ export const ReorderRows = observer(function ReorderRows(props: ReorderRowsProps
           if (next) setDrawn(next)
           return
         }
-        shown.current.add(waiting.key)
-        setShownCount((n) => n + 1)
+        shown.show(waiting.key)
       }, 0)
     })
     return () => {
@@ -505,7 +467,7 @@ export const ReorderRows = observer(function ReorderRows(props: ReorderRowsProps
         data-reorder-index={item.index}
         className="kst-refresh-item"
       >
-        <RowShown.Provider value={shown.current.has(item.key)}>
+        <RowShown.Provider value={shown.has(item.key)}>
           {itemData ? (
             <KeptRow index={item.index} last={last} data={itemData(item.index)} build={build} />
           ) : (

@@ -1,12 +1,13 @@
 import '@ionic/react/css/core.css'
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useLayoutEffect } from 'react'
+import { type ReactNode, useContext, useLayoutEffect } from 'react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import type { JsonMap } from '../../utils/MapUtil'
 import { RefreshPaging } from './RefreshPaging'
+import { RowShown } from './RowShown'
 import { laidOutSize, ScrollRefreshList } from './ScrollRefreshList'
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }))
@@ -15,6 +16,11 @@ const rowsPage = (from: number, count: number): JsonMap => ({
   result: 1,
   data: Array.from({ length: count }, (_, i) => ({ id: from + i, name: `患者${from + i}` })),
 })
+
+/** Tells in the page whether the list has shown its row at rest. */
+function ShownMark() {
+  return <span data-shown={useContext(RowShown)} />
+}
 
 /** A small paged screen: its rows in a `RefreshPaging` over the list operation of a fake api. */
 const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging; header?: boolean }) {
@@ -26,6 +32,7 @@ const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging
       itemBuilder={(i) => (
         <div data-testid="row" style={{ height: 60 }}>
           {String(paging.rows[i]?.name)}
+          <ShownMark />
         </div>
       )}
       listHeader={props.header ? <div style={{ height: 100 }}>列表头</div> : undefined}
@@ -285,6 +292,24 @@ describe('ScrollRefreshList', () => {
     expect(page.getByText('患者999').query()).toBeNull()
     expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
   })
+  it('sets a row up as shown once it is in view at rest, not while it is drawn beyond the view', async () => {
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000))
+    await expect.element(page.getByText('患者35')).toBeInTheDocument()
+    const marks = () =>
+      [...document.querySelectorAll('[data-testid="row"]')].map((row) => {
+        const r = row.getBoundingClientRect()
+        const s = scrollEl.getBoundingClientRect()
+        const seen = r.bottom > s.top && r.top < s.bottom
+        return `${seen ? 'in view' : 'beyond'} ${row.querySelector('[data-shown]')?.getAttribute('data-shown')}`
+      })
+    expect(new Set(marks())).toEqual(new Set(['in view true', 'beyond false']))
+
+    scrollEl.scrollTop = 100 * 60
+    await expect.element(page.getByText('患者100', { exact: true })).toBeVisible()
+    await expect.poll(() => new Set(marks().filter((m) => m.startsWith('in view')))).toEqual(new Set(['in view true']))
+    expect(marks()).toContain('beyond false')
+  })
+
   it.each([
     ['a row of a hidden list keeps its height', 'none', 0, 72],
     ['a row shown 0 high is 0 high', 'block', 0, 0],

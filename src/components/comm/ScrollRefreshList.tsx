@@ -18,6 +18,7 @@ import { afterNextPaint } from '../../utils/IdleTask'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
+import { RowShown, useShownAtRest } from './RowShown'
 import './ScrollRefreshList.css'
 import { drawnSpan, type Span, stepToward } from './ScrollRefreshListRange'
 
@@ -123,7 +124,8 @@ interface VirtualRowsProps {
 
 /**
  * The rows: only those in or near the visible part are in the page. A scroll moves them without
- * building anything; rows are built only when the run of drawn rows changes.
+ * building anything; rows are built only when the run of drawn rows changes. A row tells its
+ * parts whether the list has shown it at rest (`RowShown`).
  */
 const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const { headerRef } = props
@@ -188,15 +190,24 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
 
   if (virtualizer.scrollDirection) backwardRef.current = virtualizer.scrollDirection === 'backward'
   const { isScrolling } = virtualizer
+  const items = virtualizer.getVirtualItems()
+  const view = now.current?.visible
+  const inView = (index: number) => !!view && index >= view.start && index <= view.end
+  const shown = useShownAtRest(items, isScrolling, inView, boxRef)
   useEffect(() => {
     const at = now.current
     if (!at || isScrolling) return
-    const next = stepToward(at.drawn, at.visible, at.last, at.backward)
-    if (!next) return
+    // First the rows in view drawn while the list moved, then more rows around them.
+    const waiting = shown.pressed.current ? undefined : shown.waiting()
+    const next = waiting ? null : stepToward(at.drawn, at.visible, at.last, at.backward)
+    if (!waiting && !next) return
     // Right after the next frame, so that the step has a frame's time of its own.
     let timer: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(next), 0)
+      timer = setTimeout(() => {
+        if (waiting) shown.show(waiting.key)
+        else if (next) setDrawn(next)
+      }, 0)
     })
     return () => {
       cancelAnimationFrame(frame)
@@ -235,9 +246,11 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   }, [headerRef, props.padding])
 
   const { itemBuilder, separator } = props
-  const rows = virtualizer.getVirtualItems().map((item) => (
+  const rows = items.map((item) => (
     <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="kst-refresh-item">
-      <DrawnRow index={item.index} itemBuilder={itemBuilder} separator={separator} />
+      <RowShown.Provider value={shown.has(item.key)}>
+        <DrawnRow index={item.index} itemBuilder={itemBuilder} separator={separator} />
+      </RowShown.Provider>
     </div>
   ))
 

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css'
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { render } from 'vitest-browser-react'
-import { RowShown } from './ReorderRows'
+import { RowShown } from './RowShown'
 import { TagItemStyle } from './TagItemStyle'
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }))

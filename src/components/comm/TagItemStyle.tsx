@@ -7,7 +7,7 @@ import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { PrimaryButton } from './PrimaryButton'
-import { RowShown } from './ReorderRows'
+import { RowShown } from './RowShown'
 // The JSX types of Ionic's sliding-item elements.
 import './CustomGroupItem'
 

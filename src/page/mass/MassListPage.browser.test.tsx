@@ -1,8 +1,10 @@
 import '@ionic/react/css/core.css'
 import { IonApp, setupIonicReact } from '@ionic/react'
+import { act, useState } from 'react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
+import { RowShown } from '../../components/comm/RowShown'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { MassListItem, MassListPage, MassText } from './MassListPage'
@@ -78,6 +80,75 @@ describe('the mass card', () => {
     names.textContent = Array.from({ length: 40 }, () => '张三').join('  ')
     expect(names.getBoundingClientRect().height).toBe(oneLine)
     expect(names.scrollWidth).toBeGreaterThan(names.clientWidth)
+  })
+  it('keeps the elements of its card when the list has shown it at rest and its sliding item is set up', async () => {
+    const row = { id: 2, status: 1, createTime: Date.now(), massType: 2, content: '复诊提醒', patientNames: ['张三'] }
+    const flip = { show: () => {} }
+    function Host() {
+      const [shown, setShown] = useState(false)
+      flip.show = () => setShown(true)
+      return (
+        <RowShown.Provider value={shown}>
+          <MassListItem row={row} expanded={false} actions={noActions} />
+        </RowShown.Provider>
+      )
+    }
+    const screen = await render(
+      <IonApp>
+        <Host />
+      </IonApp>,
+    )
+    await expect.element(screen.getByText('复诊提醒')).toBeVisible()
+    const card = screen.container.querySelector('.kst-mass-card')
+    expect(screen.container.querySelector('ion-item-sliding')).toBeNull()
+    await act(() => flip.show())
+    await expect.poll(() => screen.container.querySelector('ion-item .kst-mass-card')).toBe(card)
+    expect(screen.container.querySelectorAll('.kst-mass-card')).toHaveLength(1)
+  })
+
+  it('draws the same boxes before and after the list has shown it at rest', async () => {
+    const row = {
+      id: 1,
+      status: 1,
+      createTime: Date.now(),
+      massType: 2,
+      content: '请按时复诊，'.repeat(12),
+      patientNames: ['张三', '李四'],
+      contentList: [],
+    }
+    const screen = await render(
+      <IonApp>
+        <div style={{ width: SizeUtil.screenWidth }}>
+          {[false, true].map((shown) => (
+            <div key={String(shown)} data-shown={shown}>
+              <RowShown.Provider value={shown}>
+                <MassListItem row={row} expanded={false} actions={noActions} />
+              </RowShown.Provider>
+            </div>
+          ))}
+        </div>
+      </IonApp>,
+    )
+    await expect.element(screen.getByText('展开').last()).toBeVisible()
+    const boxes = (shown: boolean) => {
+      const host = screen.container.querySelector(`[data-shown="${shown}"]`) as HTMLElement
+      const top = host.getBoundingClientRect().top
+      const rect = (sel: string) => {
+        const r = (host.querySelector(sel) as HTMLElement).getBoundingClientRect()
+        return [r.left, r.top - top, r.width, r.height].map(Math.round)
+      }
+      return {
+        row: rect('[data-testid="mass-row"]'),
+        card: rect('.kst-mass-card'),
+        names: rect('[data-testid="mass-names"]'),
+        text: rect('[data-testid="mass-text"]'),
+        sliding: !!host.querySelector('ion-item-sliding'),
+      }
+    }
+    const plain = boxes(false)
+    const sliding = boxes(true)
+    expect([plain.sliding, sliding.sliding]).toEqual([false, true])
+    expect({ ...plain, sliding: true }).toEqual(sliding)
   })
 })
 

@@ -4,10 +4,12 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { memo, useCallback, useRef } from 'react'
+import { memo, useCallback, useContext, useRef, useState } from 'react'
+import { createPortal } from 'react-dom'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
 import { PrimaryButton } from '../../components/comm/PrimaryButton'
+import { RowShown } from '../../components/comm/RowShown'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { usePageState } from '../../stack/PageContext'
@@ -147,7 +149,8 @@ export interface MassListItemProps {
 /**
  * One mass message: its time, then the card that slides to its delete action. Drawn again only
  * when its message, its expansion or the page's operations change, not when cards come and go
- * beside it or another card's text is expanded.
+ * beside it or another card's text is expanded. Ionic's sliding item is set up once the list has
+ * shown the card at rest (`RowShown`); until then the card is drawn in plain look-alike boxes.
  */
 export const MassListItem = memo(function MassListItem(props: MassListItemProps) {
   const { row, expanded, actions } = props
@@ -160,6 +163,58 @@ export const MassListItem = memo(function MassListItem(props: MassListItemProps)
   const entries = MapUtil.getList(row, 'contentList').filter(MapUtil.isMap)
   const operation = operationText(status)
   const sending = status === MASS_SENDING
+  const shown = useContext(RowShown)
+  // The card is drawn into a box of its own, which the plain look-alike and the sliding item in
+  // turn hold: setting the sliding item up moves the card's elements, and draws none of them anew.
+  const [holder] = useState(() => {
+    const box = document.createElement('div')
+    box.className = 'kst-mass-holder'
+    return box
+  })
+  const hold = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el && holder.parentNode !== el) el.appendChild(holder)
+    },
+    [holder],
+  )
+  const card = (
+    <div className="kst-mass-card">
+      <div className="kst-mass-head">
+        <div className="kst-mass-head-text">
+          <div className="kst-mass-count">{`共${names.length}位收信人`}</div>
+          <div data-testid="mass-names" className="kst-mass-names">
+            {names.join('  ')}
+          </div>
+        </div>
+        <StatusBadge status={status} />
+      </div>
+      {text !== '' && <MassText id={id} text={text} expanded={expanded} onToggle={actions.deployIdsValueChanged} />}
+      {MapUtil.getNum(row, 'massType') === 1 ? (
+        entries.length > 0 && (
+          <MassPictureGrid
+            urls={entries.map((e) => MapUtil.getStr(e, 'content'))}
+            onPreview={(index) =>
+              actions.preViewImageValueChanged({
+                pictureList: entries.map((e) => MapUtil.getStr(e, 'content')),
+                index,
+              })
+            }
+          />
+        )
+      ) : (
+        <div className="kst-mass-entries">
+          <MassEntryCards entries={entries} />
+        </div>
+      )}
+      {operation && (
+        <div className="kst-mass-ops">
+          <button type="button" className="kst-mass-op" onClick={() => actions.itemOnTapValueChanged(row)}>
+            {operation}
+          </button>
+        </div>
+      )}
+    </div>
+  )
   return (
     <div
       data-testid="mass-row"
@@ -167,60 +222,33 @@ export const MassListItem = memo(function MassListItem(props: MassListItemProps)
       className={sending ? 'kst-mass-row kst-mass-sending' : 'kst-mass-row'}
     >
       <div className="kst-mass-time">{TimeUtil.getTagTime(MapUtil.getNum(row, 'createTime'))}</div>
-      <ion-item-sliding ref={sliding}>
-        <ion-item lines="none">
-          <div className="kst-mass-card">
-            <div className="kst-mass-head">
-              <div className="kst-mass-head-text">
-                <div className="kst-mass-count">{`共${names.length}位收信人`}</div>
-                <div data-testid="mass-names" className="kst-mass-names">
-                  {names.join('  ')}
-                </div>
-              </div>
-              <StatusBadge status={status} />
-            </div>
-            {text !== '' && (
-              <MassText id={id} text={text} expanded={expanded} onToggle={actions.deployIdsValueChanged} />
-            )}
-            {MapUtil.getNum(row, 'massType') === 1 ? (
-              entries.length > 0 && (
-                <MassPictureGrid
-                  urls={entries.map((e) => MapUtil.getStr(e, 'content'))}
-                  onPreview={(index) =>
-                    actions.preViewImageValueChanged({
-                      pictureList: entries.map((e) => MapUtil.getStr(e, 'content')),
-                      index,
-                    })
-                  }
-                />
-              )
-            ) : (
-              <div className="kst-mass-entries">
-                <MassEntryCards entries={entries} />
-              </div>
-            )}
-            {operation && (
-              <div className="kst-mass-ops">
-                <button type="button" className="kst-mass-op" onClick={() => actions.itemOnTapValueChanged(row)}>
-                  {operation}
-                </button>
-              </div>
-            )}
+      {shown ? (
+        <ion-item-sliding ref={sliding}>
+          <ion-item lines="none">
+            <div ref={hold} className="kst-mass-holder" />
+          </ion-item>
+          <ion-item-options side="end">
+            <ion-item-option
+              data-testid="mass-delete"
+              onClick={(e) => {
+                e.stopPropagation()
+                void sliding.current?.close()
+                actions.deleteValueChanged(row)
+              }}
+            >
+              {sending ? '暂时不可删除' : '删除'}
+            </ion-item-option>
+          </ion-item-options>
+        </ion-item-sliding>
+      ) : (
+        // Until the list has shown the card at rest: the sliding item's boxes as plain elements.
+        <div className="kst-mass-slide">
+          <div className="kst-mass-item">
+            <div ref={hold} className="kst-mass-holder" />
           </div>
-        </ion-item>
-        <ion-item-options side="end">
-          <ion-item-option
-            data-testid="mass-delete"
-            onClick={(e) => {
-              e.stopPropagation()
-              void sliding.current?.close()
-              actions.deleteValueChanged(row)
-            }}
-          >
-            {sending ? '暂时不可删除' : '删除'}
-          </ion-item-option>
-        </ion-item-options>
-      </ion-item-sliding>
+        </div>
+      )}
+      {createPortal(card, holder)}
     </div>
   )
 })
