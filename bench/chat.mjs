@@ -9,9 +9,7 @@
 // older page painted, and the older page's answer to the same. Run with `npm run bench:chat`.
 import {
   alternate,
-  buildApp,
   control,
-  launch,
   median,
   mid,
   ms,
@@ -21,8 +19,7 @@ import {
   RUNS,
   ratio,
   run,
-  serve,
-  startPlatform,
+  startApp,
   table,
   within,
 } from './harness.mjs'
@@ -41,10 +38,7 @@ const ROW = `[data-testid="conversation-row"][data-im-id="${IM_ID}"]`
 const LIST_ITEMS = '[data-testid="message-list"] [role="listitem"][aria-setsize]'
 
 await run(async (res) => {
-  const appDir = await buildApp(res, PLATFORM_PORT)
-  const platform = await startPlatform(res, PLATFORM_PORT)
-  const url = await serve(res, appDir, APP_PORT)
-  const browser = await launch(res)
+  const { platform, url, browser } = await startApp(res, { platformPort: PLATFORM_PORT, appPort: APP_PORT })
   let seq = 0
 
   const socketOpen = async () => {

@@ -73,8 +73,45 @@ export function spread(runs, key, fmt = ms) {
   return unit && lo.endsWith(unit) ? `${lo.slice(0, -unit.length)}–${hi}` : `${lo}–${hi}`
 }
 
+/**
+ * One figure of two cases' runs: each case's median written with `fmt`, the ratio of the second's
+ * to the first's, and each case's spread (written with `spreadFmt`).
+ */
+export function compare(first, second, key, fmt = ms, spreadFmt = fmt) {
+  const a = mid(first, key)
+  const b = mid(second, key)
+  return {
+    first: fmt(a),
+    second: fmt(b),
+    ratio: ratio(b, a),
+    firstSpread: spread(first, key, spreadFmt),
+    secondSpread: spread(second, key, spreadFmt),
+  }
+}
+
+/**
+ * The rows of a table of two cases in the columns figure, first, second, ratio: `row(label, key,
+ * fmt)` a figure's medians and their ratio; `spreadRow(key)` the line under it, each case's
+ * spread over the rounds in plain numbers.
+ */
+export function medianRows(first, second) {
+  return {
+    row(label, key, fmt = ms) {
+      const c = compare(first, second, key, fmt)
+      return [label, c.first, c.second, c.ratio]
+    },
+    spreadRow(key) {
+      const c = compare(first, second, key, ms, whole)
+      return ['  spread over the rounds', c.firstSpread, c.secondSpread, '']
+    },
+  }
+}
+
 export const ms = (x) => (x === null || x === undefined ? '—' : `${x.toFixed(0)} ms`)
+/** A number rounded, without a unit: "1040". */
+export const whole = (x) => (x === null || x === undefined ? '—' : x.toFixed(0))
 export const count = (x) => (x === null || x === undefined ? '—' : x.toFixed(x % 1 ? 1 : 0))
+export const px = (x) => (x === null || x === undefined ? '—' : `${x.toFixed(0)} px`)
 export const ratio = (a, b) => (a === null || b === null ? '—' : b > 0 ? `${(a / b).toFixed(2)}×` : a > 0 ? '∞' : '—')
 
 /** Prints a table: a header row and rows of cells, the first column left-aligned. */
@@ -247,6 +284,31 @@ export async function control(platformUrl, path, body = {}) {
   return answer.json()
 }
 
+/**
+ * What a bench of the app starts: the loopback build pointed at a local platform on
+ * `platformPort`, that platform, the build served on `appPort`, and the browser.
+ */
+export async function startApp(res, { platformPort, appPort }) {
+  const appDir = await buildApp(res, platformPort)
+  const platform = await startPlatform(res, platformPort)
+  const url = await serve(res, appDir, appPort)
+  const browser = await launch(res)
+  return { platform, url, browser }
+}
+
+/**
+ * The platform reset, then its list control `path` (e.g. "bench/mass") asked for `body.count`
+ * records; answers the control's answer, and fails when it made another number of them.
+ */
+export async function sizeList(platform, path, body, what) {
+  await control(platform, 'reset')
+  const sized = await control(platform, path, body)
+  if (!sized.ok || sized.count !== body.count) {
+    throw new Error(`the control ${path} made ${sized.count} ${what} instead of ${body.count}`)
+  }
+  return sized
+}
+
 // ---------------------------------------------------------------- the browser
 
 export async function launch(res) {
@@ -302,6 +364,16 @@ export async function phonePage(browser, { prefs = {}, watch = null } = {}) {
   return { context, page, cdp, close: () => context.close() }
 }
 
+/** `body(tab)` on a fresh signed-in phone page (`phonePage` with `options`), closed after, whatever happens. */
+export async function signedIn(browser, body, options = {}) {
+  const tab = await phonePage(browser, { prefs: preferences({ signedIn: true }), ...options })
+  try {
+    return await body(tab)
+  } finally {
+    await tab.close()
+  }
+}
+
 /**
  * The in-page probe, `window.__bench`, installed before the page's own scripts:
  * - `longTasks`: [start, end] of every long task (the browser reports those over 50 ms);
@@ -311,11 +383,13 @@ export async function phonePage(browser, { prefs = {}, watch = null } = {}) {
  * - `clicks`: the time stamps of clicks;
  * - `shown(what)`: checks `what` once per frame, before the frame is painted; once it holds,
  *   answers the time of the task that follows that frame's rendering, that is when the
- *   frame holding it has been painted. `what` is {selector, text?, setSizeAbove?}:
+ *   frame holding it has been painted. `what` is {selector, text?, setSizeAbove?, inPlace?}:
  *   an element matching the selector that is rendered, not transparent and on screen, with
  *   `text` one containing it; with `setSizeAbove`, one whose aria-setsize is above that
- *   number, on screen or not;
+ *   number, on screen or not; with `inPlace`, one of some height whose top is on screen, in a
+ *   page (`.ion-page`) whose left edge is at the screen's (its entrance done);
  * - `quiet(n)`: answers once n frames in a row came within 34 ms of each other;
+ * - `startFrames()`, `stopFrames()`: the length of every frame in between (see `dragFrames`);
  * - `watched`: with the option `watch`, `shown(watch)` started at the navigation's start.
  * All times are ms since the navigation's start (performance.now()).
  */
@@ -352,8 +426,18 @@ export function probe({ watch }) {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }
+  const inPlace = (el) => {
+    const page = el.closest('.ion-page')
+    if (!page || Math.abs(page.getBoundingClientRect().left) > 0.5) return false
+    const r = el.getBoundingClientRect()
+    return r.height > 0 && r.top >= 0 && r.top < innerHeight
+  }
   const holds = (what) => {
     for (const el of document.querySelectorAll(what.selector)) {
+      if (what.inPlace) {
+        if (inPlace(el)) return true
+        continue
+      }
       if (what.setSizeAbove !== undefined) {
         if (Number(el.getAttribute('aria-setsize')) > what.setSizeAbove) return true
         continue
@@ -371,6 +455,10 @@ export function probe({ watch }) {
         void window.scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' })
         return
       }
+      afterMessage().then(done)
+    })
+  const afterMessage = () =>
+    new Promise((done) => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => done(performance.now())
       channel.port2.postMessage(0)
@@ -401,21 +489,26 @@ export function probe({ watch }) {
       }
       requestAnimationFrame(tick)
     })
-  /** Frame lengths while `b.framing` is set, for counting the long ones. */
+  /**
+   * Frame lengths until `stopFrames`, for counting the long ones. Each start has a loop of its
+   * own: one stopped ends at its next frame even when another has started meanwhile.
+   */
+  let framing = 0
   b.startFrames = () => {
-    b.frameLengths = []
-    b.framing = true
+    const lengths = []
+    b.frameLengths = lengths
+    const run = ++framing
     let last = 0
     const tick = (now) => {
-      if (!b.framing) return
-      if (last) b.frameLengths.push(now - last)
+      if (run !== framing) return
+      if (last) lengths.push(now - last)
       last = now
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   }
   b.stopFrames = () => {
-    b.framing = false
+    framing++
     return b.frameLengths
   }
   if (watch) b.watched = b.shown(watch)
@@ -428,4 +521,94 @@ export function within(promise, seconds, what) {
     timer = setTimeout(() => fail(new Error(`${what}: nothing after ${seconds} s`)), seconds * 1000)
   })
   return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+// ---------------------------------------------------------------- measures of a list
+
+/**
+ * In the page: now until an element matching `selector` is painted with its page in place (its
+ * top on screen, the page's entrance done), and the longest task meanwhile, as {time, task}; the
+ * end is the first task after that frame (see `shown`). What opens the page comes first: a click on
+ * the element `click`, or `window.kestoraLoopback[call]()`; with neither, the caller acts once
+ * this has been called (a tap through Playwright).
+ */
+export function untilInPlace(page, selector, { click, call } = {}) {
+  return page.evaluate(
+    async (o) => {
+      const b = window.__bench
+      const button = o.click ? document.querySelector(o.click) : null
+      const start = performance.now()
+      if (button) button.click()
+      if (o.call) void window.kestoraLoopback[o.call]()
+      const end = await b.shown({ selector: o.selector, inPlace: true })
+      return { time: end - start, task: b.longest(start, end) }
+    },
+    { selector, click, call },
+  )
+}
+
+/** Eight drags of 400 px, each moving the list up and holding still before it lets go. */
+export const DRAGS = { strokes: 8, moves: 20, step: 20, fromY: 520, framesAfter: 1 }
+
+/** A figure's label for a gesture: "frames over 50 ms, 8 drags of 400 px". */
+export const framesOver50 = (g, what = 'drags') => `frames over 50 ms, ${g.strokes} ${what} of ${g.moves * g.step} px`
+
+/**
+ * A finger on a list, `strokes` times: set down at (x, fromY), moved up `moves` times by `step`
+ * px, one move a frame, lifted, then `framesAfter` frames let pass; the touch events go through
+ * the devtools protocol (`tab` is a `phonePage`). The list is the scrolling element of the
+ * ion-content `scroller` (the last one matching with `last`). Answers, from the first touch until
+ * the list has come to rest (10 calm frames): `longFrames` (frames over 50 ms), `worstFrame` (the
+ * longest), `frames` (counted), `scrollTask` (the longest task) and `scrolled` (the distance the
+ * list moved, its scroll events summed).
+ */
+export async function dragFrames(
+  { page, cdp },
+  { scroller, last = false, strokes, moves, step, x = 187, fromY, framesAfter },
+) {
+  await page.evaluate(
+    async (o) => {
+      const contents = document.querySelectorAll(o.scroller)
+      const content = o.last ? contents[contents.length - 1] : contents[0]
+      if (!content) throw new Error(`no list ${o.scroller}`)
+      const el = await content.getScrollElement()
+      const b = window.__bench
+      b.scrolled = 0
+      let at = el.scrollTop
+      const onScroll = () => {
+        b.scrolled += Math.abs(el.scrollTop - at)
+        at = el.scrollTop
+      }
+      el.addEventListener('scroll', onScroll, { passive: true })
+      b.stopScroll = () => el.removeEventListener('scroll', onScroll)
+      b.scrollStart = performance.now()
+      b.startFrames()
+    },
+    { scroller, last },
+  )
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  for (let s = 0; s < strokes; s++) {
+    await touch('touchStart', fromY)
+    for (let i = 1; i <= moves; i++) {
+      await frame()
+      await touch('touchMove', fromY - i * step)
+    }
+    await touch('touchEnd', fromY - moves * step)
+    for (let i = 0; i < framesAfter; i++) await frame()
+  }
+  return page.evaluate(async () => {
+    const b = window.__bench
+    await b.quiet(10)
+    const lengths = b.stopFrames()
+    b.stopScroll()
+    return {
+      longFrames: lengths.filter((l) => l > 50).length,
+      worstFrame: Math.max(0, ...lengths),
+      frames: lengths.length,
+      scrollTask: b.longest(b.scrollStart, performance.now()),
+      scrolled: b.scrolled,
+    }
+  })
 }
