@@ -1,3 +1,4 @@
+import type { GalleryImageOptions, GalleryPhoto } from '@capacitor/camera'
 import type { MediaFetchOptions } from '@capacitor-community/media'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryFilesystem, setFilesystem } from './Filesystem'
@@ -7,8 +8,10 @@ import {
   KEPT_THUMBS,
   type MediaService,
   NativeGallery,
+  type PhotoPickerService,
   RELIST_RUN,
   setGallery,
+  WebGallery,
 } from './Gallery'
 
 /**
@@ -120,5 +123,105 @@ describe('the phone gallery', () => {
     expect((await gallery.fullPicture(second!))?.fileType).toBe('gif')
     expect((await gallery.thumbnail(second!, 200, 200))?.fileType).toBe('gif')
     expect(fake.listings).toHaveLength(3)
+  })
+})
+
+/** The camera plugin: its system photo picker answers `answer` (or rejects with it); every opening is recorded. */
+function fakeCamera(answer: () => Promise<Partial<GalleryPhoto>[]>) {
+  const openings: GalleryImageOptions[] = []
+  const camera: PhotoPickerService = {
+    requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
+    pickImages: async (options) => {
+      openings.push(options)
+      return { photos: (await answer()).map((p) => ({ webPath: '', format: 'jpeg', ...p })) }
+    },
+  }
+  return { camera, openings }
+}
+
+/** What the Android photo picker answers for `n` chosen pictures: copies in the app's cache, in the order chosen. */
+const pickedCopies = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    path: `/cache/picked-${i + 1}.jpg`,
+    webPath: `http://localhost/_capacitor_file_/cache/picked-${i + 1}.jpg`,
+  }))
+
+describe('the system photo picker on Android', () => {
+  it('cannot list albums, so the system picker chooses up to the maximum; its copies are the pictures', async () => {
+    const media = fakeMedia({ Camera: 3 })
+    const fs = new MemoryFilesystem()
+    setFilesystem(fs)
+    await fs.mkdir('/cache')
+    await fs.writeFile('/cache/picked-2.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]))
+    const { camera, openings } = fakeCamera(async () => pickedCopies(3))
+    const gallery = new NativeGallery(media.media, () => 'android', camera)
+
+    expect(await gallery.canListAlbums()).toBe(false)
+    expect(media.listings).toEqual([])
+    const picked = await gallery.pickWithSystem(9)
+    expect(openings).toEqual([expect.objectContaining({ limit: 9 })])
+    expect(picked).toEqual([
+      { id: '/cache/picked-1.jpg' },
+      { id: '/cache/picked-2.jpg' },
+      { id: '/cache/picked-3.jpg' },
+    ])
+    expect(await gallery.assetFile(picked![1]!)).toBe('/cache/picked-2.jpg')
+    expect((await gallery.fullPicture(picked![1]!))?.fileType).toBe('jpeg')
+    expect(media.fileReads).toEqual([])
+  })
+
+  // Android before 13 does not hold the picker to its limit, and a limit of 1 lets it pick any number.
+  it.each([
+    [1, 4, 1],
+    [9, 12, 9],
+    [3, 2, 2],
+  ])('with the maximum %i and %i pictures chosen, answers %i', async (max, chosen, kept) => {
+    const { camera, openings } = fakeCamera(async () => pickedCopies(chosen))
+    const picked = await new NativeGallery(fakeMedia({}).media, () => 'android', camera).pickWithSystem(max)
+    expect(openings.map((o) => o.limit)).toEqual([max])
+    expect(picked?.map((a) => a.id)).toEqual(pickedCopies(kept).map((p) => p.path))
+  })
+
+  it.each([
+    ['the doctor cancels', async () => Promise.reject(new Error('User cancelled photos app'))],
+    ['nothing is chosen', async () => []],
+    ['no picture has a file', async () => [{ webPath: 'blob:x' }]],
+  ])('answers null when %s', async (_, answer) => {
+    const { camera } = fakeCamera(answer)
+    expect(await new NativeGallery(fakeMedia({}).media, () => 'android', camera).pickWithSystem(9)).toBeNull()
+  })
+
+  it('raises a failure that is not a cancel', async () => {
+    const { camera } = fakeCamera(async () => Promise.reject(new Error('Unable to process bitmap')))
+    await expect(new NativeGallery(fakeMedia({}).media, () => 'android', camera).pickWithSystem(9)).rejects.toThrow(
+      'Unable to process bitmap',
+    )
+  })
+})
+
+describe('whether the album grid can list', () => {
+  it('lists on iOS and in the browser, asking the media plugin once', async () => {
+    const media = fakeMedia({ Camera: 3 })
+    const gallery = new NativeGallery(media.media, () => 'ios', fakeCamera(async () => []).camera)
+    expect([await gallery.canListAlbums(), await gallery.canListAlbums()]).toEqual([true, true])
+    expect(media.listings).toEqual([expect.objectContaining({ quantity: 1, thumbnailWidth: 1 })])
+    expect(await new WebGallery().canListAlbums()).toBe(true)
+  })
+
+  it('cannot list where the listing is not implemented; another failure lets the grid try and asks again', async () => {
+    const refusals = [Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }), new Error('busy')]
+    let asked = 0
+    const media = {
+      ...fakeMedia({}).media,
+      getMedias: async () => {
+        asked++
+        throw refusals.pop()
+      },
+    }
+    const gallery = new NativeGallery(media, () => 'ios', fakeCamera(async () => []).camera)
+    expect(await gallery.canListAlbums()).toBe(true)
+    expect(await gallery.canListAlbums()).toBe(false)
+    expect(await gallery.canListAlbums()).toBe(false)
+    expect(asked).toBe(2)
   })
 })

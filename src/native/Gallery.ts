@@ -1,4 +1,4 @@
-import { Camera } from '@capacitor/camera'
+import { Camera, type CameraPlugin } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Media, type MediaPlugin } from '@capacitor-community/media'
 import { getFilesystem, type LocalFile, readLocalFile } from './Filesystem'
@@ -65,6 +65,17 @@ export interface Gallery {
   thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null>
   /** The full picture, or null when it cannot be read. */
   fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null>
+  /**
+   * Whether `listAlbums` and the asset pages can list the pictures, so that the app's own album
+   * grid can show them. Where they cannot, `pickWithSystem` chooses the pictures instead.
+   */
+  canListAlbums(): Promise<boolean>
+  /**
+   * The system's photo picker: at most `max` pictures (at least one), in the order the picker
+   * answers them, each a handle whose file, thumbnail and full picture the gallery reads; null
+   * when the doctor cancels or chooses none. Other failures are raised.
+   */
+  pickWithSystem(max: number): Promise<GalleryAsset[] | null>
   /** The browser's stand-in only: keeps pictures the doctor picked with the file chooser. */
   importFiles?(files: File[]): Promise<GalleryAsset[]>
 }
@@ -120,6 +131,28 @@ export const KEPT_THUMBS = 640
 /** A thumbnail asked for after its listing's was let go comes with those of its run of this many pictures. */
 export const RELIST_RUN = 80
 
+/** What the phone's gallery uses of the camera plugin: the photo-library permission and the system's photo picker. */
+export type PhotoPickerService = Pick<CameraPlugin, 'requestPermissions' | 'pickImages'>
+
+/**
+ * The JPEG quality, 0–100, of the copies the system's photo picker hands over (it writes every
+ * picture anew as a JPEG): the highest, as the app's grid hands over the original file; the
+ * upload compresses large pictures itself.
+ */
+const PICKED_QUALITY = 100
+
+/** Whether a plugin call was refused because the platform does not implement it. */
+export function isUnimplemented(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown }
+  return code === 'UNIMPLEMENTED' || /not implemented|unimplemented/i.test(typeof message === 'string' ? message : '')
+}
+
+/** Whether the system's photo picker was closed without a choice (its plugin rejects with a cancel message). */
+function isCancelled(e: unknown): boolean {
+  const message = (e as { message?: unknown } | null)?.message
+  return typeof message === 'string' && /cancel/i.test(message)
+}
+
 /** What the phone's gallery uses of the media plugin. */
 export type MediaService = Pick<
   MediaPlugin,
@@ -142,7 +175,10 @@ function base64Jpeg(data: string): Blob {
 
 /**
  * The phone: the media plugin lists and saves, the camera plugin asks for the photo library.
- * The plugin makes a thumbnail of every picture it lists and has no call for one picture's
+ * On Android the media plugin lists no pictures (its listing is not implemented there), so the
+ * camera plugin's system photo picker chooses them; a picked picture's handle is the path of the
+ * copy the picker made, which is a file as an Android identifier is. Where it lists, the media
+ * plugin makes a thumbnail of every picture it lists and has no call for one picture's
  * thumbnail, so the thumbnails of the pictures listed last are kept and answer `thumbnail`;
  * none is made from the picture's file while the plugin can list it.
  */
@@ -156,14 +192,17 @@ export class NativeGallery implements Gallery {
   private readonly types = new Map<string, string>()
   /** Listings of a run under way, so that the cells of one run ask once. */
   private readonly relists = new Map<string, Promise<void>>()
+  /** Whether the media plugin lists pictures, once a probe has told it. */
+  private listing: Promise<boolean> | null = null
 
   constructor(
     private readonly media: MediaService = Media,
     private readonly platform: () => PlatformName = currentPlatform,
+    private readonly camera: PhotoPickerService = Camera,
   ) {}
 
   async requestPhotoAccess(): Promise<PhotoAccess> {
-    const state = (await Camera.requestPermissions({ permissions: ['photos'] })).photos
+    const state = (await this.camera.requestPermissions({ permissions: ['photos'] })).photos
     if (state === 'granted') return 'authorized'
     return state === 'limited' ? 'limited' : 'denied'
   }
@@ -182,6 +221,45 @@ export class NativeGallery implements Gallery {
       this.albumId = null
     })
     return this.albumId
+  }
+
+  /**
+   * Never on Android. Elsewhere a listing of one picture with a one-pixel thumbnail asks the
+   * media plugin; only its refusal as not implemented says no, and that answer, like a listing
+   * that came back, is kept. Any other failure says yes (the grid then shows its own failure)
+   * and is asked again next time.
+   */
+  canListAlbums(): Promise<boolean> {
+    if (this.platform() === 'android') return Promise.resolve(false)
+    this.listing ??= this.media
+      .getMedias({ quantity: 1, types: 'photos', thumbnailWidth: 1, thumbnailHeight: 1, thumbnailQuality: 0 })
+      .then(
+        () => true,
+        (e: unknown) => {
+          if (isUnimplemented(e)) return false
+          this.listing = null
+          return true
+        },
+      )
+    return this.listing
+  }
+
+  /**
+   * The camera plugin's picker of several pictures. Android before 13 does not hold the picker
+   * to its limit, and a limit of 1 lets it choose any number, so the answer is cut to `max`.
+   * A picture the plugin answers without a file path is left out.
+   */
+  async pickWithSystem(max: number): Promise<GalleryAsset[] | null> {
+    const limit = Math.max(1, Math.floor(max) || 1)
+    let photos: { path?: string }[]
+    try {
+      photos = (await this.camera.pickImages({ limit, quality: PICKED_QUALITY, correctOrientation: true })).photos
+    } catch (e) {
+      if (isCancelled(e)) return null
+      throw e
+    }
+    const picked = photos.flatMap((p) => (p.path ? [{ id: p.path }] : [])).slice(0, limit)
+    return picked.length > 0 ? picked : null
   }
 
   async saveImage(bytes: Blob, title: string): Promise<GalleryAsset | null> {
@@ -586,6 +664,16 @@ export class WebGallery implements Gallery {
 
   async requestPhotoAccess(): Promise<PhotoAccess> {
     return this.access
+  }
+
+  /** The browser's stand-in lists its albums: the app's own grid shows them. */
+  async canListAlbums(): Promise<boolean> {
+    return true
+  }
+
+  /** The browser has no system photo picker: its pictures are chosen in the app's own grid. */
+  async pickWithSystem(): Promise<GalleryAsset[] | null> {
+    throw new Error('No system photo picker in the browser')
   }
 
   async saveImage(bytes: Blob, title: string): Promise<GalleryAsset | null> {

@@ -34,6 +34,12 @@ export class MemoryGallery implements Gallery {
   readonly pageRequests: { album: string; page: number }[] = []
   /** When set, page requests wait for it: the test answers them by hand. */
   pageGate: ((album: GalleryAlbum, page: number) => Promise<void>) | null = null
+  /** Whether the app's own grid can list the albums; when not, the system picker chooses. */
+  listsAlbums = true
+  /** What the system photo picker answers, given its maximum (now or later); it may throw. Unset: there is none. */
+  systemPicker: ((max: number) => GalleryAsset[] | null | Promise<GalleryAsset[] | null>) | null = null
+  /** The maximum of every opening of the system photo picker, in order. */
+  readonly systemPickRequests: number[] = []
 
   /** An album of `count` pictures named `${name}-1` … (their files are empty JPEGs). */
   addAlbum(name: string, count: number, isAll = false): GalleryAlbum {
@@ -99,6 +105,16 @@ export class MemoryGallery implements Gallery {
   async fullPicture(asset: GalleryAsset): Promise<GalleryPicture | null> {
     const file = await this.assetFile(asset)
     return file && typeof file !== 'string' ? { bytes: file, fileType: 'jpeg' } : null
+  }
+
+  async canListAlbums() {
+    return this.listsAlbums
+  }
+
+  async pickWithSystem(max: number) {
+    this.systemPickRequests.push(max)
+    if (!this.systemPicker) throw new Error('No system photo picker')
+    return this.systemPicker(max)
   }
 
   async assetFile(asset: GalleryAsset) {
