@@ -30,6 +30,22 @@ const sideEffectFree = [/node_modules\/@ionic\//, /node_modules\/@stencil\//, /n
 // Full minification, as the default, with console calls dropped.
 const releaseMinify = { compress: { dropConsole: true }, mangle: true, codegen: true }
 
+// The entry's two largest libraries are files of their own, next to the entry's file: the browser
+// compiles each file on a background thread of its own while it arrives, so the three compile side
+// by side instead of one after the other, and the entry runs once the slowest is ready (React DOM,
+// about 210 kB). Only what loads with the entry is taken out of it ('$initial'); these libraries'
+// lazy parts stay with the pages that load them. Ionic's React bindings stay in the entry's file:
+// moved into Ionic's file with the core, they failed at start ("n is not a function").
+const entryLibraryGroups = [
+  { name: 'react-dom', test: /node_modules\/(react-dom|scheduler)\//, tags: ['$initial' as const], priority: 3 },
+  {
+    name: 'ionic',
+    test: /node_modules\/(@ionic\/core|@stencil\/core|ionicons)\//,
+    tags: ['$initial' as const],
+    priority: 3,
+  },
+]
+
 // What the first screen needs besides the entry: fetched next to it and compiled while it loads
 // (see firstScreen). Signed out, only the first group runs at start: the page preloads the
 // second only when the stored login flag is set (in the browser's store of Capacitor's
@@ -65,7 +81,10 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: { minify: releaseMinify },
+      output: {
+        minify: releaseMinify,
+        codeSplitting: { groups: entryLibraryGroups },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => {
           if (id.endsWith('.css')) return true

@@ -13,8 +13,9 @@ test('the production build starts at phone size with Chinese text on the login p
 
 test('the browser tab has the app icon', async ({ page, request }) => {
   await page.goto('/')
+  // Given once the first screen is up.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /\.svg$/)
   const href = await page.locator('link[rel="icon"]').getAttribute('href')
-  expect(href).toMatch(/\.svg$/)
   const icon = await request.get(new URL(href ?? '', page.url()).toString())
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml'])
 })

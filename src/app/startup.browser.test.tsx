@@ -4,6 +4,7 @@ import { page } from 'vitest/browser'
 import { MemoryPreferencesStore, type PreferencesStore, setPreferencesStore } from '../native/PreferencesStore'
 import { MemorySecureStore, setSecureStore } from '../native/SecureStore'
 import { setSystemBars } from '../native/SystemBars'
+import { APP_ICON_URL } from './AppIcon'
 import { main } from './startup'
 
 class BrokenStore extends MemoryPreferencesStore implements PreferencesStore {
@@ -48,5 +49,7 @@ describe('start-up failures', () => {
     })
     await main(container())
     await expect.element(page.getByText('欢迎登录Kestora')).toBeVisible()
+    // The tab's icon comes once the first screen is up.
+    await expect.poll(() => document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe(APP_ICON_URL)
   })
 })

@@ -11,6 +11,7 @@ import { runWhenIdle } from '../utils/IdleTask'
 import { LogUtil } from '../utils/LogUtil'
 import { PackageUtil } from '../utils/PackageUtil'
 import { SpUtil } from '../utils/SpUtil'
+import { showAppIcon } from './AppIcon'
 import { AppStore } from './AppStore'
 import { preloadGatePage } from './LoadApp'
 import { ionicConfig } from './zhTexts'
@@ -87,6 +88,8 @@ export async function main(container: HTMLElement) {
   // flag was read (a failure shows the gate's error page once the root is drawn).
   await Promise.all([gatePage, answer])
   root.render(app)
+  // The browser tab's icon comes once the first screen is up (see showAppIcon).
+  runWhenIdle(() => showAppIcon())
   // A build against the local platform lets its journeys open pages directly (once the first
   // screen is up: its journeys wait for the entries); a release has none of it.
   if (import.meta.env.MODE === 'loopback') {
