@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { RowShown } from '../../components/comm/RowShown'
+import type { JsonMap } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { MassListItem, MassListPage, MassText } from './MassListPage'
@@ -28,6 +29,17 @@ function inkWidth(el: Element): number {
   const range = document.createRange()
   range.selectNodeContents(el)
   return range.getBoundingClientRect().width
+}
+
+/** A card in a list that has not shown it at rest until `flip.show()`. */
+function ShownLater(props: { row: JsonMap; flip: { show: () => void } }) {
+  const [shown, setShown] = useState(false)
+  props.flip.show = () => setShown(true)
+  return (
+    <RowShown.Provider value={shown}>
+      <MassListItem row={props.row} expanded={false} actions={noActions} />
+    </RowShown.Provider>
+  )
 }
 
 describe('the mass card', () => {
@@ -84,18 +96,9 @@ describe('the mass card', () => {
   it('keeps the elements of its card when the list has shown it at rest and its sliding item is set up', async () => {
     const row = { id: 2, status: 1, createTime: Date.now(), massType: 2, content: '复诊提醒', patientNames: ['张三'] }
     const flip = { show: () => {} }
-    function Host() {
-      const [shown, setShown] = useState(false)
-      flip.show = () => setShown(true)
-      return (
-        <RowShown.Provider value={shown}>
-          <MassListItem row={row} expanded={false} actions={noActions} />
-        </RowShown.Provider>
-      )
-    }
     const screen = await render(
       <IonApp>
-        <Host />
+        <ShownLater row={row} flip={flip} />
       </IonApp>,
     )
     await expect.element(screen.getByText('复诊提醒')).toBeVisible()
