@@ -8,7 +8,7 @@
 // the frame that paints the element. It also prints the entry chunks' sizes (gzip) and what a
 // signed-out start fetches before its login page is drawn. Run with `npm run bench:start`.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import react from '@vitejs/plugin-react'
 import { build, loadConfigFromFile } from 'vite'
@@ -78,6 +78,30 @@ function entryOf(dir) {
   const src = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1]
   if (!src) throw new Error(`no entry script in ${dir}/index.html`)
   return { file: src, gzip: gzipSync(readFileSync(join(dir, src))).length }
+}
+
+/**
+ * The entry with every script it imports statically, as the page must have them all before the
+ * entry runs: their count and their sizes summed, gzip.
+ */
+function entryClosureOf(dir) {
+  const first = entryOf(dir).file
+  const seen = new Set()
+  let gzip = 0
+  const visit = (file) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const code = readFileSync(join(dir, file))
+    gzip += gzipSync(code).length
+    // A static import or re-export of a file beside it: `import{a as b}from"./x.js"`, `import"./x.js"`.
+    for (const m of code
+      .toString('utf8')
+      .matchAll(/(?:^|[;}\n])\s*(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["'](\.\.?\/[^"']+)["']/g)) {
+      visit(join(dirname(file), m[1]))
+    }
+  }
+  visit(first)
+  return { files: seen.size, gzip }
 }
 
 /** Every script of a built folder, gzip, by its path from the folder (as the page asks for it). */
@@ -169,12 +193,21 @@ await run(async (res) => {
   const app = entryOf(appDir)
   const blank = entryOf(peerDir)
   const blankDefault = entryOf(peerDefaultDir)
+  const appEntry = entryClosureOf(appDir)
+  const blankEntry = entryClosureOf(peerDir)
+  const blankDefaultEntry = entryClosureOf(peerDefaultDir)
   const signedOut = mid(results.login, 'fetched')
   table(
     'start-up weight, gzip',
     ['script', 'size', "vs blank, Vite's defaults", 'vs blank, tree-shaken'],
     [
       ["the app's entry chunk", kb(app.gzip), ratio(app.gzip, blankDefault.gzip), ratio(app.gzip, blank.gzip)],
+      [
+        `the entry with the scripts it imports statically (${appEntry.files} files; the blanks' ${blankEntry.files} and ${blankDefaultEntry.files})`,
+        kb(appEntry.gzip),
+        ratio(appEntry.gzip, blankDefaultEntry.gzip),
+        ratio(appEntry.gzip, blankEntry.gzip),
+      ],
       [
         `signed out, the scripts fetched until the login page is drawn (${mid(results.login, 'files')} files)`,
         kb(signedOut),
