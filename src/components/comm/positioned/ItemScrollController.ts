@@ -25,8 +25,8 @@ export class ItemScrollController {
 
   /**
    * Brings a reversed list to its newest end, where it then stays as rows come and change: a
-   * list already there stays, one scrolled away scrolls to item 0 as `scrollTo(0)` does.
-   * Resolves when it is there.
+   * list already there and held by nobody stays, one scrolled away or held scrolls to item 0 as
+   * `scrollTo(0)` does. Resolves when it is there.
    */
   scrollToNewest(): Promise<void> {
     return this.list ? this.list._scrollToNewest() : Promise.resolve()
