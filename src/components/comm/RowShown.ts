@@ -16,7 +16,7 @@ export interface DrawnItem {
 /** The rows a list has shown at rest, for `RowShown`. */
 export interface ShownRows {
   has(key: Key): boolean
-  /** The first drawn row in view that is not shown yet. */
+  /** The first drawn row in view that is not shown yet; with `beyondView`, then any drawn row. */
   waiting(): DrawnItem | undefined
   /** Counts `key` as shown and draws the list again. */
   show(key: Key): void
@@ -27,13 +27,15 @@ export interface ShownRows {
 /**
  * The rows shown at rest. A row drawn at rest in view is one at once; the list makes the others
  * one by one (`waiting`, `show`), a frame each, once it rests with them in view and no finger is
- * on it. A row that leaves the drawn ones is forgotten.
+ * on it; with `beyondView`, the rows drawn beyond the view follow, so that they are set up before
+ * the doctor scrolls to them. A row that leaves the drawn ones is forgotten.
  */
 export function useShownAtRest(
   items: readonly DrawnItem[],
   isScrolling: boolean,
   inView: (index: number) => boolean,
   boxRef: RefObject<HTMLElement | null>,
+  beyondView = false,
 ): ShownRows {
   const shown = useRef(new Set<Key>())
   const drawnKeys = useRef(new Set<Key>())
@@ -66,7 +68,9 @@ export function useShownAtRest(
   }, [boxRef])
   return {
     has: (key) => shown.current.has(key),
-    waiting: () => items.find((item) => inView(item.index) && !shown.current.has(item.key)),
+    waiting: () =>
+      items.find((item) => inView(item.index) && !shown.current.has(item.key)) ??
+      (beyondView ? items.find((item) => !shown.current.has(item.key)) : undefined),
     show: (key) => {
       shown.current.add(key)
       setShownCount((n) => n + 1)

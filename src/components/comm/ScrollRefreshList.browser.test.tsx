@@ -23,7 +23,11 @@ function ShownMark() {
 }
 
 /** A small paged screen: its rows in a `RefreshPaging` over the list operation of a fake api. */
-const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging; header?: boolean }) {
+const PagedScreen = observer(function PagedScreen(props: {
+  paging: RefreshPaging
+  header?: boolean
+  setUpAtRest?: boolean
+}) {
   const { paging } = props
   return (
     <ScrollRefreshList
@@ -42,6 +46,7 @@ const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging
       enablePullUp={paging.enablePullUp}
       isEmpty={paging.isEmpty}
       controller={paging.controller}
+      setUpAtRest={props.setUpAtRest}
     />
   )
 })
@@ -49,7 +54,7 @@ const PagedScreen = observer(function PagedScreen(props: { paging: RefreshPaging
 async function mount(
   loadPage: (p: number) => Promise<JsonMap>,
   first: JsonMap,
-  opts: { header?: boolean; after?: ReactNode } = {},
+  opts: { header?: boolean; after?: ReactNode; setUpAtRest?: boolean } = {},
 ) {
   const asked: number[] = []
   const api = {
@@ -62,7 +67,7 @@ async function mount(
   await render(
     <IonApp>
       <div className="ion-page">
-        <PagedScreen paging={paging} header={opts.header} />
+        <PagedScreen paging={paging} header={opts.header} setUpAtRest={opts.setUpAtRest} />
         {opts.after}
       </div>
     </IonApp>,
@@ -292,8 +297,8 @@ describe('ScrollRefreshList', () => {
     expect(page.getByText('患者999').query()).toBeNull()
     expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
   })
-  it('sets a row up as shown once it is in view at rest, not while it is drawn beyond the view', async () => {
-    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000))
+  it('with setUpAtRest, a row is set up once the list has shown it at rest: the rows in view at once, then the others', async () => {
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { setUpAtRest: true })
     await expect.element(page.getByText('患者35')).toBeInTheDocument()
     const marks = () =>
       [...document.querySelectorAll('[data-testid="row"]')].map((row) => {
@@ -302,12 +307,21 @@ describe('ScrollRefreshList', () => {
         const seen = r.bottom > s.top && r.top < s.bottom
         return `${seen ? 'in view' : 'beyond'} ${row.querySelector('[data-shown]')?.getAttribute('data-shown')}`
       })
-    expect(new Set(marks())).toEqual(new Set(['in view true', 'beyond false']))
+    expect(marks().filter((m) => m.startsWith('in view'))).not.toContain('in view false')
+    await expect.poll(() => new Set(marks())).toEqual(new Set(['in view true', 'beyond true']))
 
     scrollEl.scrollTop = 100 * 60
     await expect.element(page.getByText('患者100', { exact: true })).toBeVisible()
-    await expect.poll(() => new Set(marks().filter((m) => m.startsWith('in view')))).toEqual(new Set(['in view true']))
-    expect(marks()).toContain('beyond false')
+    await expect.poll(() => new Set(marks())).toEqual(new Set(['in view true', 'beyond true']))
+  })
+
+  it('without setUpAtRest, every row counts as shown', async () => {
+    await mount(async () => rowsPage(0, 0), rowsPage(0, 1000))
+    await expect.element(page.getByText('患者35')).toBeInTheDocument()
+    const marks = [...document.querySelectorAll('[data-testid="row"] [data-shown]')].map((m) =>
+      m.getAttribute('data-shown'),
+    )
+    expect(new Set(marks)).toEqual(new Set(['true']))
   })
 
   it.each([

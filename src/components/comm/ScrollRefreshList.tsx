@@ -58,6 +58,12 @@ export interface ScrollRefreshListProps {
   /** Background of the scrolling area. */
   background?: string
   className?: string
+  /**
+   * The rows have costly parts that wait until the list has shown them at rest (`RowShown`): a
+   * row drawn while the list moves reads false, and true once the list rests, the rows in view
+   * first, one row a frame.
+   */
+  setUpAtRest?: boolean
 }
 
 /** The element that scrolls inside an `IonContent`, once the content has made it. */
@@ -120,12 +126,13 @@ interface VirtualRowsProps {
   separator?: ReactNode
   padding?: CSSProperties['padding']
   estimateItemSize?: number
+  setUpAtRest?: boolean
 }
 
 /**
  * The rows: only those in or near the visible part are in the page. A scroll moves them without
- * building anything; rows are built only when the run of drawn rows changes. A row tells its
- * parts whether the list has shown it at rest (`RowShown`).
+ * building anything; rows are built only when the run of drawn rows changes. With `setUpAtRest`
+ * a row tells its parts whether the list has shown it at rest (`RowShown`).
  */
 const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const { headerRef } = props
@@ -193,12 +200,14 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const items = virtualizer.getVirtualItems()
   const view = now.current?.visible
   const inView = (index: number) => !!view && index >= view.start && index <= view.end
-  const shown = useShownAtRest(items, isScrolling, inView, boxRef)
+  const shown = useShownAtRest(items, isScrolling, inView, boxRef, true)
+  const setUpAtRest = !!props.setUpAtRest
   useEffect(() => {
     const at = now.current
     if (!at || isScrolling) return
-    // First the rows in view drawn while the list moved, then more rows around them.
-    const waiting = shown.pressed.current ? undefined : shown.waiting()
+    // Rows waiting to be set up come first, one a frame, the rows in view first; then more rows
+    // around them.
+    const waiting = !setUpAtRest || shown.pressed.current ? undefined : shown.waiting()
     const next = waiting ? null : stepToward(at.drawn, at.visible, at.last, at.backward)
     if (!waiting && !next) return
     // Right after the next frame, so that the step has a frame's time of its own.
@@ -248,9 +257,13 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const { itemBuilder, separator } = props
   const rows = items.map((item) => (
     <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="kst-refresh-item">
-      <RowShown.Provider value={shown.has(item.key)}>
+      {setUpAtRest ? (
+        <RowShown.Provider value={shown.has(item.key)}>
+          <DrawnRow index={item.index} itemBuilder={itemBuilder} separator={separator} />
+        </RowShown.Provider>
+      ) : (
         <DrawnRow index={item.index} itemBuilder={itemBuilder} separator={separator} />
-      </RowShown.Provider>
+      )}
     </div>
   ))
 
@@ -312,6 +325,7 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
             separator={props.separator}
             padding={props.padding}
             estimateItemSize={props.estimateItemSize}
+            setUpAtRest={props.setUpAtRest}
           />
         )}
         {pullUp && <LoadingFooter controller={props.controller} />}

@@ -199,9 +199,11 @@ describe('the mass list', () => {
       return tagTime(time, options)
     })
     await openList()
-    // Rows drawn after this (those around the visible ones come one by one) are not counted.
+    // Rows drawn after this (those around the visible ones come one by one) are not counted,
+    // nor the cards drawn again as their sliding items are set up, once the list rests.
     const shown = new Set(drawn)
     expect(shown.size).toBeGreaterThan(1)
+    await expect.poll(() => document.querySelectorAll('.kst-mass-slide').length).toBe(0)
     drawn.length = 0
     await page.getByText('展开').click()
     await expect.element(page.getByText('收起')).toBeVisible()

@@ -288,6 +288,7 @@ export const MassListPage = observer(function MassListPage(props: MassListPageAr
           emptySubtitle="你可以点击下方按钮添加群发"
           controller={paging.controller}
           background={ColorConfig.colorFFF6F7F9}
+          setUpAtRest
         />
         <div
           onClick={() => state._bottomStyle()}
