@@ -155,12 +155,12 @@ export function rewriteWrapperImports(code: string, split: ReadonlySet<string>):
     const keep: string[] = []
     const own: string[] = []
     for (const raw of list.split(',')) {
-      const spec = raw.trim()
-      if (!spec) continue
-      const [imported, local] = spec.split(/\s+as\s+/) as [string, string | undefined]
+      const name = raw.trim()
+      if (!name) continue
+      const [imported, local] = name.split(/\s+as\s+/) as [string, string | undefined]
       if (!imported.startsWith('type ') && split.has(imported))
         own.push(`import { ${imported} as ${local ?? imported} } from '${WRAPPER_PREFIX}${imported}';`)
-      else keep.push(spec)
+      else keep.push(name)
     }
     if (own.length === 0) return whole
     changed = true

@@ -1,5 +1,6 @@
 import { extend, num, routes, str } from '../api'
 import type { Json, JsonMap } from '../state'
+import { controlBody, countOf } from './benchControl'
 import { chatHistory } from './chat/chat'
 import { doctorById } from './login/signIn'
 import { type ConversationRow, conversations } from './tabs/workbench'
@@ -11,8 +12,6 @@ import './benchPictures'
 // many conversations. What they add is generated here and gone after the next reset.
 
 const ANSWER_LIST = '/api/answer/app/doctor/im/getDoctorAnswerList'
-/** Most messages or conversations a control makes. */
-const LIMIT = 20_000
 
 const PATIENT_TEXTS = [
   '医生您好，我今天早上空腹血糖6.9',
@@ -35,23 +34,6 @@ const DOCTOR_TEXTS = [
 const PICTURES = ['glucose-log.svg', 'breakfast.svg', 'medicine-box.svg', 'glucose-log-2.svg']
 const NAMES = ['张桂兰', '刘建国', '陈淑芬', '杨志强', '赵美玲', '黄德明', '周丽华', '吴国平', '徐秀珍', '孙海涛']
 const MINUTE = 60_000
-
-function controlBody(body: unknown): JsonMap {
-  if (typeof body === 'string') {
-    try {
-      const parsed = JSON.parse(body || '{}') as unknown
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as JsonMap) : {}
-    } catch {
-      return {}
-    }
-  }
-  return (body ?? {}) as JsonMap
-}
-
-/** A count from a control body: a whole number from 0 up to the limit. */
-function countOf(body: JsonMap, key: string): number {
-  return Math.max(0, Math.min(LIMIT, Math.trunc(num(body, key))))
-}
 
 /**
  * Puts generated messages before the oldest one until the history holds `count`; they

@@ -1,5 +1,6 @@
-import { extend, num, routes, str } from '../api'
+import { extend, routes, str } from '../api'
 import { type Json, type JsonMap, table } from '../state'
+import { controlBody, countOf } from './benchControl'
 import { doctorById } from './login/signIn'
 import { doctorTeams } from './tabs/team'
 
@@ -7,8 +8,6 @@ import { doctorTeams } from './tabs/team'
 // answer that hands them to the list page at once. What it adds is gone after the next reset.
 
 const MASS_LIST = '/api/answer/app/doctor/mass/getMassList'
-/** Most messages the control gives a doctor. */
-const LIMIT = 20_000
 const MINUTE = 60_000
 
 interface StoredMass extends JsonMap {
@@ -21,23 +20,6 @@ const messages = () => {
   const s = table<{ messages?: StoredMass[] }>('mass')
   s.messages ??= []
   return s.messages
-}
-
-function controlBody(body: unknown): JsonMap {
-  if (typeof body === 'string') {
-    try {
-      const parsed = JSON.parse(body || '{}') as unknown
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as JsonMap) : {}
-    } catch {
-      return {}
-    }
-  }
-  return (body ?? {}) as JsonMap
-}
-
-/** A count from a control body: a whole number from 0 up to the limit. */
-function countOf(body: JsonMap, key: string): number {
-  return Math.max(0, Math.min(LIMIT, Math.trunc(num(body, key))))
 }
 
 /**

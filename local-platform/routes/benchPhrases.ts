@@ -1,13 +1,12 @@
-import { type ApiRequest, extend, num, routes, str } from '../api'
+import { type ApiRequest, extend, routes, str } from '../api'
 import { db, type Json, type JsonMap } from '../state'
+import { controlBody, countOf, LIMIT } from './benchControl'
 import { doctorById } from './login/signIn'
 
 // The benchmarks' control of the phrase list: a doctor with many quick-reply phrases, and the
 // answers that hand them to the list page at once. What it adds is gone after the next reset.
 
 const PHRASE_LIST = '/api/content/app/doctor/thePhrase/getThePhraseList'
-/** Most phrases the control gives a doctor. */
-const LIMIT = 20_000
 /** The largest page the list operation answers. */
 const PAGE = 200
 
@@ -21,23 +20,6 @@ interface StoredPhrase {
 }
 
 const phrases = () => (db.phrases as unknown as { phrases: StoredPhrase[] }).phrases
-
-function controlBody(body: unknown): JsonMap {
-  if (typeof body === 'string') {
-    try {
-      const parsed = JSON.parse(body || '{}') as unknown
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as JsonMap) : {}
-    } catch {
-      return {}
-    }
-  }
-  return (body ?? {}) as JsonMap
-}
-
-/** A count from a control body: a whole number from 0 up to the limit. */
-function countOf(body: JsonMap, key: string): number {
-  return Math.max(0, Math.min(LIMIT, Math.trunc(num(body, key))))
-}
 
 /**
  * Gives a doctor exactly `count` phrases in his order: his first seed phrases, then copies of

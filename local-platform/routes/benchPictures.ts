@@ -1,29 +1,16 @@
 import { extend, num } from '../api'
 import type { JsonMap } from '../state'
+import { controlBody, LIMIT } from './benchControl'
 import { chatHistory } from './chat/chat'
 import { conversations } from './tabs/workbench'
 
 // The benchmarks' control of the picture gallery by day: a conversation whose chat holds many
 // pictures, copies of its own picture messages. What it adds is gone after the next reset.
 
-/** Most pictures the control gives a conversation. */
-const LIMIT = 20_000
 /** The conversation the gallery journeys open: patient 5001 of team 201. */
 const DEFAULT_IM_ID = 3001
 /** Between two generated pictures: eight a day. */
 const SPACING_MS = 3 * 60 * 60_000
-
-function controlBody(body: unknown): JsonMap {
-  if (typeof body === 'string') {
-    try {
-      const parsed = JSON.parse(body || '{}') as unknown
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as JsonMap) : {}
-    } catch {
-      return {}
-    }
-  }
-  return (body ?? {}) as JsonMap
-}
 
 /** A picture message the gallery lists: a picture that was not withdrawn. */
 const isPicture = (m: JsonMap) => m.contenttype === 3 && m.cancel !== 1 && typeof m.content === 'string' && !!m.content

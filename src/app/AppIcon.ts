@@ -6,7 +6,7 @@ export const APP_ICON_URL: string = iconUrl
 /**
  * Gives the page the app's icon. Start-up calls it once the first screen has been drawn: an SVG
  * icon is a document of its own, which the browser builds on the main thread, and named by the
- * page it would be built in the middle of start-up. Until then the page names an empty icon, so
+ * page it would be built in the middle of start-up. Before that the page names an empty icon, so
  * that the browser does not ask the server for a default one either.
  */
 export function showAppIcon(doc: Document = document) {

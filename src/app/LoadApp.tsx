@@ -119,7 +119,7 @@ export const LoadApp = observer(function LoadApp() {
 })
 
 /**
- * Settles once `root` and the Ionic components in it have drawn themselves: until then the
+ * Settles once `root` and the Ionic components in it have drawn themselves: before that the
  * toolkit keeps each one hidden, so a page in the DOM is not yet a page on the screen.
  */
 function whenDrawn(root: Element | null): Promise<unknown> {

@@ -376,7 +376,7 @@ export class NativeGallery implements Gallery {
   /**
    * The plugin's own thumbnail of a listed asset (it covers the box with the picture's
    * proportions kept); otherwise one made from the picture's file. The file type is the one
-   * its path or its file has told, "" until then.
+   * its path or its file has told, "" while neither has.
    */
   async thumbnail(asset: GalleryAsset, width: number, height: number): Promise<GalleryPicture | null> {
     try {

@@ -3,7 +3,7 @@ import { createContext, type Key, type RefObject, useEffect, useLayoutEffect, us
 /**
  * Whether the list has shown a drawn row at rest. A row sets its costly parts up (Ionic's
  * sliding item) only once it has: rows drawn while the list scrolls, or beyond the view, are
- * drawn plainly until then. Outside a virtualised list every row counts as shown.
+ * drawn plainly before that. Outside a virtualised list every row counts as shown.
  */
 export const RowShown = createContext(true)
 

@@ -55,7 +55,7 @@ const cardEdge = (last: boolean) => (last ? `0 0 ${SizeUtil.size(24)}px ${SizeUt
 /**
  * A row of a white card of reorderable rows: thin lines between rows (none after the last),
  * the card's rounded bottom on the last row, and a delete tile 96 units wide behind a slide.
- * Ionic's sliding item is set up once the list shows the row at rest (`RowShown`); until then
+ * Ionic's sliding item is set up once the list shows the row at rest (`RowShown`); before that
  * the row is drawn as its look-alike of plain elements, which a slide does not open.
  */
 export function SlidingRow(props: SlidingRowProps) {

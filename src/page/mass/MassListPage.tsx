@@ -150,7 +150,7 @@ export interface MassListItemProps {
  * One mass message: its time, then the card that slides to its delete action. Drawn again only
  * when its message, its expansion or the page's operations change, not when cards come and go
  * beside it or another card's text is expanded. Ionic's sliding item is set up once the list has
- * shown the card at rest (`RowShown`); until then the card is drawn in plain look-alike boxes.
+ * shown the card at rest (`RowShown`); before that the card is drawn in plain look-alike boxes.
  */
 export const MassListItem = memo(function MassListItem(props: MassListItemProps) {
   const { row, expanded, actions } = props
