@@ -20,7 +20,10 @@ export interface ShownRows {
   waiting(): DrawnItem | undefined
   /** Counts `key` as shown and draws the list again. */
   show(key: Key): void
-  /** A finger is on the list: a row is not drawn anew under it. */
+  /**
+   * A finger (or a mouse button) is on the list: a row is not set up under it. A touch counts
+   * until it ends, also once the browser has taken it over to scroll the list.
+   */
   pressed: RefObject<boolean>
 }
 
@@ -28,7 +31,8 @@ export interface ShownRows {
  * The rows shown at rest. A row drawn at rest in view is one at once; the list makes the others
  * one by one (`waiting`, `show`), a frame each, once it rests with them in view and no finger is
  * on it; with `beyondView`, the rows drawn beyond the view follow, so that they are set up before
- * the doctor scrolls to them. A row that leaves the drawn ones is forgotten.
+ * the doctor scrolls to them. A row drawn while a finger is on the list waits as well. A row that
+ * leaves the drawn ones is forgotten.
  */
 export function useShownAtRest(
   items: readonly DrawnItem[],
@@ -41,8 +45,9 @@ export function useShownAtRest(
   const drawnKeys = useRef(new Set<Key>())
   const pressed = useRef(false)
   const [, setShownCount] = useState(0)
+  const still = !isScrolling && !pressed.current
   for (const item of items) {
-    if (!isScrolling && inView(item.index) && !drawnKeys.current.has(item.key)) shown.current.add(item.key)
+    if (still && inView(item.index) && !drawnKeys.current.has(item.key)) shown.current.add(item.key)
   }
   useLayoutEffect(() => {
     const keys = new Set(items.map((item) => item.key))
@@ -52,19 +57,10 @@ export function useShownAtRest(
   useEffect(() => {
     const box = boxRef.current
     if (!box) return
-    const down = () => {
-      pressed.current = true
-    }
-    const up = () => {
-      pressed.current = false
-      setShownCount((n) => n + 1)
-    }
-    box.addEventListener('pointerdown', down, { passive: true })
-    for (const type of ['pointerup', 'pointercancel']) box.addEventListener(type, up, { passive: true })
-    return () => {
-      box.removeEventListener('pointerdown', down)
-      for (const type of ['pointerup', 'pointercancel']) box.removeEventListener(type, up)
-    }
+    return watchHold(box, (on) => {
+      pressed.current = on
+      if (!on) setShownCount((n) => n + 1)
+    })
   }, [boxRef])
   return {
     has: (key) => shown.current.has(key),
@@ -76,5 +72,59 @@ export function useShownAtRest(
       setShownCount((n) => n + 1)
     },
     pressed,
+  }
+}
+
+/**
+ * Tells `changed` when a finger or a mouse button comes onto `box` (true) and when the last one
+ * has left it (false); answers the function that stops watching. A touch's pointer is cancelled as
+ * soon as the browser scrolls the list with it while the finger stays on, so a touch holds until
+ * its last finger is lifted; its end is heard at the element it started on, which the list may
+ * have taken out of the page meanwhile.
+ */
+export function watchHold(box: EventTarget, changed: (on: boolean) => void): () => void {
+  let on = false
+  // The elements the touches on the list started on, each heard for its touch's end.
+  const touched = new Set<EventTarget>()
+  const set = (now: boolean) => {
+    if (on === now) return
+    on = now
+    changed(now)
+  }
+  const untouch = () => {
+    for (const target of touched) {
+      target.removeEventListener('touchend', touchEnd)
+      target.removeEventListener('touchcancel', touchEnd)
+    }
+    touched.clear()
+  }
+  const touchEnd = (e: Event) => {
+    if ((e as TouchEvent).touches.length > 0) return
+    untouch()
+    set(false)
+  }
+  const touchStart = (e: Event) => {
+    set(true)
+    if (!e.target || touched.has(e.target)) return
+    touched.add(e.target)
+    e.target.addEventListener('touchend', touchEnd, { passive: true })
+    e.target.addEventListener('touchcancel', touchEnd, { passive: true })
+  }
+  const pointerDown = (e: Event) => {
+    if ((e as PointerEvent).pointerType !== 'touch') set(true)
+  }
+  const pointerUp = (e: Event) => {
+    if ((e as PointerEvent).pointerType !== 'touch') set(false)
+  }
+  box.addEventListener('touchstart', touchStart, { passive: true })
+  box.addEventListener('pointerdown', pointerDown, { passive: true })
+  box.addEventListener('pointerup', pointerUp, { passive: true })
+  box.addEventListener('pointercancel', pointerUp, { passive: true })
+  return () => {
+    untouch()
+    box.removeEventListener('touchstart', touchStart)
+    box.removeEventListener('pointerdown', pointerDown)
+    box.removeEventListener('pointerup', pointerUp)
+    box.removeEventListener('pointercancel', pointerUp)
   }
 }

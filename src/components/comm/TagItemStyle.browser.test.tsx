@@ -53,5 +53,13 @@ describe('TagItemStyle', () => {
     await expect.poll(() => live!.querySelector('ion-item')?.classList.contains('hydrated')).toBe(true)
     await expect.poll(() => boxes(resting!)).toEqual(boxes(live!))
     expect(getComputedStyle(resting!).borderBottomLeftRadius).toBe(getComputedStyle(live!).borderBottomLeftRadius)
+    // The edit icon and the drag mark are drawn, in both forms, from the app's picture files.
+    for (const row of [resting!, live!]) {
+      const icons = [row.querySelector('button')!, row.querySelector('span[aria-hidden="true"]')!]
+      expect(icons.map((el) => getComputedStyle(el).backgroundImage)).toEqual([
+        expect.stringMatching(/^url\("[^"]*editTag[^"]*\.svg[^"]*"\)$/),
+        expect.stringMatching(/^url\("[^"]*moveTag[^"]*\.svg[^"]*"\)$/),
+      ])
+    }
   })
 })

@@ -2,14 +2,16 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js'
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
-import { type CSSProperties, type ReactNode, useContext, useRef } from 'react'
+import { type ReactNode, useContext, useRef } from 'react'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { ImageConfig } from '../../configs/ImageConfig'
+import { ImageConfig, pictureUrl } from '../../configs/ImageConfig'
 import { SizeUtil } from '../../utils/SizeUtil'
+import { setStyleRule } from '../../utils/StyleRule'
 import { PrimaryButton } from './PrimaryButton'
 import { RowShown } from './RowShown'
 // The JSX types of Ionic's sliding-item elements.
 import './CustomGroupItem'
+import './TagItemStyle.css'
 
 // Ionic's sliding item as its elements, loaded with the pages that use it.
 defineItem()
@@ -18,6 +20,8 @@ defineItemOptions()
 defineItemSliding()
 
 export interface SlidingRowProps {
+  /** The card's first row: the card's rounded top. */
+  first?: boolean
   /** The card's last row: no line below it, the card's rounded bottom. */
   last: boolean
   /** The delete tile revealed by a slide towards the row's start. */
@@ -28,95 +32,73 @@ export interface SlidingRowProps {
   children?: ReactNode
 }
 
+/**
+ * The rows' lengths and colours, from `SizeUtil` and `ColorConfig`, for their stylesheet: set in
+ * one rule of the page per screen width, so that drawing a row sets no style of its own.
+ */
+function setRowRule() {
+  const u = SizeUtil.size
+  setStyleRule('[data-tag-row]', SizeUtil.screenWidth, () => ({
+    '--tag-u8': `${u(8)}px`,
+    '--tag-u16': `${u(16)}px`,
+    '--tag-u20': `${u(20)}px`,
+    '--tag-u24': `${u(24)}px`,
+    '--tag-u32': `${u(32)}px`,
+    '--tag-u96': `${u(96)}px`,
+    '--tag-u104': `${u(104)}px`,
+    '--tag-f30': `${SizeUtil.fontSize(30)}px`,
+    '--tag-text': ColorConfig.colorE5000000,
+    '--tag-line': ColorConfig.color0F000000,
+    '--tag-delete': ColorConfig.colorFFFC7F60,
+    '--tag-edit': `url("${pictureUrl('editTag')}")`,
+    '--tag-move': `url("${pictureUrl('moveTag')}")`,
+  }))
+}
+
+/**
+ * The row's marks for its stylesheet, on the row's outer element in both forms. They are
+ * attributes, not classes: Ionic keeps the sliding item's classes itself.
+ */
+const rowMarks = (props: SlidingRowProps) => ({
+  'data-tag-row': '',
+  'data-tag-edge': props.first ? (props.last ? 'both' : 'first') : props.last ? 'last' : undefined,
+})
+
 /** The row's body: what the card shows of it, the same in both forms of the row. */
 function RowBody(props: SlidingRowProps) {
-  const s = SizeUtil.size
   return (
-    <div
-      onClick={props.onClick}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: s(104),
-        margin: `0 ${s(16)}px 0 ${s(32)}px`,
-        padding: `${s(20)}px 0`,
-        borderBottom: props.last ? 'none' : `1px solid ${ColorConfig.color0F000000}`,
-      }}
-    >
+    <div className="kst-tag-body" onClick={props.onClick}>
       {props.children}
     </div>
   )
 }
 
-const cardEdge = (last: boolean) => (last ? `0 0 ${SizeUtil.size(24)}px ${SizeUtil.size(24)}px` : 0)
-
 /**
  * A row of a white card of reorderable rows: thin lines between rows (none after the last),
- * the card's rounded bottom on the last row, and a delete tile 96 units wide behind a slide.
- * Ionic's sliding item is set up once the list shows the row at rest (`RowShown`); before that
- * the row is drawn as its look-alike of plain elements, which a slide does not open.
+ * the card's rounded top on the first row (with `first`) and rounded bottom on the last, and a
+ * delete tile 96 units wide behind a slide. Ionic's sliding item is set up once the list shows
+ * the row at rest (`RowShown`); before that the row is drawn as its look-alike of plain
+ * elements, which a slide does not open.
  */
 export function SlidingRow(props: SlidingRowProps) {
+  setRowRule()
   return useContext(RowShown) ? <IonSlidingRow {...props} /> : <RestingRow {...props} />
 }
 
-/** The row before the list has shown it at rest: the sliding item's boxes as plain elements. */
+/** The row before the list has shown it at rest: the sliding item's boxes as one plain element. */
 function RestingRow(props: SlidingRowProps) {
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        position: 'relative',
-        width: '100%',
-        borderRadius: cardEdge(props.last),
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        userSelect: 'none',
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          boxSizing: 'border-box',
-          padding: '0 var(--ion-safe-area-right, 0px) 0 var(--ion-safe-area-left, 0px)',
-          overflow: 'hidden',
-          background: '#FFFFFF',
-          color: 'var(--ion-item-color, var(--ion-text-color, #000))',
-          fontSize: '1rem',
-          textAlign: 'initial',
-          WebkitFontSmoothing: 'antialiased',
-        }}
-      >
-        <RowBody {...props} />
-      </div>
+    <div data-testid={props.testId} {...rowMarks(props)}>
+      <RowBody {...props} />
     </div>
   )
 }
 
 function IonSlidingRow(props: SlidingRowProps) {
-  const s = SizeUtil.size
   const sliding = useRef<HTMLIonItemSlidingElement>(null)
   return (
-    <ion-item-sliding
-      ref={sliding}
-      data-testid={props.testId}
-      style={{ borderRadius: cardEdge(props.last), overflow: 'hidden', background: '#FFFFFF' }}
-    >
-      <ion-item
-        lines="none"
-        style={
-          {
-            '--background': '#FFFFFF',
-            '--padding-start': '0px',
-            '--inner-padding-end': '0px',
-            '--min-height': '0px',
-          } as CSSProperties
-        }
-      >
+    <ion-item-sliding ref={sliding} data-testid={props.testId} {...rowMarks(props)}>
+      <ion-item lines="none">
         <RowBody {...props} />
       </ion-item>
       <ion-item-options side="end">
@@ -127,7 +109,6 @@ function IonSlidingRow(props: SlidingRowProps) {
             void sliding.current?.close()
             props.onDelete()
           }}
-          style={{ width: s(96), '--background': ColorConfig.colorFFFC7F60 } as CSSProperties}
         >
           {ImageConfig.sideDelete()}
         </ion-item-option>
@@ -136,21 +117,14 @@ function IonSlidingRow(props: SlidingRowProps) {
   )
 }
 
-export const rowIconStyle: CSSProperties = {
-  flex: 'none',
-  border: 'none',
-  background: 'transparent',
-  padding: SizeUtil.size(16),
-  display: 'flex',
+/** The edit icon at a row's end, drawn by the rows' stylesheet (it is no element of its own). */
+export function EditMark() {
+  return <span aria-hidden="true" className="kst-tag-icon kst-tag-pic kst-tag-edit" />
 }
 
 /** The drag mark at a row's end: a long press anywhere on the row drags it. */
 export function DragMark() {
-  return (
-    <span aria-hidden="true" style={{ ...rowIconStyle, padding: `${SizeUtil.size(16)}px ${SizeUtil.size(8)}px` }}>
-      {ImageConfig.moveTag()}
-    </span>
-  )
+  return <span aria-hidden="true" className="kst-tag-icon kst-tag-drag kst-tag-pic kst-tag-move" />
 }
 
 export interface TagItemStyleProps {
@@ -171,28 +145,15 @@ export function TagItemStyle(props: TagItemStyleProps) {
   const text = props.count === undefined ? props.name : `${props.name}（${props.count}）`
   return (
     <SlidingRow last={props.index === props.rows - 1} onDelete={props.deleteValueChanged} testId="tag-row">
-      <span
-        data-testid="tag-row-name"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontSize: SizeUtil.fontSize(30),
-          color: ColorConfig.colorE5000000,
-        }}
-      >
+      <span data-testid="tag-row-name" className="kst-tag-name">
         {text}
       </span>
       <button
         type="button"
         aria-label={props.editLabel ?? '修改标签'}
         onClick={props.editValueChanged}
-        style={rowIconStyle}
-      >
-        {ImageConfig.editTag()}
-      </button>
+        className="kst-tag-icon kst-tag-pic kst-tag-edit"
+      />
       <DragMark />
     </SlidingRow>
   )

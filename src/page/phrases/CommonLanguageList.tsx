@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { ScrollReorderList } from '../../components/comm/ScrollReorderList'
-import { BottomAddBar, DragMark, rowIconStyle, SlidingRow } from '../../components/comm/TagItemStyle'
+import { BottomAddBar, DragMark, EditMark, SlidingRow } from '../../components/comm/TagItemStyle'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { ImageConfig } from '../../configs/ImageConfig'
 import { usePageState } from '../../stack/PageContext'
@@ -12,6 +12,7 @@ import { SizeUtil } from '../../utils/SizeUtil'
 import { TagChip } from '../shared/AddCommLanguage'
 import { type CommonLanguageListArgs, CommonLanguageListState } from './CommonLanguageListState'
 import { EditAddCommLanguage } from './EditAddCommLanguage'
+import './CommonLanguageList.css'
 
 export type CommonLanguageListProps = CommonLanguageListArgs
 
@@ -134,32 +135,19 @@ function LanguageListItem(props: {
   onTap: () => void
   onDelete: () => void
 }) {
-  const s = SizeUtil.size
   return (
-    <div style={{ borderRadius: props.first ? `${s(24)}px ${s(24)}px 0 0` : 0, overflow: 'hidden' }}>
-      <SlidingRow last={props.last} onDelete={props.onDelete} onClick={props.onTap} testId="phrase-row">
-        <span
-          data-testid="phrase-row-text"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-all',
-            fontSize: SizeUtil.fontSize(30),
-            lineHeight: 1.4,
-            color: ColorConfig.colorE5000000,
-          }}
-        >
-          {MapUtil.getStr(props.row, 'message')}
-        </span>
-        <span aria-hidden="true" style={rowIconStyle}>
-          {ImageConfig.editTag()}
-        </span>
-        <DragMark />
-      </SlidingRow>
-    </div>
+    <SlidingRow
+      first={props.first}
+      last={props.last}
+      onDelete={props.onDelete}
+      onClick={props.onTap}
+      testId="phrase-row"
+    >
+      <span data-testid="phrase-row-text" className="kst-phrase-text">
+        {MapUtil.getStr(props.row, 'message')}
+      </span>
+      <EditMark />
+      <DragMark />
+    </SlidingRow>
   )
 }
