@@ -22,11 +22,21 @@ function ShownMark() {
   return <span data-shown={useContext(RowShown)} />
 }
 
+/** Tells `into` the id of its row each time the row is built anew. */
+function Built(props: { id: unknown; into?: unknown[] }) {
+  useLayoutEffect(() => {
+    props.into?.push(props.id)
+  }, [props.into, props.id])
+  return null
+}
+
 /** A small paged screen: its rows in a `RefreshPaging` over the list operation of a fake api. */
 const PagedScreen = observer(function PagedScreen(props: {
   paging: RefreshPaging
   header?: boolean
   setUpAtRest?: boolean
+  rowHeight?: (index: number) => number
+  built?: unknown[]
 }) {
   const { paging } = props
   return (
@@ -34,9 +44,10 @@ const PagedScreen = observer(function PagedScreen(props: {
       itemCount={paging.rows.length}
       itemKey={(i) => String(paging.rows[i]?.id)}
       itemBuilder={(i) => (
-        <div data-testid="row" style={{ height: 60 }}>
+        <div data-testid="row" style={{ height: props.rowHeight?.(i) ?? 60 }}>
           {String(paging.rows[i]?.name)}
           <ShownMark />
+          <Built id={paging.rows[i]?.id} into={props.built} />
         </div>
       )}
       listHeader={props.header ? <div style={{ height: 100 }}>列表头</div> : undefined}
@@ -54,7 +65,13 @@ const PagedScreen = observer(function PagedScreen(props: {
 async function mount(
   loadPage: (p: number) => Promise<JsonMap>,
   first: JsonMap,
-  opts: { header?: boolean; after?: ReactNode; setUpAtRest?: boolean } = {},
+  opts: {
+    header?: boolean
+    after?: ReactNode
+    setUpAtRest?: boolean
+    rowHeight?: (index: number) => number
+    built?: unknown[]
+  } = {},
 ) {
   const asked: number[] = []
   const api = {
@@ -67,7 +84,13 @@ async function mount(
   await render(
     <IonApp>
       <div className="ion-page">
-        <PagedScreen paging={paging} header={opts.header} setUpAtRest={opts.setUpAtRest} />
+        <PagedScreen
+          paging={paging}
+          header={opts.header}
+          setUpAtRest={opts.setUpAtRest}
+          rowHeight={opts.rowHeight}
+          built={opts.built}
+        />
         {opts.after}
       </div>
     </IonApp>,
@@ -297,6 +320,25 @@ describe('ScrollRefreshList', () => {
     expect(page.getByText('患者999').query()).toBeNull()
     expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
   })
+  it('a row let go behind the view while the list moves forward is not built again when shorter rows follow', async () => {
+    const built: unknown[] = []
+    // Fourteen tall rows, then short ones: the screen's count of rows grows on the way, and with it
+    // the reach behind the view.
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 300), {
+      rowHeight: (i) => (i < 14 ? 200 : 30),
+      built,
+    })
+    // At rest, the rows three screens ahead are drawn.
+    await expect.element(page.getByText('患者15', { exact: true })).toBeInTheDocument()
+    for (let top = 0; top <= 4000; top += 100) {
+      scrollEl.scrollTop = top
+      await frame()
+    }
+    await expect.element(page.getByText('患者60', { exact: true })).toBeInTheDocument()
+    expect(page.getByText('患者0', { exact: true }).query()).toBeNull()
+    expect(built.filter((id, i) => built.indexOf(id) !== i)).toEqual([])
+  })
+
   it('with setUpAtRest, a row is set up once the list has shown it at rest: the rows in view at once, then the others', async () => {
     const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), { setUpAtRest: true })
     await expect.element(page.getByText('患者35')).toBeInTheDocument()

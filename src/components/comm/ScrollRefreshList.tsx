@@ -153,9 +153,10 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
       const visible = { start: range.startIndex, end: range.endIndex }
       const last = range.count - 1
       const backward = backwardRef.current
-      // The rows of the last drawing count as drawn, also before the first step: a range that
-      // changes once the rows' start or heights are known keeps the rows already in the page.
-      const span = drawnSpan(drawn ?? now.current?.drawn ?? null, visible, last, backward)
+      // The rows of the last drawing count as drawn: a range that changes once the rows' start or
+      // heights are known keeps the rows already in the page, and rows let go while the list
+      // moves stay let go (a step at rest hands its rows over in `now` as well).
+      const span = drawnSpan(now.current?.drawn ?? drawn, visible, last, backward)
       now.current = { drawn: span, visible, last, backward }
       const indexes: number[] = []
       for (let i = span.start; i <= span.end; i++) indexes.push(i)
@@ -215,7 +216,10 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (waiting) shown.show(waiting.key)
-        else if (next) setDrawn(next)
+        else if (next) {
+          if (now.current) now.current.drawn = next
+          setDrawn(next)
+        }
       }, 0)
     })
     return () => {
