@@ -1,7 +1,9 @@
 import '@ionic/react/css/core.css'
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { act, useState } from 'react'
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushSync } from 'react-dom'
+import { createRoot } from 'react-dom/client'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { render } from 'vitest-browser-react'
 import { RowShown } from '../../components/comm/RowShown'
@@ -108,6 +110,43 @@ describe('the mass card', () => {
     await expect.poll(() => screen.container.querySelector('ion-item .kst-mass-card')).toBe(card)
     expect(screen.container.querySelectorAll('.kst-mass-card')).toHaveLength(1)
   })
+
+  it.each([
+    { moving: true, first: 0 },
+    { moving: false, first: 4 },
+  ])(
+    'drawn while the list moves: $moving, draws $first pictures in its first drawing, then all',
+    async ({ moving, first }) => {
+      const row = {
+        id: 3,
+        status: 1,
+        createTime: Date.now(),
+        massType: 1,
+        content: '',
+        patientNames: ['张三'],
+        contentList: [1, 2, 3, 4, 5].map((n) => ({ contentType: 3, content: `/media/${n}.png` })),
+      }
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const root = createRoot(host)
+      onTestFinished(() => {
+        act(() => root.unmount())
+        host.remove()
+      })
+      // Drawn and read in one task: no frame comes between the first drawing and the count.
+      flushSync(() =>
+        root.render(
+          <RowShown.Provider value={!moving}>
+            <MassListItem row={row} expanded={false} actions={noActions} />
+          </RowShown.Provider>,
+        ),
+      )
+      const pictures = () => host.querySelectorAll('[data-testid="mass-picture"]').length
+      expect(pictures()).toBe(first)
+      await expect.poll(pictures).toBe(4)
+      expect(host.querySelector('.kst-mass-more')?.textContent).toBe('共5张')
+    },
+  )
 
   it('draws the same boxes before and after the list has shown it at rest', async () => {
     const row = {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
-import { memo, useCallback, useContext, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { CustomAppBar } from '../../components/comm/CustomAppBar'
 import { NetImage } from '../../components/comm/NetImage'
@@ -164,6 +164,15 @@ export const MassListItem = memo(function MassListItem(props: MassListItemProps)
   const operation = operationText(status)
   const sending = status === MASS_SENDING
   const shown = useContext(RowShown)
+  // A card first drawn while the list moves draws its pictures and entry cards a frame later, in
+  // a drawing of their own that gives way to the frames, so that a scroll that brings the card
+  // builds only its lighter part.
+  const [media, setMedia] = useState(shown)
+  useEffect(() => {
+    if (media) return
+    const frame = requestAnimationFrame(() => startTransition(() => setMedia(true)))
+    return () => cancelAnimationFrame(frame)
+  }, [media])
   // The card is drawn into a box of its own, which the plain look-alike and the sliding item in
   // turn hold: setting the sliding item up moves the card's elements, and draws none of them anew.
   const [holder] = useState(() => {
@@ -189,7 +198,7 @@ export const MassListItem = memo(function MassListItem(props: MassListItemProps)
         <StatusBadge status={status} />
       </div>
       {text !== '' && <MassText id={id} text={text} expanded={expanded} onToggle={actions.deployIdsValueChanged} />}
-      {MapUtil.getNum(row, 'massType') === 1 ? (
+      {!media ? null : MapUtil.getNum(row, 'massType') === 1 ? (
         entries.length > 0 && (
           <MassPictureGrid
             urls={entries.map((e) => MapUtil.getStr(e, 'content'))}
