@@ -10,8 +10,9 @@ function event(type: string, fields: { touches?: number; pointerType?: string } 
 }
 
 /**
- * A list's box with a row in it, and what the watch told. `at(row, …)` is an event at the row as
- * the page has it: heard at the row, then at the box with the row as its target.
+ * A list's box with a row in it, and what the watch told. `at(target, …)` is an event at an
+ * element in the list as the page has it: heard at the element, then at the box with the element
+ * as its target.
  */
 function watched() {
   const box = new EventTarget()
@@ -20,9 +21,9 @@ function watched() {
   const stop = watchHold(box, (on) => told.push(on))
   const at = (target: EventTarget, type: string, fields: Parameters<typeof event>[1] = {}) => {
     target.dispatchEvent(event(type, fields))
-    if (target !== row) return
+    if (target === box) return
     const bubbled = event(type, fields)
-    Object.defineProperty(bubbled, 'target', { value: row })
+    Object.defineProperty(bubbled, 'target', { value: target })
     box.dispatchEvent(bubbled)
   }
   return { box, row, told, stop, at }
@@ -50,20 +51,13 @@ describe('watchHold', () => {
   })
 
   it('holds two fingers on two rows until the last of them lifts, whichever lifts first', () => {
-    const { box, told, stop } = watched()
-    const first = new EventTarget()
+    const { row: first, told, stop, at } = watched()
     const second = new EventTarget()
-    const at = (row: EventTarget, type: string, touches: number) => {
-      row.dispatchEvent(event(type, { touches }))
-      const bubbled = event(type, { touches })
-      Object.defineProperty(bubbled, 'target', { value: row })
-      box.dispatchEvent(bubbled)
-    }
-    at(first, 'touchstart', 1)
-    at(second, 'touchstart', 2)
-    at(second, 'touchend', 1)
+    at(first, 'touchstart', { touches: 1 })
+    at(second, 'touchstart', { touches: 2 })
+    at(second, 'touchend', { touches: 1 })
     expect(told).toEqual([true])
-    at(first, 'touchend', 0)
+    at(first, 'touchend', { touches: 0 })
     expect(told).toEqual([true, false])
     stop()
   })
