@@ -31,8 +31,8 @@ export interface ShownRows {
  * The rows shown at rest. A row drawn at rest in view is one at once; the list makes the others
  * one by one (`waiting`, `show`), a frame each, once it rests with them in view and no finger is
  * on it; with `beyondView`, the rows drawn beyond the view follow, so that they are set up before
- * the doctor scrolls to them. A row drawn while a finger is on the list waits as well. A row that
- * leaves the drawn ones is forgotten.
+ * the doctor scrolls to them. A row drawn while a finger is on the list waits as well, unless
+ * `underFinger` (rows whose set-up takes no gesture). A row that leaves the drawn ones is forgotten.
  */
 export function useShownAtRest(
   items: readonly DrawnItem[],
@@ -40,12 +40,13 @@ export function useShownAtRest(
   inView: (index: number) => boolean,
   boxRef: RefObject<HTMLElement | null>,
   beyondView = false,
+  underFinger = false,
 ): ShownRows {
   const shown = useRef(new Set<Key>())
   const drawnKeys = useRef(new Set<Key>())
   const pressed = useRef(false)
   const [, setShownCount] = useState(0)
-  const still = !isScrolling && !pressed.current
+  const still = !isScrolling && (underFinger || !pressed.current)
   for (const item of items) {
     if (still && inView(item.index) && !drawnKeys.current.has(item.key)) shown.current.add(item.key)
   }

@@ -35,6 +35,7 @@ const PagedScreen = observer(function PagedScreen(props: {
   paging: RefreshPaging
   header?: boolean
   setUpAtRest?: boolean
+  setUpUnderFinger?: boolean
   rowHeight?: (index: number) => number
   built?: unknown[]
 }) {
@@ -58,6 +59,7 @@ const PagedScreen = observer(function PagedScreen(props: {
       isEmpty={paging.isEmpty}
       controller={paging.controller}
       setUpAtRest={props.setUpAtRest}
+      setUpUnderFinger={props.setUpUnderFinger}
     />
   )
 })
@@ -69,6 +71,7 @@ async function mount(
     header?: boolean
     after?: ReactNode
     setUpAtRest?: boolean
+    setUpUnderFinger?: boolean
     rowHeight?: (index: number) => number
     built?: unknown[]
   } = {},
@@ -88,6 +91,7 @@ async function mount(
           paging={paging}
           header={opts.header}
           setUpAtRest={opts.setUpAtRest}
+          setUpUnderFinger={opts.setUpUnderFinger}
           rowHeight={opts.rowHeight}
           built={opts.built}
         />
@@ -355,6 +359,41 @@ describe('ScrollRefreshList', () => {
     scrollEl.scrollTop = 100 * 60
     await expect.element(page.getByText('患者100', { exact: true })).toBeVisible()
     await expect.poll(() => new Set(marks())).toEqual(new Set(['in view true', 'beyond true']))
+  })
+
+  it.each([
+    ['waits for the finger to lift', false, 'in view false'],
+    ['with setUpUnderFinger, is set up under the finger', true, 'in view true'],
+  ])('a row drawn while the list moves, at rest with a finger on the list, %s', async (_case, underFinger, held) => {
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), {
+      setUpAtRest: true,
+      setUpUnderFinger: underFinger,
+      rowHeight: () => 72,
+    })
+    await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
+    const box = document.querySelector('.kst-refresh-box') as HTMLElement
+    // Stand-ins are drawn as high as the rows measured.
+    await expect.poll(() => box.style.getPropertyValue('--kst-row-size')).toBe('72px')
+    scrollEl.scrollTop = 400 * 60
+    const finger = document.querySelector('[data-testid="row"]') as Element
+    touch(finger, 'touchstart', 300)
+    const rows = () => [...document.querySelectorAll('[data-testid="row"]')]
+    const drawn = () => rows().map((row) => Number(row.textContent?.slice(2)))
+    await expect.poll(() => Math.min(...drawn())).toBeGreaterThan(300)
+    const inView = () =>
+      rows()
+        .filter((row) => {
+          const r = row.getBoundingClientRect()
+          const s = scrollEl.getBoundingClientRect()
+          return r.bottom > s.top && r.top < s.bottom
+        })
+        .map((row) => `in view ${row.querySelector('[data-shown]')?.getAttribute('data-shown')}`)
+    // Rows further on are drawn once the list rests: by then the rows in view could have been set up.
+    const further = Math.max(...drawn()) + 10
+    await expect.element(page.getByText(`患者${further}`, { exact: true })).toBeInTheDocument()
+    await expect.poll(() => new Set(inView())).toEqual(new Set([held]))
+    touch(finger, 'touchend', 300)
+    await expect.poll(() => new Set(inView())).toEqual(new Set(['in view true']))
   })
 
   it('without setUpAtRest, every row counts as shown', async () => {

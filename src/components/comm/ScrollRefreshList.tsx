@@ -64,6 +64,12 @@ export interface ScrollRefreshListProps {
    * first, one row a frame.
    */
   setUpAtRest?: boolean
+  /**
+   * With `setUpAtRest`: a row is set up while a finger rests on the list too (its costly parts
+   * take no gesture). The rows' box tells a row's stand-in the height of the rows measured so far
+   * in `--kst-row-size`.
+   */
+  setUpUnderFinger?: boolean
 }
 
 /** The element that scrolls inside an `IonContent`, once the content has made it. */
@@ -82,6 +88,9 @@ function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): 
 }
 
 const indexKey = (index: number): Key => index
+
+/** The rows' box's custom property with the height rows are known to have (the first measured). */
+const ROW_SIZE = '--kst-row-size'
 
 /**
  * The view the rows are laid out for until the scrolling element is known (the content element
@@ -127,6 +136,7 @@ interface VirtualRowsProps {
   padding?: CSSProperties['padding']
   estimateItemSize?: number
   setUpAtRest?: boolean
+  setUpUnderFinger?: boolean
 }
 
 /**
@@ -183,7 +193,10 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
         learned.current ??
         estimate
       const shown = laidOutSize(el, size, known)
-      if (learned.current === null && shown > 0) learned.current = shown
+      if (learned.current === null && shown > 0) {
+        learned.current = shown
+        boxRef.current?.style.setProperty(ROW_SIZE, `${shown}px`)
+      }
       return shown
     },
     getItemKey: props.itemKey ?? indexKey,
@@ -201,14 +214,15 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const items = virtualizer.getVirtualItems()
   const view = now.current?.visible
   const inView = (index: number) => !!view && index >= view.start && index <= view.end
-  const shown = useShownAtRest(items, isScrolling, inView, boxRef, true)
+  const underFinger = !!props.setUpUnderFinger
+  const shown = useShownAtRest(items, isScrolling, inView, boxRef, true, underFinger)
   const setUpAtRest = !!props.setUpAtRest
   useEffect(() => {
     const at = now.current
     if (!at || isScrolling) return
     // Rows waiting to be set up come first, one a frame, the rows in view first; then more rows
     // around them.
-    const waiting = !setUpAtRest || shown.pressed.current ? undefined : shown.waiting()
+    const waiting = !setUpAtRest || (shown.pressed.current && !underFinger) ? undefined : shown.waiting()
     const next = waiting ? null : stepToward(at.drawn, at.visible, at.last, at.backward)
     if (!waiting && !next) return
     // Right after the next frame, so that the step has a frame's time of its own.
@@ -273,7 +287,11 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
 
   return (
     <div style={{ padding: props.padding }}>
-      <div ref={boxRefCallback} className="kst-refresh-box">
+      <div
+        ref={boxRefCallback}
+        className="kst-refresh-box"
+        style={{ [ROW_SIZE]: `${learned.current ?? estimate}px` } as CSSProperties}
+      >
         {rows}
       </div>
     </div>
@@ -330,6 +348,7 @@ export const ScrollRefreshList = observer(function ScrollRefreshList(props: Scro
             padding={props.padding}
             estimateItemSize={props.estimateItemSize}
             setUpAtRest={props.setUpAtRest}
+            setUpUnderFinger={props.setUpUnderFinger}
           />
         )}
         {pullUp && <LoadingFooter controller={props.controller} />}

@@ -1,10 +1,11 @@
-import { memo, type ReactNode } from 'react'
+import { memo, type ReactNode, useContext } from 'react'
 import { NetImage } from '../../components/comm/NetImage'
 import { CountBadge, RedDot } from '../../components/comm/RedBadge'
 import type { RefreshController } from '../../components/comm/RefreshController'
+import { RowShown } from '../../components/comm/RowShown'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
-import { ImageConfig, pictureBox } from '../../configs/ImageConfig'
+import { ImageConfig, pictureBox, pictureUrl } from '../../configs/ImageConfig'
 import { RouterConfig } from '../../configs/RouterConfig'
 import type { PageContext } from '../../stack/PageContext'
 import { ActionOnce } from '../../utils/ActionOnce'
@@ -58,6 +59,7 @@ function setRowRule() {
     '--im-service': ColorConfig.colorB2000000,
     '--im-label': ColorConfig.colorFFFF613B,
     '--im-divider': ColorConfig.color0A000000,
+    '--im-head': `url("${pictureUrl('photoDefault')}")`,
   }))
 }
 
@@ -73,19 +75,32 @@ export interface ImListRowProps {
 
 /**
  * One conversation row: picture and unread mark, name line, disease, preview with its label
- * and end mark. Drawn again only when one of its props changes.
+ * and end mark. Drawn again only when one of its props changes. A row the list has not shown at
+ * rest yet (`RowShown`: drawn while a fling runs) is its stand-in: the default picture and the
+ * name, as high as the list's rows, which costs a fraction of the row; the row replaces it once
+ * the list rests.
  */
 export const ImListRow = memo(function ImListRow(props: ImListRowProps) {
   const { item, customId } = props
+  const shown = useContext(RowShown)
   const name = MapUtil.getStr(item, 'patientName')
+  const imId = MapUtil.getNum(item, 'imId')
+  setRowRule()
+  if (!shown) {
+    return (
+      <div data-testid="conversation-row" data-im-id={imId} data-stand-in="" className="kst-im-row">
+        <button type="button" className="kst-im-row-stand-in" onClick={() => props.onTap(imId)}>
+          {name || '暂未完善'}
+        </button>
+      </div>
+    )
+  }
   const abbreviation = MapUtil.getStr(item, 'abbreviation')
   const disease = MapUtil.getStr(item, 'disease')
-  const imId = MapUtil.getNum(item, 'imId')
   const badge = badgeOf(item)
   const preview = previewOf(item, customId, props.draft)
   const icon = rowIconOf(item, customId)
   const head = SizeUtil.size(96)
-  setRowRule()
   return (
     <div data-testid="conversation-row" data-im-id={imId} className="kst-im-row">
       <button type="button" className="kst-im-row-tap" onClick={() => props.onTap(imId)}>
@@ -174,6 +189,8 @@ export function FirstListStyle(props: FirstListStyleProps) {
       itemKey={(index) => `${MapUtil.getStr(imList[index] ?? {}, 'imId')}-${index}`}
       estimateItemSize={rowEstimate()}
       padding={`0 0 ${SizeUtil.size(32)}px`}
+      setUpAtRest
+      setUpUnderFinger
       itemBuilder={(index) => {
         const item = imList[index] ?? {}
         return (
