@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { textExceedMaxLines } from './TextMeasure'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { measureAhead, setTextMeasurer, textExceedMaxLines } from './TextMeasure'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('textExceedMaxLines', () => {
   const style = { fontSize: 16, lineHeight: 1.5, fontFamily: 'monospace' }
@@ -21,5 +23,17 @@ describe('textExceedMaxLines', () => {
     expect(textExceedMaxLines('一\n二\n三', style, 3, 300)).toBe(false)
     expect(textExceedMaxLines('一\n二\n三\n四', style, 3, 300)).toBe(true)
     expect(textExceedMaxLines('', style, 3, 300)).toBe(false)
+  })
+
+  it('texts laid out ahead, together, answer as each alone does and are not laid out again', () => {
+    const texts = ['M'.repeat(perLine * 3), 'M'.repeat(perLine * 4), '一\n二\n三\n四', '一\n二', '']
+    const alone = texts.map((text) => textExceedMaxLines(text, style, 3, 100))
+    expect(alone).toEqual([false, true, true, false, false])
+    // Forgets the answers found one by one.
+    setTextMeasurer(null)
+    measureAhead(texts, style, 3, 100)
+    const layouts = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    expect(texts.map((text) => textExceedMaxLines(text, style, 3, 100))).toEqual(alone)
+    expect(layouts).not.toHaveBeenCalled()
   })
 })

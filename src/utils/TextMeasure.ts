@@ -53,6 +53,16 @@ function measureBox(): HTMLDivElement | null {
  * when it cannot be laid out (no page, no width, no font size).
  */
 function layOut(text: string, style: MeasureStyle, maxLines: number, width: number): boolean | null {
+  const el = styledBox(style, width)
+  if (!el) return null
+  el.textContent = text
+  const lines = Math.round(el.getBoundingClientRect().height / (style.fontSize * style.lineHeight))
+  el.textContent = ''
+  return lines > maxLines
+}
+
+/** The hidden box in `style` at `width`; null when nothing can be laid out in it. */
+function styledBox(style: MeasureStyle, width: number): HTMLDivElement | null {
   const el = measureBox()
   if (!el || !(width > 0) || !(style.fontSize > 0)) return null
   el.style.width = `${width}px`
@@ -61,11 +71,7 @@ function layOut(text: string, style: MeasureStyle, maxLines: number, width: numb
   el.style.letterSpacing = `${style.letterSpacing ?? 0}px`
   el.style.fontWeight = String(style.fontWeight ?? 'normal')
   el.style.fontFamily = style.fontFamily ?? ''
-  el.textContent = text
-  const linePx = style.fontSize * style.lineHeight
-  const lines = Math.round(el.getBoundingClientRect().height / linePx)
-  el.textContent = ''
-  return lines > maxLines
+  return el
 }
 
 const domMeasurer: TextMeasurer = (text, style, maxLines, width) => {
@@ -114,13 +120,45 @@ export function textExceedMaxLines(text: string, style: MeasureStyle, maxLines: 
     return false
   }
   if (answer === null) return false
+  remember(key, answer)
+  return answer
+}
+
+function remember(key: string, answer: boolean) {
   watchFonts()
   if (answers.size >= CACHE_LIMIT) {
     const oldest = answers.keys().next()
     if (!oldest.done) answers.delete(oldest.value)
   }
   answers.set(key, answer)
-  return answer
+}
+
+/**
+ * Works out `textExceedMaxLines` for the texts not known yet, all in one layout of the page: a
+ * list hands it the texts it holds, a few at a time at idle moments, so that a row drawn while
+ * the list moves finds its answer without laying the page out.
+ */
+export function measureAhead(texts: readonly string[], style: MeasureStyle, maxLines: number, width: number) {
+  const keyOf = (text: string) => cacheKey(text, style, maxLines, width)
+  const todo = [...new Set(texts)].filter((text) => text !== '' && !answers.has(keyOf(text)))
+  if (todo.length === 0 || maxLines < 0) return
+  if (measurer !== domMeasurer) {
+    for (const text of todo) textExceedMaxLines(text, style, maxLines, width)
+    return
+  }
+  const el = styledBox(style, width)
+  if (!el) return
+  const blocks = todo.map((text) => {
+    const block = document.createElement('div')
+    block.textContent = text
+    return block
+  })
+  el.replaceChildren(...blocks)
+  const linePx = style.fontSize * style.lineHeight
+  blocks.forEach((block, i) => {
+    remember(keyOf(todo[i] as string), Math.round(block.getBoundingClientRect().height / linePx) > maxLines)
+  })
+  el.replaceChildren()
 }
 
 /** Replaces the measurer (tests); null goes back to the page's own layout. Forgets every answer. */

@@ -13,10 +13,11 @@ import { RowShown } from '../../components/comm/RowShown'
 import { ScrollRefreshList } from '../../components/comm/ScrollRefreshList'
 import { ColorConfig } from '../../configs/ColorConfig'
 import { usePageState } from '../../stack/PageContext'
+import { runWhenIdle } from '../../utils/IdleTask'
 import { type JsonMap, MapUtil } from '../../utils/MapUtil'
 import { SizeUtil } from '../../utils/SizeUtil'
 import { setStyleRule } from '../../utils/StyleRule'
-import { type MeasureStyle, TEXT_WRAP, textExceedMaxLines } from '../../utils/TextMeasure'
+import { type MeasureStyle, measureAhead, TEXT_WRAP, textExceedMaxLines } from '../../utils/TextMeasure'
 import { TimeUtil } from '../../utils/TimeUtil'
 import { MassEntryCards } from './MassEntryCards'
 import {
@@ -263,6 +264,8 @@ export const MassListItem = memo(function MassListItem(props: MassListItemProps)
 })
 
 const BOTTOM = 160
+/** The cards' texts laid out ahead at one idle moment, in one layout. */
+const TEXTS_AHEAD = 20
 
 /** "群发助手": the doctor's mass messages and the fixed "新建群发". */
 export const MassListPage = observer(function MassListPage(props: MassListPageArgs) {
@@ -279,6 +282,23 @@ export const MassListPage = observer(function MassListPage(props: MassListPageAr
     [state, paging],
   )
   const itemKey = useCallback((i: number) => String(MapUtil.getNum(paging.rows[i], 'id')), [paging])
+  // The cards' texts are laid out ahead, a few at each idle moment, so that a card drawn while the
+  // list moves reads whether its text folds without laying the page out.
+  const { rows } = paging
+  const held = rows.length
+  useEffect(() => {
+    let live = true
+    const texts = rows.slice(0, held).map((row) => MapUtil.getStr(row, 'content'))
+    const from = (start: number) => {
+      if (!live || start >= texts.length) return
+      measureAhead(texts.slice(start, start + TEXTS_AHEAD), textStyle(), TEXT_LINES, textWidth())
+      runWhenIdle(() => from(start + TEXTS_AHEAD))
+    }
+    runWhenIdle(() => from(0))
+    return () => {
+      live = false
+    }
+  }, [rows, held])
   return (
     <IonPage data-testid="mass-list-page">
       <CustomAppBar title="群发助手" bgColor={ColorConfig.colorFFF6F7F9} />
