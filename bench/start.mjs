@@ -48,7 +48,7 @@ const CASES = {
   workbench: {
     label: 'app, signed in → workbench rows',
     prefs: preferences({ signedIn: true }),
-    watch: { selector: '[data-testid="conversation-row"]' },
+    watch: { selector: '[data-testid="conversation-row"]:not([data-stand-in])' },
   },
   peer: {
     label: 'blank Ionic React app, tree-shaken as the app → its text',

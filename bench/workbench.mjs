@@ -37,7 +37,7 @@ await run(async (res) => {
 
   const results = await alternate(SIZES, async (n) => {
     await sizeList(platform, 'bench/conversations', { doctorId: '1001', count: n }, 'conversations')
-    const watch = { selector: '[data-testid="conversation-row"]' }
+    const watch = { selector: '[data-testid="conversation-row"]:not([data-stand-in])' }
     return signedIn(
       browser,
       async (tab) => {

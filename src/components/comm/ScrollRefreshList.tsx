@@ -18,7 +18,7 @@ import { afterNextPaint } from '../../utils/IdleTask'
 import { PageEmpty } from './PageEmpty'
 import { LoadingFooter, PullingFooter, usePullUpLoad } from './PullUpLoad'
 import type { RefreshController } from './RefreshController'
-import { RowShown, useShownAtRest } from './RowShown'
+import { RowShown, type ShownRows, useShownAtRest } from './RowShown'
 import './ScrollRefreshList.css'
 import { drawnSpan, type Span, stepToward } from './ScrollRefreshListRange'
 
@@ -66,7 +66,7 @@ export interface ScrollRefreshListProps {
   setUpAtRest?: boolean
   /**
    * With `setUpAtRest`: a row is set up while a finger rests on the list too (its costly parts
-   * take no gesture). The rows' box tells a row's stand-in the height of the rows measured so far
+   * take no gesture). The rows' box tells a row's stand-in the height of the row set up last measured
    * in `--kst-row-size`.
    */
   setUpUnderFinger?: boolean
@@ -89,7 +89,7 @@ function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): 
 
 const indexKey = (index: number): Key => index
 
-/** The rows' box's custom property with the height rows are known to have (the first measured). */
+/** The rows' box's custom property with the height of the rows set up, for their stand-ins. */
 const ROW_SIZE = '--kst-row-size'
 
 /**
@@ -152,6 +152,9 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   // Rows of a list are mostly alike: once one is measured, its height stands for those not drawn
   // yet, so that the rows drawn while scrolling rarely move the others.
   const learned = useRef<number | null>(null)
+  // The height of the row set up last measured, for the stand-ins (`ROW_SIZE`).
+  const rowSize = useRef<number | null>(null)
+  const shownRows = useRef<ShownRows | null>(null)
   const estimate = props.estimateItemSize ?? DEFAULT_ITEM_SIZE
   // The rows drawn: the visible ones at once; while the list is still, more around them one row
   // at a time between frames, so that a scroll seldom has a row to draw.
@@ -193,8 +196,12 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
         learned.current ??
         estimate
       const shown = laidOutSize(el, size, known)
-      if (learned.current === null && shown > 0) {
-        learned.current = shown
+      if (learned.current === null && shown > 0) learned.current = shown
+      // A row set up (not a stand-in, which is as high as it is told) tells the stand-ins its
+      // height: the last one measured, so that a font arriving later moves them with the rows.
+      const key = instance.options.getItemKey(instance.indexFromElement(el))
+      if (shown > 0 && shown !== rowSize.current && (!props.setUpAtRest || shownRows.current?.has(key))) {
+        rowSize.current = shown
         boxRef.current?.style.setProperty(ROW_SIZE, `${shown}px`)
       }
       return shown
@@ -216,6 +223,7 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const inView = (index: number) => !!view && index >= view.start && index <= view.end
   const underFinger = !!props.setUpUnderFinger
   const shown = useShownAtRest(items, isScrolling, inView, boxRef, true, underFinger)
+  shownRows.current = shown
   const setUpAtRest = !!props.setUpAtRest
   useEffect(() => {
     const at = now.current
@@ -290,7 +298,7 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
       <div
         ref={boxRefCallback}
         className="kst-refresh-box"
-        style={{ [ROW_SIZE]: `${learned.current ?? estimate}px` } as CSSProperties}
+        style={{ [ROW_SIZE]: `${rowSize.current ?? learned.current ?? estimate}px` } as CSSProperties}
       >
         {rows}
       </div>
