@@ -140,15 +140,15 @@ function remember(key: string, answer: boolean) {
  */
 export function measureAhead(texts: readonly string[], style: MeasureStyle, maxLines: number, width: number) {
   const keyOf = (text: string) => cacheKey(text, style, maxLines, width)
-  const todo = [...new Set(texts)].filter((text) => text !== '' && !answers.has(keyOf(text)))
-  if (todo.length === 0 || maxLines < 0) return
+  const unknownTexts = [...new Set(texts)].filter((text) => text !== '' && !answers.has(keyOf(text)))
+  if (unknownTexts.length === 0 || maxLines < 0) return
   if (measurer !== domMeasurer) {
-    for (const text of todo) textExceedMaxLines(text, style, maxLines, width)
+    for (const text of unknownTexts) textExceedMaxLines(text, style, maxLines, width)
     return
   }
   const el = styledBox(style, width)
   if (!el) return
-  const blocks = todo.map((text) => {
+  const blocks = unknownTexts.map((text) => {
     const block = document.createElement('div')
     block.textContent = text
     return block
@@ -156,7 +156,7 @@ export function measureAhead(texts: readonly string[], style: MeasureStyle, maxL
   el.replaceChildren(...blocks)
   const linePx = style.fontSize * style.lineHeight
   blocks.forEach((block, i) => {
-    remember(keyOf(todo[i] as string), Math.round(block.getBoundingClientRect().height / linePx) > maxLines)
+    remember(keyOf(unknownTexts[i] as string), Math.round(block.getBoundingClientRect().height / linePx) > maxLines)
   })
   el.replaceChildren()
 }
