@@ -43,6 +43,13 @@ describe('the workbench rows', () => {
     )
     await expect.element(page.getByText('第0条消息')).toBeInTheDocument()
     const scrollEl = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement()
+    // The rows on screen are measured once the page is laid out and drawn (a busy browser may hold
+    // that back): until then a stand-in can only take the rows' estimate.
+    const first = document.querySelector('[data-index="0"]') as HTMLElement
+    const box = document.querySelector('.kst-refresh-box') as HTMLElement
+    await expect
+      .poll(() => Math.round(Number.parseFloat(box.style.getPropertyValue('--kst-row-size'))))
+      .toBe(Math.round(first.getBoundingClientRect().height))
     // The box of each stand-in seen, by its row's index: its height and where it is placed.
     const standIns = new Map<string, string>()
     const place = (item: HTMLElement) => `${item.getBoundingClientRect().height} at ${item.style.top}`
