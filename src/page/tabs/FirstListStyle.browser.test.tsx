@@ -44,7 +44,7 @@ describe('the workbench rows', () => {
     await expect.element(page.getByText('第0条消息')).toBeInTheDocument()
     const scrollEl = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement()
     // The rows on screen are measured once the page is laid out and drawn (a busy browser may hold
-    // that back): until then a stand-in can only take the rows' estimate.
+    // that back); a stand-in drawn before any row is measured takes the rows' estimate.
     const first = document.querySelector('[data-index="0"]') as HTMLElement
     const box = document.querySelector('.kst-refresh-box') as HTMLElement
     await expect
