@@ -324,6 +324,18 @@ describe('ScrollRefreshList', () => {
     expect(page.getByText('患者999').query()).toBeNull()
     expect(rowsInPage()).toBeLessThanOrEqual(screens(5) + 2)
   })
+  it('a scroll that shows rows not in the page draws them before its event ends', async () => {
+    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000))
+    await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
+    // Heard after the list's own listener: what the page holds when the scroll's event ends.
+    const seen = new Promise<boolean>((done) => {
+      scrollEl.addEventListener('scroll', () => done(page.getByText('患者500', { exact: true }).query() !== null), {
+        once: true,
+      })
+    })
+    scrollEl.scrollTop = 500 * 60
+    expect(await seen).toBe(true)
+  })
   it('a row let go behind the view while the list moves forward is not built again when shorter rows follow', async () => {
     const built: unknown[] = []
     // Fourteen tall rows, then short ones: the screen's count of rows grows on the way, and with it
@@ -362,39 +374,44 @@ describe('ScrollRefreshList', () => {
   })
 
   it.each([
-    ['waits for the finger to lift', false, 'in view false'],
-    ['with setUpUnderFinger, is set up under the finger', true, 'in view true'],
-  ])('a row drawn while the list moves, at rest with a finger on the list, %s', async (_case, underFinger, held) => {
-    const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), {
-      setUpAtRest: true,
-      setUpUnderFinger: underFinger,
-      rowHeight: () => 72,
-    })
-    await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
-    const box = document.querySelector('.kst-refresh-box') as HTMLElement
-    // Stand-ins are drawn as high as the rows measured.
-    await expect.poll(() => box.style.getPropertyValue('--kst-row-size')).toBe('72px')
-    scrollEl.scrollTop = 400 * 60
-    const finger = document.querySelector('[data-testid="row"]') as Element
-    touch(finger, 'touchstart', 300)
-    const rows = () => [...document.querySelectorAll('[data-testid="row"]')]
-    const drawn = () => rows().map((row) => Number(row.textContent?.slice(2)))
-    await expect.poll(() => Math.min(...drawn())).toBeGreaterThan(300)
-    const inView = () =>
-      rows()
-        .filter((row) => {
-          const r = row.getBoundingClientRect()
-          const s = scrollEl.getBoundingClientRect()
-          return r.bottom > s.top && r.top < s.bottom
-        })
-        .map((row) => `in view ${row.querySelector('[data-shown]')?.getAttribute('data-shown')}`)
-    // Rows further on are drawn once the list rests: by then the rows in view could have been set up.
-    const further = Math.max(...drawn()) + 10
-    await expect.element(page.getByText(`患者${further}`, { exact: true })).toBeInTheDocument()
-    await expect.poll(() => new Set(inView())).toEqual(new Set([held]))
-    touch(finger, 'touchend', 300)
-    await expect.poll(() => new Set(inView())).toEqual(new Set(['in view true']))
-  })
+    ['waits for the finger to lift', false, 'in view false', ''],
+    ['with setUpUnderFinger, is set up under the finger', true, 'in view true', '72px'],
+  ])(
+    'a row drawn while the list moves, at rest with a finger on the list, %s',
+    async (_case, underFinger, held, size) => {
+      const { scrollEl } = await mount(async () => rowsPage(0, 0), rowsPage(0, 1000), {
+        setUpAtRest: true,
+        setUpUnderFinger: underFinger,
+        rowHeight: () => 72,
+      })
+      await expect.element(page.getByText('患者0', { exact: true })).toBeInTheDocument()
+      const box = document.querySelector('.kst-refresh-box') as HTMLElement
+      // Stand-ins are drawn as high as the rows measured. Rows without stand-ins are not restyled
+      // with each row set up (checked again once rows are set up).
+      await expect.poll(() => box.style.getPropertyValue('--kst-row-size')).toBe(size)
+      scrollEl.scrollTop = 400 * 60
+      const finger = document.querySelector('[data-testid="row"]') as Element
+      touch(finger, 'touchstart', 300)
+      const rows = () => [...document.querySelectorAll('[data-testid="row"]')]
+      const drawn = () => rows().map((row) => Number(row.textContent?.slice(2)))
+      await expect.poll(() => Math.min(...drawn())).toBeGreaterThan(300)
+      const inView = () =>
+        rows()
+          .filter((row) => {
+            const r = row.getBoundingClientRect()
+            const s = scrollEl.getBoundingClientRect()
+            return r.bottom > s.top && r.top < s.bottom
+          })
+          .map((row) => `in view ${row.querySelector('[data-shown]')?.getAttribute('data-shown')}`)
+      // Rows further on are drawn once the list rests: by then the rows in view could have been set up.
+      const further = Math.max(...drawn()) + 10
+      await expect.element(page.getByText(`患者${further}`, { exact: true })).toBeInTheDocument()
+      await expect.poll(() => new Set(inView())).toEqual(new Set([held]))
+      touch(finger, 'touchend', 300)
+      await expect.poll(() => new Set(inView())).toEqual(new Set(['in view true']))
+      expect(box.style.getPropertyValue('--kst-row-size')).toBe(size)
+    },
+  )
 
   it('without setUpAtRest, every row counts as shown', async () => {
     await mount(async () => rowsPage(0, 0), rowsPage(0, 1000))

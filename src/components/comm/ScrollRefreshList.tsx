@@ -156,6 +156,8 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
   const rowSize = useRef<number | null>(null)
   const shownRows = useRef<ShownRows | null>(null)
   const estimate = props.estimateItemSize ?? DEFAULT_ITEM_SIZE
+  // Only rows with stand-ins read the rows' height from the box: changing it restyles every row.
+  const standIns = !!props.setUpAtRest && !!props.setUpUnderFinger
   // The rows drawn: the visible ones at once; while the list is still, more around them one row
   // at a time between frames, so that a scroll seldom has a row to draw.
   const [drawn, setDrawn] = useState<Span | null>(null)
@@ -200,7 +202,7 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
       // A row set up (not a stand-in, which is as high as it is told) tells the stand-ins its
       // height: the last one measured, so that a font arriving later moves them with the rows.
       const key = instance.options.getItemKey(instance.indexFromElement(el))
-      if (shown > 0 && shown !== rowSize.current && (!props.setUpAtRest || shownRows.current?.has(key))) {
+      if (standIns && shown > 0 && shown !== rowSize.current && shownRows.current?.has(key)) {
         rowSize.current = shown
         boxRef.current?.style.setProperty(ROW_SIZE, `${shown}px`)
       }
@@ -298,7 +300,11 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
       <div
         ref={boxRefCallback}
         className="kst-refresh-box"
-        style={{ [ROW_SIZE]: `${rowSize.current ?? learned.current ?? estimate}px` } as CSSProperties}
+        style={
+          standIns
+            ? ({ [ROW_SIZE]: `${rowSize.current ?? learned.current ?? estimate}px` } as CSSProperties)
+            : undefined
+        }
       >
         {rows}
       </div>
