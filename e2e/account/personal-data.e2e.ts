@@ -145,7 +145,7 @@ test('"认证信息": the ID number masked; a revision with a title, a hospital 
     hospitalId: 2002,
     docPhotoUrl: headUrl,
     departmentId: 104,
-    workLicenseUrl: `${platformUrl}/media/chat/license-1001.svg`,
+    workLicenseUrl: `${platformUrl}/media/chat/license-1001.png`,
   })
   await expect(tab.getByTestId('auth-show-title')).toContainText('副主任医师')
 

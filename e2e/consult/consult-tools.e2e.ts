@@ -10,7 +10,7 @@ import { pressBack, seedPreferences } from '../session'
 /** Taps within a second of the last one let through are taken as a double tap. */
 const afterTapGuard = (page: Page) => page.clock.runFor(1000)
 
-const RESEARCH = { name: '糖尿病患者生活方式调查', iconUrl: 'media:research-icon.svg' }
+const RESEARCH = { name: '糖尿病患者生活方式调查', iconUrl: 'media:research-icon.png' }
 
 /** A card comes into the conversation; the test control writes it as the patient's message. */
 async function cardArrives(request: APIRequestContext, imId: number, contentType: number, content: unknown) {

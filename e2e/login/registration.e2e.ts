@@ -270,8 +270,8 @@ test('the rejected doctor submits again from the workbench: step 2 prefilled, an
   await expect(page.getByTestId('person-hospital')).toContainText('宁波市中医院')
   await expect(page.getByTestId('person-department')).toContainText('骨科')
   await expect(page.getByTestId('person-title')).toContainText('住院医师')
-  await expect(page.getByTestId('person-head-photo')).toHaveAttribute('data-url', /head-1004\.svg$/)
-  await expect(page.getByTestId('person-license-photo')).toHaveAttribute('data-url', /license-1004\.svg$/)
+  await expect(page.getByTestId('person-head-photo')).toHaveAttribute('data-url', /head-1004\.png$/)
+  await expect(page.getByTestId('person-license-photo')).toHaveAttribute('data-url', /license-1004\.png$/)
   await expect(page.getByTestId('person-next')).toHaveCSS('opacity', '1')
   // The title wheel opens on the current title.
   await page.getByTestId('person-title').click()

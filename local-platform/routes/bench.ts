@@ -31,7 +31,7 @@ const DOCTOR_TEXTS = [
   '可以，记得空腹来，带上最近一个月的血糖记录本',
   '脚肿请抬高休息，明天还肿的话来门诊看一下',
 ]
-const PICTURES = ['glucose-log.svg', 'breakfast.svg', 'medicine-box.svg', 'glucose-log-2.svg']
+const PICTURES = ['glucose-log.png', 'breakfast.png', 'medicine-box.png', 'glucose-log-2.png']
 const NAMES = ['张桂兰', '刘建国', '陈淑芬', '杨志强', '赵美玲', '黄德明', '周丽华', '吴国平', '徐秀珍', '孙海涛']
 const MINUTE = 60_000
 
@@ -64,7 +64,7 @@ export function growHistory(c: ConversationRow, count: number): JsonMap[] {
       questionanswertype: fromPatient ? 1 : 2,
       name: fromPatient ? str(c, 'patientName') : str(doctor, 'name'),
       title: fromPatient ? '' : str(doctor, 'titleName'),
-      headpic: fromPatient ? `media:head-p${patientId}.svg` : `media:head-${c.doctorId}.svg`,
+      headpic: fromPatient ? `media:head-p${patientId}.png` : `media:head-${c.doctorId}.png`,
       patientid: patientId,
       isAi: 0,
       cancel: 0,

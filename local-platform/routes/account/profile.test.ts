@@ -36,7 +36,7 @@ describe('the profile', () => {
     expect(res.data).toMatchObject({ docName: '李明华', doctorRole: 1, infoExamine: 2, titleName: '主任医师' })
     expect(String(res.data?.idCard)).toMatch(/^\d{17}[\dX]$/)
     expect(String(res.data?.introduction).split('\n').length).toBeGreaterThan(7)
-    expect(String(res.data?.docPhotoUrl)).toMatch(/\/media\/chat\/head-1001\.svg$/)
+    expect(String(res.data?.docPhotoUrl)).toMatch(/\/media\/chat\/head-1001\.png$/)
   })
 
   it('saves a trimmed text of 10 to 500 characters and refuses the others', async () => {

@@ -97,12 +97,25 @@ describe('media of the local platform', () => {
     }
   })
 
+  it.each([
+    ['a photo', 'glucose-day-1.png', [400, 300]],
+    ['a head', 'head-p2001.png', [120, 120]],
+  ])('draws the seed pictures as PNGs: %s', async (_kind, name, size) => {
+    const res = await get(`/media/chat/${name}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    const bytes = res.rawPayload
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
+    // The IHDR chunk's width and height.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(size)
+  })
+
   it('answers a JPEG frame to the snapshot query of a video, and 404 to names it does not keep', async () => {
     const cover = await get('/media/chat/walk-video.webm?x-oss-process=video/snapshot,t_2000,m_fast')
     expect(cover.statusCode).toBe(200)
     expect(cover.headers['content-type']).toBe('image/jpeg')
     expect(cover.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
-    for (const name of ['voice-1.wav', 'other.webm', 'walk-video.mp4', '..%2Fmedia.ts', 'toString'])
+    for (const name of ['voice-1.wav', 'other.webm', 'walk-video.mp4', '..%2Fmedia.ts', 'toString', 'head-1001.svg'])
       expect((await get(`/media/chat/${name}`)).statusCode, name).toBe(404)
   })
 

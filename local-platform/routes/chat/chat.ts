@@ -1,5 +1,6 @@
 import { type ApiAnswer, api, done, extend, num, ok, refuse, str } from '../../api'
 import { hostOf, withHost } from '../../hosts'
+import { drawnPicture } from '../../media/drawn'
 import { isSnapshotQuery, sendMedia, VIDEO_COVER, VOICE_CLIP, WALK_VIDEO } from '../../media/media'
 import { db, type Json, type JsonMap, onReset } from '../../state'
 import { doctorById } from '../login/signIn'
@@ -141,7 +142,7 @@ function doctorSender(doctorId: string): JsonMap {
     questionanswertype: 2,
     name: str(d, 'name'),
     title: str(d, 'titleName'),
-    headpic: str(d, 'docPhotoUrl') || `media:head-${doctorId}.svg`,
+    headpic: str(d, 'docPhotoUrl') || `media:head-${doctorId}.png`,
   }
 }
 
@@ -151,7 +152,7 @@ function patientSender(c: ConversationRow): JsonMap {
     questionanswertype: 1,
     name: str(c, 'patientName') || '患者',
     title: '',
-    headpic: str(c, 'headPic') || `media:head-p${num(c, 'patientId')}.svg`,
+    headpic: str(c, 'headPic') || `media:head-p${num(c, 'patientId')}.png`,
   }
 }
 
@@ -351,19 +352,6 @@ api('answer', 'notice/noticeRead', ({ body }) => {
   return refuse('公告不存在')
 })
 
-const PALETTE = ['#3ECEB6', '#FF8A00', '#5B8FF9', '#F6BD16', '#E8684A', '#6DC8EC']
-
-/** A small picture drawn for a seed name (no outside files). */
-function pictureOf(name: string): string {
-  let h = 0
-  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  const colour = PALETTE[h % PALETTE.length]
-  if (name.startsWith('head-')) {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="${colour}"/><circle cx="60" cy="46" r="22" fill="#ffffff" opacity="0.9"/><path d="M20 112 C24 82 96 82 100 112 Z" fill="#ffffff" opacity="0.9"/></svg>`
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300"><rect width="400" height="300" fill="${colour}"/><rect x="40" y="40" width="320" height="220" rx="16" fill="#ffffff" opacity="0.35"/><circle cx="120" cy="120" r="36" fill="#ffffff" opacity="0.8"/><path d="M60 240 L170 150 L240 210 L290 170 L350 240 Z" fill="#ffffff" opacity="0.8"/></svg>`
-}
-
 /** The seed's media names: pictures (drawn), voice messages (one tone) and the video. */
 const VOICE_NAME = /^voice[\w-]*\.mp3$/
 const VIDEOS: Record<string, Buffer> = { 'walk-video.webm': WALK_VIDEO }
@@ -400,8 +388,8 @@ extend((app) => {
   /** The seed's pictures, voice messages and video; a video with the store's snapshot query answers its cover. */
   app.get<{ Params: { name: string } }>('/media/chat/:name', async (req, reply) => {
     const name = req.params.name
-    if (/^[\w-]+\.svg$/.test(name)) {
-      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(pictureOf(name))
+    if (/^[\w-]+\.png$/.test(name)) {
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(drawnPicture(name))
     }
     if (VOICE_NAME.test(name)) return sendMedia(req, reply, VOICE_CLIP, 'audio/mpeg')
     const video = Object.hasOwn(VIDEOS, name) ? VIDEOS[name] : undefined

@@ -356,7 +356,7 @@ function teamCards(kind: 41 | 42) {
       contenttype: kind,
       content: {
         name: str(e, kind === 42 ? 'serverName' : 'teamName'),
-        pushPicture: kind === 42 ? str(e, 'pushPicture') || 'media:serve.svg' : 'media:team.svg',
+        pushPicture: kind === 42 ? str(e, 'pushPicture') || 'media:serve.png' : 'media:team.png',
         [key]: num(e, key),
       },
     }))

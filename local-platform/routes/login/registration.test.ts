@@ -76,8 +76,8 @@ describe('registration data', () => {
     expect(roles.docList.find((r) => r.id === home.customId)?.name).toBe(home.doctorRoleName)
     const info = (await common('getLoginInfo', { roleId: home.customId })).data as Record<string, unknown>
     expect(info).toMatchObject({ docName: '郑凯', hospital: { value: '宁波市中医院' }, department: { value: '骨科' } })
-    expect(info.docPhotoUrl).toMatch(/^http:\/\/.+\/media\/chat\/head-1004\.svg$/)
-    expect(info.workLicenseUrl).toMatch(/license-1004\.svg$/)
+    expect(info.docPhotoUrl).toMatch(/^http:\/\/.+\/media\/chat\/head-1004\.png$/)
+    expect(info.workLicenseUrl).toMatch(/license-1004\.png$/)
   })
 
   it('saves steps 2 and 3; then the workbench answers "examine" 1 and the data come back', async () => {

@@ -80,7 +80,7 @@ describe('the medical history on the local platform', () => {
     const days = await chatDays()
     expect(days.length).toBeGreaterThanOrEqual(3)
     const all = days.flatMap((d) => d.pictureList)
-    expect(all.filter((p) => p.picture.endsWith('/glucose-log.svg'))).toHaveLength(2)
+    expect(all.filter((p) => p.picture.endsWith('/glucose-log.png'))).toHaveLength(2)
     const target = all.find((p) => p.interfile === 0)!
     const filed = await call('medical/history/archiveToMedicalHistory', {
       id: 9003,
