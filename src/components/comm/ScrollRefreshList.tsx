@@ -201,8 +201,12 @@ const VirtualRows = observer(function VirtualRows(props: VirtualRowsProps) {
       if (learned.current === null && shown > 0) learned.current = shown
       // A row set up (not a stand-in, which is as high as it is told) tells the stand-ins its
       // height: the last one measured, so that a font arriving later moves them with the rows.
-      const key = instance.options.getItemKey(instance.indexFromElement(el))
-      if (standIns && shown > 0 && shown !== rowSize.current && shownRows.current?.has(key)) {
+      if (
+        standIns &&
+        shown > 0 &&
+        shown !== rowSize.current &&
+        shownRows.current?.has(instance.options.getItemKey(instance.indexFromElement(el)))
+      ) {
         rowSize.current = shown
         boxRef.current?.style.setProperty(ROW_SIZE, `${shown}px`)
       }
